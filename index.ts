@@ -1,0 +1,4 @@
+import { registerRootComponent } from 'expo';
+import { KorStudentApp } from './src/main/KorStudentApp';
+
+registerRootComponent(KorStudentApp);

@@ -1,0 +1,153 @@
+/**
+ * The one lenient JSON reader every record uses.
+ *
+ * - A key that is absent and a key holding null both count as missing.
+ * - A text field takes the value's text form: a string unchanged, a number as its decimal text,
+ *   a boolean as "true" / "false". Arrays and objects are written as JSON text.
+ * - A flag counts only when the value is the boolean true.
+ * - Lists skip elements that are not objects.
+ * - A number, where a reader requires one, is the only type that is enforced
+ *   (`requireNumber` throws `JsonReadError`).
+ *
+ * Keys are looked up as own properties only, so "__proto__" or "constructor" in server data never
+ * reach Object.prototype.
+ */
+export type JsonObject = { [key: string]: unknown };
+
+export class JsonReadError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JsonReadError';
+  }
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The value under `key`, or undefined when absent or null. */
+export function valueOf(obj: JsonObject, key: string): unknown {
+  if (!Object.prototype.hasOwnProperty.call(obj, key)) return undefined;
+  const value = obj[key];
+  return value === null ? undefined : value;
+}
+
+/** Text form of any JSON value; undefined for missing (undefined or null). */
+export function textForm(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return numberText(value);
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+function numberText(n: number): string {
+  if (Number.isInteger(n) && Math.abs(n) < 1e21) return n.toFixed(0);
+  return String(n);
+}
+
+/** Text form of `obj[key]`, or `fallback` when missing. An empty string stays empty. */
+export function readText(obj: JsonObject, key: string, fallback: string): string {
+  return textForm(valueOf(obj, key)) ?? fallback;
+}
+
+/** Text form of `obj[key]`, or undefined when missing. */
+export function readOptionalText(obj: JsonObject, key: string): string | undefined {
+  return textForm(valueOf(obj, key));
+}
+
+/** Like `readOptionalText`, but an empty (or blank) text also counts as missing. */
+export function readNonEmptyText(obj: JsonObject, key: string): string | undefined {
+  const text = readOptionalText(obj, key);
+  return text === undefined || text.trim() === '' ? undefined : text;
+}
+
+/** True only when the value is the boolean true. */
+export function readFlag(obj: JsonObject, key: string): boolean {
+  return valueOf(obj, key) === true;
+}
+
+/** A boolean when the value is a boolean, else `fallback`. */
+export function readBool(obj: JsonObject, key: string, fallback: boolean): boolean {
+  const value = valueOf(obj, key);
+  return typeof value === 'boolean' ? value : fallback;
+}
+
+/** The object under `key`, or undefined when missing or not an object. */
+export function readObject(obj: JsonObject, key: string): JsonObject | undefined {
+  const value = valueOf(obj, key);
+  return isJsonObject(value) ? value : undefined;
+}
+
+/** The array under `key`, or undefined when missing or not an array. */
+export function readArray(obj: JsonObject, key: string): unknown[] | undefined {
+  const value = valueOf(obj, key);
+  return Array.isArray(value) ? value : undefined;
+}
+
+/** The objects of the array under `key`; non-objects are skipped, a non-array gives []. */
+export function readObjectList(obj: JsonObject, key: string): JsonObject[] {
+  return (readArray(obj, key) ?? []).filter(isJsonObject);
+}
+
+/** Text forms of the array under `key`; missing elements are skipped, a non-array gives []. */
+export function readTextList(obj: JsonObject, key: string): string[] {
+  const out: string[] = [];
+  for (const element of readArray(obj, key) ?? []) {
+    const text = textForm(element);
+    if (text !== undefined) out.push(text);
+  }
+  return out;
+}
+
+/** A number when the value is one, undefined when missing; any other type throws. */
+export function requireNumber(obj: JsonObject, key: string): number | undefined {
+  const value = valueOf(obj, key);
+  if (value === undefined) return undefined;
+  if (typeof value !== 'number') {
+    throw new JsonReadError(`"${key}" must be a number`);
+  }
+  return value;
+}
+
+/** A number when the value is one, undefined otherwise (never throws). */
+export function readNumber(obj: JsonObject, key: string): number | undefined {
+  const value = valueOf(obj, key);
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/** A number or a numeric text (e.g. "12"), undefined otherwise. */
+export function readLenientNumber(obj: JsonObject, key: string): number | undefined {
+  const value = valueOf(obj, key);
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value.trim());
+    return Number.isFinite(n) ? n : undefined;
+  }
+  return undefined;
+}
+
+/** Decodes JSON text; throws `JsonReadError` with a description when it is not JSON. */
+export function decodeJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (e) {
+    const detail = e instanceof Error ? e.message : String(e);
+    throw new JsonReadError(`FormatException: ${detail}`);
+  }
+}
+
+/** Builds a JSON object from entries in order, leaving out undefined values. */
+export function orderedObject(entries: ReadonlyArray<readonly [string, unknown]>): JsonObject {
+  const out: JsonObject = {};
+  for (const [key, value] of entries) {
+    if (value !== undefined) {
+      Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+    }
+  }
+  return out;
+}
