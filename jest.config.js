@@ -10,8 +10,10 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/android',
+      testEnvironment: '<rootDir>/jest/app-env.js',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest/setup.app.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/setup.app.after.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@material/material-color-utilities|fast-check|pure-rand)',
       ],

@@ -6,3 +6,4 @@ jest.mock('react-native-webview', () => {
   const WebView = React.forwardRef((props: object, _ref: unknown) => React.createElement(View, { ...props, testID: (props as { testID?: string }).testID ?? 'webview' }));
   return { __esModule: true, default: WebView, WebView };
 });
+

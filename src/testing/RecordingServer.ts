@@ -1,0 +1,129 @@
+/**
+ * A real loopback HTTP server for service tests: records every request exactly as it arrived
+ * (method, path, raw query, headers, raw body bytes) and answers from a queue of scripted replies
+ * or a handler.
+ */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface RecordedRequest {
+  method: string;
+  /** Path without the query string, as sent (not decoded). */
+  path: string;
+  /** The raw query string after "?", as sent ("" when none). */
+  query: string;
+  /** Header names lower-cased. */
+  headers: Record<string, string>;
+  /** Raw header names in the order they arrived. */
+  rawHeaderNames: string[];
+  body: Buffer;
+  /** The body as UTF-8 text. */
+  text: string;
+}
+
+export interface ScriptedReply {
+  status?: number;
+  headers?: Record<string, string>;
+  /** A string is sent as is; anything else is JSON-encoded. */
+  body?: unknown;
+  /** Wait this long before answering. */
+  delayMs?: number;
+  /** Destroy the socket without answering (a connection failure mid-request). */
+  destroy?: boolean;
+  /** Never answer (until the server closes). */
+  hang?: boolean;
+}
+
+export type ReplyHandler = (request: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>;
+
+export class RecordingServer {
+  readonly requests: RecordedRequest[] = [];
+  private readonly queue: ScriptedReply[] = [];
+  private handler: ReplyHandler | undefined;
+  private readonly server: http.Server;
+  private readonly sockets = new Set<import('node:net').Socket>();
+  private port = 0;
+
+  private constructor() {
+    this.server = http.createServer((req, res) => this.handle(req, res));
+    this.server.on('connection', (socket) => {
+      this.sockets.add(socket);
+      socket.on('close', () => this.sockets.delete(socket));
+    });
+  }
+
+  static async start(): Promise<RecordingServer> {
+    const s = new RecordingServer();
+    await new Promise<void>((resolve) => s.server.listen(0, '127.0.0.1', resolve));
+    s.port = (s.server.address() as AddressInfo).port;
+    return s;
+  }
+
+  /** "http://127.0.0.1:PORT" */
+  get origin(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  /** Queue replies, answered in order; when the queue is empty the handler (or 404) answers. */
+  reply(...replies: ScriptedReply[]): this {
+    this.queue.push(...replies);
+    return this;
+  }
+
+  onRequest(handler: ReplyHandler): this {
+    this.handler = handler;
+    return this;
+  }
+
+  get last(): RecordedRequest {
+    const last = this.requests[this.requests.length - 1];
+    if (!last) throw new Error('no request was received');
+    return last;
+  }
+
+  reset(): void {
+    this.requests.length = 0;
+    this.queue.length = 0;
+    this.handler = undefined;
+  }
+
+  async close(): Promise<void> {
+    for (const socket of this.sockets) socket.destroy();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  private handle(req: http.IncomingMessage, res: http.ServerResponse): void {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', async () => {
+      const url = req.url ?? '/';
+      const q = url.indexOf('?');
+      const headers: Record<string, string> = {};
+      for (const [k, v] of Object.entries(req.headers)) {
+        headers[k] = Array.isArray(v) ? v.join(', ') : (v ?? '');
+      }
+      const body = Buffer.concat(chunks);
+      const recorded: RecordedRequest = {
+        method: req.method ?? '',
+        path: q >= 0 ? url.slice(0, q) : url,
+        query: q >= 0 ? url.slice(q + 1) : '',
+        headers,
+        rawHeaderNames: req.rawHeaders.filter((_, i) => i % 2 === 0),
+        body,
+        text: body.toString('utf8'),
+      };
+      this.requests.push(recorded);
+      const reply =
+        this.queue.shift() ?? (this.handler ? await this.handler(recorded) : { status: 404, body: { error: 'no reply scripted' } });
+      if (reply.hang) return;
+      if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
+      if (reply.destroy) {
+        req.socket.destroy();
+        return;
+      }
+      const payload = typeof reply.body === 'string' ? reply.body : reply.body === undefined ? '' : JSON.stringify(reply.body);
+      res.writeHead(reply.status ?? 200, { 'content-type': typeof reply.body === 'string' ? 'text/html' : 'application/json', ...reply.headers });
+      res.end(payload);
+    });
+  }
+}
