@@ -1,9 +1,9 @@
 /**
  * Build-time settings. Each comes from an EXPO_PUBLIC_ variable (inlined by the bundler, so each
  * must be read as a literal `process.env.EXPO_PUBLIC_…` expression) and defaults to the local
- * campus stack on http://127.0.0.1:8080.
+ * campus stack on http://127.0.0.1:8080 (EXPO_PUBLIC_STACK_ORIGIN moves every default at once).
  */
-const LOCAL = 'http://127.0.0.1:8080';
+const LOCAL = (process.env.EXPO_PUBLIC_STACK_ORIGIN ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
 
 function pick(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;

@@ -1,0 +1,103 @@
+import {
+  DEFAULT_TIMEOUT_MS,
+  HttpConnectionError,
+  HttpTimeoutError,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  type MultipartPart,
+} from './types';
+
+type FilePart = Extract<MultipartPart, { kind: 'file' }>;
+
+/** Turns a file part into a value `FormData.append` accepts on this platform. */
+export type FilePartEncoder = (part: FilePart) => Promise<Blob | object>;
+
+export interface FetchHttpClientOptions {
+  fetch?: typeof fetch;
+  encodeFilePart?: FilePartEncoder;
+  /** Timer used for time-outs (tests may scale it). */
+  setTimer?: (fn: () => void, ms: number) => unknown;
+  clearTimer?: (handle: unknown) => void;
+}
+
+/** Bytes as a Blob (copied, so a later change to the caller's array cannot alter the upload). */
+export const encodeBytesPart: FilePartEncoder = async (part) => {
+  if (!part.bytes) throw new Error(`File part "${part.filename}" has no content`);
+  return new Blob([part.bytes.slice()], { type: part.contentType });
+};
+
+/**
+ * HTTP over `fetch`, with the whole exchange (headers and body) bounded by a time-out enforced in
+ * JavaScript, and connection failures and time-outs raised as two distinct error types.
+ */
+export class FetchHttpClient implements HttpClient {
+  private readonly fetchImpl: typeof fetch;
+  private readonly encodeFilePart: FilePartEncoder;
+  private readonly setTimer: (fn: () => void, ms: number) => unknown;
+  private readonly clearTimer: (handle: unknown) => void;
+
+  constructor(options: FetchHttpClientOptions = {}) {
+    this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.encodeFilePart = options.encodeFilePart ?? encodeBytesPart;
+    this.setTimer = options.setTimer ?? ((fn, ms) => setTimeout(fn, ms));
+    this.clearTimer = options.clearTimer ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>));
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const timeoutMs = request.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = this.setTimer(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
+    try {
+      const body = await this.encodeBody(request);
+      const response = await this.fetchImpl(request.url, {
+        method: request.method,
+        headers: request.headers ?? {},
+        body,
+        signal: controller.signal,
+      });
+      const text = await response.text();
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, key) => {
+        headers[key.toLowerCase()] = value;
+      });
+      return { status: response.status, headers, body: text };
+    } catch (error) {
+      if (timedOut) throw new HttpTimeoutError(timeoutMs, stripQuery(request.url));
+      if (error instanceof HttpConnectionError || error instanceof HttpTimeoutError) throw error;
+      throw new HttpConnectionError(describe(error, request.url));
+    } finally {
+      this.clearTimer(timer);
+    }
+  }
+
+  private async encodeBody(request: HttpRequest): Promise<BodyInit | undefined> {
+    const body = request.body;
+    if (body === undefined || typeof body === 'string') return body;
+    const form = new FormData();
+    for (const part of body.multipart) {
+      if (part.kind === 'field') {
+        form.append(part.name, part.value);
+      } else {
+        // React Native's FormData takes { uri, name, type }; the web and Node take a Blob.
+        form.append(part.name, (await this.encodeFilePart(part)) as Blob, part.filename);
+      }
+    }
+    return form;
+  }
+}
+
+function stripQuery(url: string): string {
+  const i = url.indexOf('?');
+  return i >= 0 ? url.slice(0, i) : url;
+}
+
+/** A description of a transport failure that names the address but never its query or body. */
+function describe(error: unknown, url: string): string {
+  const cause = error instanceof Error ? (error.cause instanceof Error ? error.cause.message : error.message) : String(error);
+  return `Connection failed (${cause}), uri=${stripQuery(url)}`;
+}
