@@ -1,0 +1,29 @@
+#!/usr/bin/env bash
+# Runs every test: the app (jest-expo), the local campus stack, and the browser tests against a
+# web build served by the stack on 127.0.0.1:18480. Ends with one line "N passed, N failed".
+set -uo pipefail
+cd "$(dirname "$0")/.."
+
+export EXPO_OFFLINE=1
+E2E_PORT=18480
+E2E_ORIGIN="http://127.0.0.1:${E2E_PORT}"
+
+# The browser tests need a build whose every address points at the test stack.
+if [ ! -f dist-e2e/index.html ] || [ -n "$(find src assets app.config.ts index.ts -newer dist-e2e/index.html -print -quit 2>/dev/null)" ]; then
+  echo "Building the web app for the browser tests (${E2E_ORIGIN})…"
+  EXPO_PUBLIC_STACK_ORIGIN="$E2E_ORIGIN" EXPO_PUBLIC_CAMPUS_API_BASE="$E2E_ORIGIN" \
+    npx expo export --platform web --output-dir dist-e2e >test-results-export.log 2>&1 \
+    || { cat test-results-export.log; echo "web export failed"; echo "0 passed, 1 failed"; exit 1; }
+  rm -f test-results-export.log
+fi
+
+if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
+  echo "chromium is not installed (apt-get install -y chromium, or set CHROMIUM_PATH)" >&2
+fi
+
+mkdir -p test-results
+rm -f test-results/jest.json
+npx jest --json --outputFile=test-results/jest.json "$@"
+status=$?
+node scripts/jest-summary.mjs test-results/jest.json || status=1
+exit $status
