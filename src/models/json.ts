@@ -151,3 +151,29 @@ export function orderedObject(entries: ReadonlyArray<readonly [string, unknown]>
   }
   return out;
 }
+
+/**
+ * The objects of the array under `key`, non-objects skipped; [] when missing. Any other type
+ * throws `JsonReadError` (for lists whose reader requires an array).
+ */
+export function requireObjectList(obj: JsonObject, key: string): JsonObject[] {
+  const value = valueOf(obj, key);
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) {
+    throw new JsonReadError(`"${key}" must be an array`);
+  }
+  return value.filter(isJsonObject);
+}
+
+/**
+ * An integer read from a number, its fraction cut off toward zero; undefined when missing. Any
+ * other type, or a number too large to be finite, throws `JsonReadError`.
+ */
+export function requireInteger(obj: JsonObject, key: string): number | undefined {
+  const value = requireNumber(obj, key);
+  if (value === undefined) return undefined;
+  if (!Number.isFinite(value)) {
+    throw new JsonReadError(`"${key}" must be a finite number`);
+  }
+  return Math.trunc(value) + 0;
+}

@@ -1,0 +1,72 @@
+import { AuthResponse } from '../../models/fms/AuthResponse';
+import type { FmsUser } from '../../models/fms/FmsUser';
+import { orderedObject, valueOf } from '../../models/json';
+import { FmsApiClient } from './FmsApiClient';
+import { FmsApiException } from './FmsApiException';
+import { FmsTokenStorage } from './FmsTokenStorage';
+
+export interface FmsAuthServiceOptions {
+  client?: FmsApiClient;
+  storage?: FmsTokenStorage;
+}
+
+/** Facilities sign-in and sign-out, and the stored session's validity. */
+export class FmsAuthService {
+  private static _instance: FmsAuthService | undefined;
+
+  static get instance(): FmsAuthService {
+    FmsAuthService._instance ??= new FmsAuthService();
+    return FmsAuthService._instance;
+  }
+
+  private readonly _client: FmsApiClient;
+  private readonly _storage: FmsTokenStorage;
+
+  constructor(options: FmsAuthServiceOptions = {}) {
+    this._client = options.client ?? FmsApiClient.instance;
+    this._storage = options.storage ?? FmsTokenStorage.instance;
+  }
+
+  /**
+   * Exchanges e-mail and password for a token and stores the session before returning. A reply
+   * without a token raises `FmsApiException` (401, "Invalid credentials", "AUTH_FAILED"); the
+   * client's exceptions pass through unchanged.
+   */
+  async login(email: string, password: string): Promise<AuthResponse> {
+    const reply = await this._client.post(
+      '/auth/login',
+      orderedObject([
+        ['email', email],
+        ['password', password],
+      ]),
+      false,
+    );
+    if (valueOf(reply, 'token') === undefined) {
+      throw new FmsApiException(401, 'Invalid credentials', 'AUTH_FAILED');
+    }
+    const auth = AuthResponse.fromJson(reply);
+    await this._storage.saveSession(auth.token, auth.expiresIn, auth.user);
+    return auth;
+  }
+
+  /** Tells the server (any failure ignored), then deletes the stored session. */
+  async logout(): Promise<void> {
+    try {
+      await this._client.post('/auth/logout');
+    } catch {
+      // The session is deleted on the device whatever the server says.
+    }
+    await this._storage.clearSession();
+  }
+
+  /** A non-empty token is stored and its expiry (less one minute) has not passed. */
+  async isLoggedIn(): Promise<boolean> {
+    const token = await this._storage.readToken();
+    if (token === undefined || token === '') return false;
+    return !(await this._storage.isTokenExpired());
+  }
+
+  currentUser(): Promise<FmsUser | undefined> {
+    return this._storage.readUser();
+  }
+}
