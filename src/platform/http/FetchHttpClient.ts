@@ -46,6 +46,13 @@ export class FetchHttpClient implements HttpClient {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const timeoutMs = request.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    // Preparing the body reads local files only: its errors are the caller's, not the network's.
+    const body = await this.encodeBody(request);
+    const headers = { ...(request.headers ?? {}) };
+    if (typeof request.body === 'object') {
+      // The client writes the multipart boundary; a caller's own Content-Type would lack it.
+      for (const name of Object.keys(headers)) if (name.toLowerCase() === 'content-type') delete headers[name];
+    }
     const controller = new AbortController();
     let timedOut = false;
     const timer = this.setTimer(() => {
@@ -53,19 +60,18 @@ export class FetchHttpClient implements HttpClient {
       controller.abort();
     }, timeoutMs);
     try {
-      const body = await this.encodeBody(request);
       const response = await this.fetchImpl(request.url, {
         method: request.method,
-        headers: request.headers ?? {},
+        headers,
         body,
         signal: controller.signal,
       });
       const text = await response.text();
-      const headers: Record<string, string> = {};
+      const responseHeaders: Record<string, string> = {};
       response.headers.forEach((value, key) => {
-        headers[key.toLowerCase()] = value;
+        responseHeaders[key.toLowerCase()] = value;
       });
-      return { status: response.status, headers, body: text };
+      return { status: response.status, headers: responseHeaders, body: text };
     } catch (error) {
       if (timedOut) throw new HttpTimeoutError(timeoutMs, stripQuery(request.url));
       if (error instanceof HttpConnectionError || error instanceof HttpTimeoutError) throw error;
@@ -98,6 +104,11 @@ function stripQuery(url: string): string {
 
 /** A description of a transport failure that names the address but never its query or body. */
 function describe(error: unknown, url: string): string {
-  const cause = error instanceof Error ? (error.cause instanceof Error ? error.cause.message : error.message) : String(error);
+  // Duck-typed: the error may come from another realm (a polyfill, or Node's own fetch in tests).
+  const messageOf = (value: unknown): string | undefined =>
+    typeof value === 'object' && value !== null && typeof (value as { message?: unknown }).message === 'string'
+      ? (value as { message: string }).message
+      : undefined;
+  const cause = messageOf((error as { cause?: unknown } | null)?.cause) ?? messageOf(error) ?? String(error);
   return `Connection failed (${cause}), uri=${stripQuery(url)}`;
 }

@@ -1,14 +1,9 @@
-import { FetchHttpClient, encodeBytesPart } from './FetchHttpClient';
+import { FetchHttpClient } from './FetchHttpClient';
+import { encodeNativeFilePart } from './encodeNativeFilePart';
 import type { HttpClient } from './types';
 
 export * from './types';
 export { FetchHttpClient } from './FetchHttpClient';
 
-/**
- * Native: a file part with a URI is handed to React Native's FormData as { uri, name, type },
- * which streams the file from disk; a part with only bytes is sent as a Blob.
- */
-export const httpClient: HttpClient = new FetchHttpClient({
-  encodeFilePart: async (part) =>
-    part.uri ? { uri: part.uri, name: part.filename, type: part.contentType } : encodeBytesPart(part),
-});
+/** Native: file parts go to React Native's FormData as { uri, name, type }. */
+export const httpClient: HttpClient = new FetchHttpClient({ encodeFilePart: encodeNativeFilePart });

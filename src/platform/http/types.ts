@@ -53,7 +53,7 @@ export class HttpConnectionError extends Error {
 /** No complete answer within the time-out. */
 export class HttpTimeoutError extends Error {
   constructor(readonly timeoutMs: number, url: string) {
-    super(`Request to ${url} timed out after ${Math.round(timeoutMs / 1000)} s`);
+    super(`Request to ${url} timed out after ${timeoutMs / 1000} s`);
     this.name = 'HttpTimeoutError';
   }
   toString(): string {

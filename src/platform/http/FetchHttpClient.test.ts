@@ -1,0 +1,210 @@
+import { RecordingServer, type RecordedRequest } from '../../testing/RecordingServer';
+import { FetchHttpClient } from './FetchHttpClient';
+import { bytesToBase64 } from './base64';
+import { encodeNativeFilePart } from './encodeNativeFilePart';
+import { httpClient as webHttpClient } from './index.web';
+import { HttpConnectionError, HttpTimeoutError } from './types';
+
+interface Part {
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+/** Splits a recorded multipart/form-data body into its parts (headers lower-cased, raw bytes). */
+function parseMultipart(request: RecordedRequest): Part[] {
+  const match = /boundary=("?)([^";]+)\1/.exec(request.headers['content-type'] ?? '');
+  if (!match) throw new Error(`not multipart: ${request.headers['content-type']}`);
+  const delimiter = Buffer.from(`--${match[2]}`);
+  const parts: Part[] = [];
+  let at = request.body.indexOf(delimiter);
+  while (at >= 0) {
+    const start = at + delimiter.length;
+    if (request.body.subarray(start, start + 2).toString() === '--') break;
+    const next = request.body.indexOf(delimiter, start);
+    const chunk = request.body.subarray(start + 2, next - 2); // between CRLF after delimiter and CRLF before next
+    const split = chunk.indexOf('\r\n\r\n');
+    const headers: Record<string, string> = {};
+    for (const line of chunk.subarray(0, split).toString('utf8').split('\r\n')) {
+      const colon = line.indexOf(':');
+      headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+    }
+    parts.push({ headers, body: chunk.subarray(split + 4) });
+    at = next;
+  }
+  return parts;
+}
+
+describe('FetchHttpClient against a loopback server', () => {
+  let server: RecordingServer;
+  const client = new FetchHttpClient();
+
+  beforeAll(async () => {
+    server = await RecordingServer.start();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => server.reset());
+
+  test('GET sends the path, raw query and headers exactly, and returns status, headers and body', async () => {
+    server.reply({ status: 200, headers: { 'X-Reply': 'Yes' }, body: { ok: true } });
+    const response = await client.send({
+      method: 'GET',
+      url: `${server.origin}/kor_api/cases/list.php?userCode=S%201&limit=5`,
+      headers: { Authorization: 'Bearer abc.def', Accept: 'application/json', 'X-Mixed-Case': 'Value With Spaces' },
+    });
+
+    expect(server.requests).toHaveLength(1);
+    expect(server.last).toMatchObject({ method: 'GET', path: '/kor_api/cases/list.php', query: 'userCode=S%201&limit=5', text: '' });
+    expect(server.last.headers).toMatchObject({
+      authorization: 'Bearer abc.def',
+      accept: 'application/json',
+      'x-mixed-case': 'Value With Spaces',
+    });
+    expect(response).toEqual({
+      status: 200,
+      headers: expect.objectContaining({ 'x-reply': 'Yes', 'content-type': 'application/json' }),
+      body: '{"ok":true}',
+    });
+  });
+
+  test('a JSON POST carries the body text byte for byte, keys in the caller order', async () => {
+    server.reply({ status: 201, body: 'created' });
+    const body = '{"userCode":"S1","password":"p ä","nested":{"b":1,"a":2}}';
+    const response = await client.send({
+      method: 'POST',
+      url: `${server.origin}/kor_api/auth/login.php`,
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    });
+
+    expect(server.last.method).toBe('POST');
+    expect(server.last.headers['content-type']).toBe('application/json');
+    expect(server.last.text).toBe(body);
+    expect(response.status).toBe(201);
+    expect(response.body).toBe('created');
+  });
+
+  test('an error status is an answer, not a failure', async () => {
+    server.reply({ status: 500, body: 'boom' });
+    await expect(client.send({ method: 'GET', url: `${server.origin}/x` })).resolves.toMatchObject({ status: 500, body: 'boom' });
+  });
+
+  test('multipart from bytes: fields and files in order, names, file names, types and exact bytes', async () => {
+    server.reply({ status: 201, body: {} });
+    const photo = new Uint8Array([0x00, 0xff, 0x0d, 0x0a, 0x2d, 0x2d, 0x80, 0x7f]);
+    await client.send({
+      method: 'POST',
+      url: `${server.origin}/kor_api/incidents/upload.php`,
+      // A Content-Type of the caller's would lack the boundary: the client replaces it.
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer t' },
+      body: {
+        multipart: [
+          { kind: 'field', name: 'incidentId', value: '42' },
+          { kind: 'file', name: 'file', filename: 'photo 1.jpg', contentType: 'image/jpeg', bytes: photo },
+          { kind: 'field', name: 'evidenceType', value: 'photo' },
+        ],
+      },
+    });
+
+    expect(server.last.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(server.last.headers.authorization).toBe('Bearer t');
+    const parts = parseMultipart(server.last);
+    expect(parts.map((p) => p.headers['content-disposition'])).toEqual([
+      'form-data; name="incidentId"',
+      'form-data; name="file"; filename="photo 1.jpg"',
+      'form-data; name="evidenceType"',
+    ]);
+    expect(parts[1].headers['content-type']).toBe('image/jpeg');
+    expect([...parts[1].body]).toEqual([...photo]);
+    expect(parts[0].body.toString()).toBe('42');
+    expect(parts[2].body.toString()).toBe('photo');
+  });
+
+  test('a file part without content fails before anything is sent, as a plain error', async () => {
+    const sending = client.send({
+      method: 'POST',
+      url: `${server.origin}/upload`,
+      body: { multipart: [{ kind: 'file', name: 'file', filename: 'a.pdf', contentType: 'application/pdf' }] },
+    });
+    await expect(sending).rejects.toThrow('File part "a.pdf" has no content');
+    await expect(sending).rejects.not.toBeInstanceOf(HttpConnectionError);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('web client: a file part from a data: URI is read back and sent with its bytes', async () => {
+    server.reply({ status: 201, body: {} });
+    const bytes = Buffer.from([1, 2, 3, 250, 0]);
+    await webHttpClient.send({
+      method: 'POST',
+      url: `${server.origin}/upload`,
+      body: {
+        multipart: [
+          { kind: 'file', name: 'attachment', filename: 'scan.bin', contentType: 'application/octet-stream', uri: `data:application/octet-stream;base64,${bytes.toString('base64')}` },
+        ],
+      },
+    });
+    const [part] = parseMultipart(server.last);
+    expect(part.headers['content-disposition']).toBe('form-data; name="attachment"; filename="scan.bin"');
+    expect([...part.body]).toEqual([...bytes]);
+  });
+
+  describe('failures: a time-out and a connection failure are two distinct errors with descriptions', () => {
+    test('no answer within the time-out: HttpTimeoutError naming the address without its query', async () => {
+      server.reply({ hang: true });
+      const error = await client.send({ method: 'GET', url: `${server.origin}/slow?token=secret`, timeoutMs: 200 }).catch((e: unknown) => e);
+
+      expect(error).toBeInstanceOf(HttpTimeoutError);
+      expect(error).not.toBeInstanceOf(HttpConnectionError);
+      expect((error as HttpTimeoutError).timeoutMs).toBe(200);
+      expect(String(error)).toBe(`TimeoutException: Request to ${server.origin}/slow timed out after 0.2 s`);
+    });
+
+    test('an answer slower than the time-out is a time-out too', async () => {
+      server.reply({ delayMs: 600, body: 'late' });
+      await expect(client.send({ method: 'GET', url: `${server.origin}/late`, timeoutMs: 150 })).rejects.toBeInstanceOf(HttpTimeoutError);
+    });
+
+    test('an answer within the time-out is returned', async () => {
+      server.reply({ delayMs: 50, body: 'in time' });
+      await expect(client.send({ method: 'GET', url: `${server.origin}/ok`, timeoutMs: 2000 })).resolves.toMatchObject({ body: 'in time' });
+    });
+
+    test('nothing listening: HttpConnectionError with the cause and the address without its query', async () => {
+      const closed = await RecordingServer.start();
+      const origin = closed.origin;
+      await closed.close();
+      const error = await client.send({ method: 'GET', url: `${origin}/kor_api/x.php?pin=1234`, timeoutMs: 5000 }).catch((e: unknown) => e);
+
+      expect(error).toBeInstanceOf(HttpConnectionError);
+      expect(error).not.toBeInstanceOf(HttpTimeoutError);
+      expect(String(error)).toMatch(/^ClientException: Connection failed \(.*ECONNREFUSED.*\), uri=http:\/\/127\.0\.0\.1:\d+\/kor_api\/x\.php$/);
+      expect(String(error)).not.toContain('1234');
+    });
+
+    test('the server dropping the connection: HttpConnectionError', async () => {
+      server.reply({ destroy: true });
+      await expect(client.send({ method: 'POST', url: `${server.origin}/drop`, body: '{}' })).rejects.toBeInstanceOf(HttpConnectionError);
+    });
+  });
+});
+
+describe('native file parts', () => {
+  const file = { kind: 'file' as const, name: 'file', filename: 'a.jpg', contentType: 'image/jpeg' };
+
+  test.each([
+    ['bytes travel as a data: URI', { bytes: new Uint8Array([255, 216, 255]) }, { uri: 'data:image/jpeg;base64,/9j/', name: 'a.jpg', type: 'image/jpeg' }],
+    ['bytes win over a URI', { bytes: new Uint8Array([1]), uri: 'file:///x.jpg' }, { uri: 'data:image/jpeg;base64,AQ==', name: 'a.jpg', type: 'image/jpeg' }],
+    ['a URI is streamed by the platform', { uri: 'content://media/1' }, { uri: 'content://media/1', name: 'a.jpg', type: 'image/jpeg' }],
+  ])('%s', async (_, source, expected) => {
+    await expect(encodeNativeFilePart({ ...file, ...source })).resolves.toEqual(expected);
+  });
+
+  test('neither bytes nor URI is an error', async () => {
+    await expect(encodeNativeFilePart(file)).rejects.toThrow('File part "a.jpg" has no content');
+  });
+
+  test('base64 matches the standard encoding for every padding length', () => {
+    const all = Uint8Array.from({ length: 256 }, (_, i) => i);
+    for (let n = 0; n <= 7; n++) expect(bytesToBase64(all.slice(250 - n, 250))).toBe(Buffer.from(all.slice(250 - n, 250)).toString('base64'));
+    expect(bytesToBase64(all)).toBe(Buffer.from(all).toString('base64'));
+  });
+});
