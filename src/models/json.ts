@@ -19,6 +19,10 @@ export class JsonReadError extends Error {
     super(message);
     this.name = 'JsonReadError';
   }
+  /** The description shown after a prefix such as "Unable to connect to API server: ". */
+  toString(): string {
+    return this.message;
+  }
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
@@ -139,6 +143,53 @@ export function decodeJson(text: string): unknown {
     const detail = e instanceof Error ? e.message : String(e);
     throw new JsonReadError(`FormatException: ${detail}`);
   }
+}
+
+/** Decodes JSON text that must hold an object; anything else throws `JsonReadError`. */
+export function decodeJsonObject(text: string): JsonObject {
+  const value = decodeJson(text);
+  if (!isJsonObject(value)) {
+    throw new JsonReadError(`FormatException: expected a JSON object, got ${jsonKind(value)}`);
+  }
+  return value;
+}
+
+function jsonKind(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  return `a ${typeof value}`;
+}
+
+/**
+ * JSON text of a value, like `JSON.stringify`, except that a `Map` is written as an object with
+ * its keys in insertion order: a plain object moves integer-like keys such as "2" to the front,
+ * a Map keeps every key where it was put.
+ */
+export function encodeJson(value: unknown): string {
+  return writeJson(value) ?? 'null';
+}
+
+function writeJson(value: unknown): string | undefined {
+  if (value instanceof Map) {
+    const members: string[] = [];
+    for (const [key, member] of value) {
+      const text = writeJson(member);
+      if (text !== undefined) members.push(`${JSON.stringify(String(key))}:${text}`);
+    }
+    return `{${members.join(',')}}`;
+  }
+  if (Array.isArray(value)) return `[${value.map((element) => writeJson(element) ?? 'null').join(',')}]`;
+  if (typeof value === 'object' && value !== null) {
+    const toJSON = (value as { toJSON?: unknown }).toJSON;
+    if (typeof toJSON === 'function') return writeJson(toJSON.call(value));
+    const members: string[] = [];
+    for (const key of Object.keys(value)) {
+      const text = writeJson((value as JsonObject)[key]);
+      if (text !== undefined) members.push(`${JSON.stringify(key)}:${text}`);
+    }
+    return `{${members.join(',')}}`;
+  }
+  return JSON.stringify(value);
 }
 
 /** Builds a JSON object from entries in order, leaving out undefined values. */

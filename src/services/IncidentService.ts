@@ -1,0 +1,185 @@
+import { env } from '../config/env';
+import { IncidentCategory } from '../models/IncidentCategory';
+import type { IncidentEvidenceFile } from '../models/IncidentEvidenceFile';
+import { IncidentSubcategory } from '../models/IncidentSubcategory';
+import { IncidentSubmitResult } from '../models/IncidentSubmitResult';
+import { IncidentWorkflowConfig } from '../models/IncidentWorkflowConfig';
+import {
+  decodeJsonObject,
+  encodeJson,
+  isJsonObject,
+  JsonReadError,
+  readFlag,
+  readObject,
+  readOptionalText,
+  readText,
+  requireNumber,
+  valueOf,
+  type JsonObject,
+} from '../models/json';
+import { httpClient } from '../platform/http';
+import type { HttpClient, MultipartPart } from '../platform/http/types';
+import { queryString } from './queryString';
+import { ServiceError } from './ServiceError';
+
+export interface IncidentServiceOptions {
+  /** Scheme, host and port of the campus API. */
+  baseUrl?: string;
+  http?: HttpClient;
+}
+
+/** A report payload: a JSON object, or a Map when keys must keep an order a plain object cannot. */
+export type IncidentPayload = JsonObject | ReadonlyMap<string, unknown>;
+
+/**
+ * The campus API's incident endpoints: workflow configuration, categories, subcategories, report
+ * submission and evidence upload. Holds no state. Transport, time-out and decoding errors reach
+ * the caller unchanged; failures the service finds itself are `ServiceError`s.
+ */
+export class IncidentService {
+  static readonly FETCH_TIMEOUT_MS = 20_000;
+  static readonly SUBMIT_TIMEOUT_MS = 45_000;
+  static readonly UPLOAD_TIMEOUT_MS = 60_000;
+
+  private static shared: IncidentService | undefined;
+
+  static get instance(): IncidentService {
+    return (IncidentService.shared ??= new IncidentService());
+  }
+
+  /** Replaces the shared instance (tests); `undefined` makes a fresh one at next use. */
+  static setInstanceForTests(instance: IncidentService | undefined): void {
+    IncidentService.shared = instance;
+  }
+
+  private readonly baseUrl: string;
+  private readonly http: HttpClient;
+
+  constructor(options: IncidentServiceOptions = {}) {
+    this.baseUrl = (options.baseUrl ?? env.campusApiBase).replace(/\/+$/, '');
+    this.http = options.http ?? httpClient;
+  }
+
+  async fetchConfig(): Promise<IncidentWorkflowConfig> {
+    const response = await this.get('/kor_api/incidents/config.php');
+    return IncidentService.decodeConfigReply(response.status, response.body);
+  }
+
+  async fetchCategories(departmentCode: string): Promise<IncidentCategory[]> {
+    const response = await this.get(`/kor_api/incidents/categories.php${queryString([['department', departmentCode]])}`);
+    return IncidentService.decodeListReply(response.body, 'categories', IncidentCategory.fromJson);
+  }
+
+  async fetchSubcategories(categoryId: unknown, departmentCode: string): Promise<IncidentSubcategory[]> {
+    const id = new IncidentCategory(categoryId, '').idText;
+    const response = await this.get(
+      `/kor_api/incidents/subcategories.php${queryString([
+        ['department', departmentCode],
+        ['categoryId', id],
+      ])}`,
+    );
+    return IncidentService.decodeListReply(response.body, 'subcategories', IncidentSubcategory.fromJson);
+  }
+
+  /** Posts the report as given (keys in the payload's order). A refusal is a result, not an error. */
+  async submit(payload: IncidentPayload): Promise<IncidentSubmitResult> {
+    const response = await this.http.send({
+      method: 'POST',
+      url: `${this.baseUrl}/kor_api/incidents/submit.php`,
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: encodeJson(payload),
+      timeoutMs: IncidentService.SUBMIT_TIMEOUT_MS,
+    });
+    return IncidentService.decodeSubmitReply(response.status, response.body);
+  }
+
+  /** Uploads one attachment of incident `incidentId`; true only when the server stored it (201). */
+  async uploadEvidence(file: IncidentEvidenceFile, incidentId: number): Promise<boolean> {
+    const filePart: MultipartPart = { kind: 'file', name: 'file', filename: file.name, contentType: 'application/octet-stream' };
+    if (file.bytes !== undefined) {
+      filePart.bytes = file.bytes;
+    } else if (file.path !== undefined && file.path !== '') {
+      filePart.uri = fileUri(file.path);
+    } else {
+      throw new ServiceError('Evidence file has no readable content');
+    }
+    const response = await this.http.send({
+      method: 'POST',
+      url: `${this.baseUrl}/kor_api/incidents/upload-evidence.php`,
+      body: {
+        multipart: [
+          { kind: 'field', name: 'incidentId', value: String(Math.trunc(incidentId)) },
+          { kind: 'field', name: 'evidenceType', value: file.evidenceType },
+          filePart,
+        ],
+      },
+      timeoutMs: IncidentService.UPLOAD_TIMEOUT_MS,
+    });
+    return IncidentService.decodeUploadReply(response.status, response.body);
+  }
+
+  /**
+   * Uploads the files one at a time, in order, as the list stood when called: attachments added or
+   * removed meanwhile change nothing. A refused upload does not stop the walk; the first error does,
+   * and reaches the caller.
+   */
+  async uploadAllEvidence(incidentId: number, files: readonly IncidentEvidenceFile[]): Promise<void> {
+    const snapshot = [...files];
+    for (const file of snapshot) {
+      await this.uploadEvidence(file, incidentId);
+    }
+  }
+
+  private get(pathAndQuery: string) {
+    return this.http.send({
+      method: 'GET',
+      url: `${this.baseUrl}${pathAndQuery}`,
+      timeoutMs: IncidentService.FETCH_TIMEOUT_MS,
+    });
+  }
+
+  /** A 200 with "success" true gives the configuration ("data" when an object, else the reply). */
+  static decodeConfigReply(status: number, body: string): IncidentWorkflowConfig {
+    const json = decodeJsonObject(body);
+    if (status === 200 && readFlag(json, 'success')) {
+      return IncidentWorkflowConfig.fromJson(readObject(json, 'data') ?? json);
+    }
+    throw new ServiceError(readText(json, 'message', 'Failed to load incident config'));
+  }
+
+  /**
+   * The list under `key` of "data" (when an object) or of the reply itself; status and "success"
+   * are not looked at. Missing gives []; a value that is not a list fails.
+   */
+  static decodeListReply<T>(body: string, key: string, read: (json: JsonObject) => T): T[] {
+    const json = decodeJsonObject(body);
+    const source = readObject(json, 'data') ?? json;
+    const list = valueOf(source, key);
+    if (list === undefined) return [];
+    if (!Array.isArray(list)) throw new JsonReadError(`FormatException: "${key}" is not a list`);
+    return list.filter(isJsonObject).map((element) => read(element));
+  }
+
+  /** Reads a submission answer; fails only on a body that is not an object or an "id" that is not a number. */
+  static decodeSubmitReply(status: number, body: string): IncidentSubmitResult {
+    const json = decodeJsonObject(body);
+    const data = readObject(json, 'data') ?? json;
+    const id = requireNumber(data, 'id');
+    return new IncidentSubmitResult(
+      (status === 200 || status === 201) && readFlag(json, 'success'),
+      readText(json, 'message', 'Submit failed'),
+      id === undefined ? undefined : Math.trunc(id),
+      readOptionalText(data, 'reference'),
+    );
+  }
+
+  static decodeUploadReply(status: number, body: string): boolean {
+    const json = decodeJsonObject(body);
+    return status === 201 && readFlag(json, 'success');
+  }
+}
+
+/** A device path as a URI the HTTP layer can stream ("/data/…" → "file:///data/…"). */
+function fileUri(path: string): string {
+  return /^[a-z][a-z0-9+.-]*:/i.test(path) ? path : `file://${path.startsWith('/') ? '' : '/'}${path}`;
+}
