@@ -1,0 +1,93 @@
+import {
+  CommonActions,
+  NavigationContainerRefContext,
+  StackActions,
+  useNavigation,
+  useRoute,
+  type NavigationAction,
+  type NavigationContainerRef,
+  type NavigationState,
+} from '@react-navigation/native';
+import { useContext, useMemo, useState } from 'react';
+
+import type { RootStackParamList, RouteArgument, RouteName } from './routes';
+
+/**
+ * The moves a screen can make. Each opening move resolves once the route it opened has left the
+ * stack again (popped, replaced or cleared away), so a screen can wait for "the user came back".
+ */
+export interface AppNavigation {
+  /** Opens `route` on top of the current one. */
+  push(route: RouteName, arg?: RouteArgument): Promise<void>;
+  /** Opens `route` in place of the current one. */
+  replace(route: RouteName, arg?: RouteArgument): Promise<void>;
+  /** Opens `route` and removes every route below it: it becomes the only route. */
+  pushAndClear(route: RouteName, arg?: RouteArgument): Promise<void>;
+  /** Closes the current route when there is one below it. */
+  goBack(): void;
+  canGoBack(): boolean;
+}
+
+type Container = NavigationContainerRef<RootStackParamList>;
+
+function routeKeys(state: NavigationState | undefined): string[] {
+  return state?.routes.map((route) => route.key) ?? [];
+}
+
+/**
+ * Dispatches `action` and resolves when the route it adds is no longer in the stack. The routes
+ * of this app all live in the one root stack, so the container's state is the stack's state.
+ */
+function dispatchAndWatch(container: Container | null | undefined, dispatch: (action: NavigationAction) => void, action: NavigationAction): Promise<void> {
+  if (!container) {
+    dispatch(action);
+    return new Promise<void>(() => undefined);
+  }
+  const before = new Set(routeKeys(container.getRootState()));
+  return new Promise<void>((resolve) => {
+    let opened: string | undefined;
+    const check = (state: NavigationState | undefined) => {
+      const keys = routeKeys(state);
+      if (opened === undefined) opened = keys.filter((key) => !before.has(key)).pop();
+      if (opened !== undefined && !keys.includes(opened)) {
+        unsubscribe();
+        resolve();
+      }
+    };
+    const unsubscribe = container.addListener('state', (event) => check(event.data.state as NavigationState | undefined));
+    dispatch(action);
+  });
+}
+
+function paramsOf(arg: RouteArgument): { arg?: RouteArgument } {
+  return arg === undefined ? {} : { arg };
+}
+
+/** Navigation for screens of the root stack. */
+export function useAppNavigation(): AppNavigation {
+  const navigation = useNavigation();
+  const container = useContext(NavigationContainerRefContext) as Container | undefined;
+  return useMemo<AppNavigation>(() => {
+    const dispatch = (action: NavigationAction) => navigation.dispatch(action);
+    return {
+      push: (route, arg) => dispatchAndWatch(container, dispatch, StackActions.push(route, paramsOf(arg))),
+      replace: (route, arg) => dispatchAndWatch(container, dispatch, StackActions.replace(route, paramsOf(arg))),
+      pushAndClear: (route, arg) =>
+        dispatchAndWatch(container, dispatch, CommonActions.reset({ index: 0, routes: [{ name: route, params: paramsOf(arg) }] })),
+      goBack: () => {
+        if (navigation.canGoBack()) navigation.goBack();
+      },
+      canGoBack: () => navigation.canGoBack(),
+    };
+  }, [navigation, container]);
+}
+
+/**
+ * The argument the current route was opened with, as it was when the screen was first shown
+ * (undefined when there was none).
+ */
+export function useRouteArgument<T = RouteArgument>(): T | undefined {
+  const route = useRoute();
+  const [arg] = useState(() => (route.params as { arg?: RouteArgument } | undefined)?.arg as T | undefined);
+  return arg;
+}

@@ -1,0 +1,97 @@
+import { Hct, MaterialDynamicColors, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+/** Deep purple: the colour the app's Material 3 scheme is generated from. */
+export const SOURCE_COLOR = 0xff673ab7;
+
+type SchemeRole = Exclude<keyof MD3Theme['colors'], 'elevation' | 'surfaceDisabled' | 'onSurfaceDisabled' | 'backdrop'>;
+
+const ROLES: readonly SchemeRole[] = [
+  'primary',
+  'onPrimary',
+  'primaryContainer',
+  'onPrimaryContainer',
+  'secondary',
+  'onSecondary',
+  'secondaryContainer',
+  'onSecondaryContainer',
+  'tertiary',
+  'onTertiary',
+  'tertiaryContainer',
+  'onTertiaryContainer',
+  'error',
+  'onError',
+  'errorContainer',
+  'onErrorContainer',
+  'background',
+  'onBackground',
+  'surface',
+  'onSurface',
+  'surfaceVariant',
+  'onSurfaceVariant',
+  'outline',
+  'outlineVariant',
+  'shadow',
+  'scrim',
+  'inverseSurface',
+  'inverseOnSurface',
+  'inversePrimary',
+];
+
+/** Opacity of the primary tint over the surface at each Material 3 elevation level. */
+const ELEVATION_TINT = [0, 0.05, 0.08, 0.11, 0.12, 0.14] as const;
+
+function channels(argb: number): [number, number, number] {
+  return [(argb >> 16) & 0xff, (argb >> 8) & 0xff, argb & 0xff];
+}
+
+/** "#RRGGBB" of an opaque ARGB integer. */
+export function hexOf(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+}
+
+function withAlpha(argb: number, alpha: number): string {
+  const [r, g, b] = channels(argb);
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}
+
+/** `tint` laid over `base` at `amount` opacity, as an opaque "rgb(…)" colour. */
+function overlay(base: number, tint: number, amount: number): string {
+  const b = channels(base);
+  const t = channels(tint);
+  const mixed = b.map((c, i) => Math.round(c + (t[i] - c) * amount));
+  return `rgb(${mixed[0]}, ${mixed[1]}, ${mixed[2]})`;
+}
+
+function argbOf(scheme: DynamicScheme, role: SchemeRole): number {
+  return MaterialDynamicColors[role].getArgb(scheme);
+}
+
+/** The Material 3 light colours generated (tonal spot) from one source colour. */
+export function materialLightColors(sourceArgb: number): MD3Theme['colors'] {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(sourceArgb), false, 0);
+  const colors = {} as Record<SchemeRole, string>;
+  for (const role of ROLES) colors[role] = hexOf(argbOf(scheme, role));
+
+  const surface = argbOf(scheme, 'surface');
+  const primary = argbOf(scheme, 'primary');
+  const onSurface = argbOf(scheme, 'onSurface');
+  const [level0, level1, level2, level3, level4, level5] = ELEVATION_TINT.map((amount) =>
+    amount === 0 ? 'transparent' : overlay(surface, primary, amount),
+  );
+  return {
+    ...colors,
+    surfaceDisabled: withAlpha(onSurface, 0.12),
+    onSurfaceDisabled: withAlpha(onSurface, 0.38),
+    backdrop: withAlpha(scheme.neutralVariantPalette.tone(20), 0.4),
+    elevation: { level0, level1, level2, level3, level4, level5 },
+  };
+}
+
+/** The app's theme: Material 3 components, light colours from the source colour. */
+export const appTheme: MD3Theme = {
+  ...MD3LightTheme,
+  version: 3,
+  dark: false,
+  colors: materialLightColors(SOURCE_COLOR),
+};
