@@ -39,7 +39,8 @@ export interface BiometricAuthServiceOptions {
  * The password is written to the encrypted store bound to the user's biometrics, so that only the
  * platform's biometric check can release it: reading it back shows the system prompt, and there
  * is no code path in the app that could hand it out without that check. Where the store cannot
- * bind items (the web), nothing is offered and nothing is saved.
+ * bind items (the web; a device without enrolled biometrics), nothing is saved and no saved login
+ * is reported.
  */
 export class BiometricAuthService {
   private static shared: BiometricAuthService | undefined;
@@ -72,14 +73,14 @@ export class BiometricAuthService {
   }
 
   /**
-   * The device can check biometrics or device authentication at all (both questions are asked, in
-   * this order), and the store can bind the saved login to that check. Never fails.
+   * The device can check biometrics or device authentication at all; both questions are asked, in
+   * this order. Never fails.
    */
   async isDeviceSupported(): Promise<boolean> {
     try {
       const canCheck = await this.prompt.canCheckBiometrics();
       const supported = await this.prompt.isDeviceSupported();
-      return (canCheck || supported) && this.store.canRequireAuthentication;
+      return canCheck || supported;
     } catch {
       return false;
     }
@@ -101,7 +102,7 @@ export class BiometricAuthService {
   /**
    * Saves the login, replacing any earlier one. The password goes first: writing a bound item shows
    * the platform's prompt, and when the user refuses it nothing has changed. Store errors (the
-   * refused prompt included) reach the caller. Without binding (the web) nothing is saved.
+   * refused prompt included) reach the caller. Where the store cannot bind items, nothing is saved.
    */
   async enableBiometricLogin({ password, userCode }: { password: string; userCode: string }): Promise<void> {
     const store = this.store;

@@ -114,9 +114,10 @@ export class ZeliClient {
         headers: await this._bearerHeaders(),
         timeoutMs: ZeliClient.ME_TIMEOUT_MS,
       });
-      const json = decodeJsonObject(response.body);
-      if (response.status !== 200) return ZeliClient.profileFailure(json);
-      return ZeliClient.readProfile(json, fallbackMessage, await this.tokens.readAuthMethod());
+      const reply = ZeliClient.decodeMeReply(response.status, response.body, fallbackMessage);
+      if (!reply.success) return reply;
+      const authMethod = await this.tokens.readAuthMethod();
+      return authMethod === undefined ? reply : new LoginResult({ ...reply, authMethod });
     } catch (error) {
       return LoginResult.failure(`Unable to verify user profile: ${describeError(error)}`);
     }
@@ -194,8 +195,17 @@ export class ZeliClient {
     };
   }
 
+  /**
+   * Reads a profile answer: with status 200 the profile (success, `successMessage`), otherwise the
+   * server's error. Throws only when the body is not a JSON object.
+   */
+  static decodeMeReply(status: number, body: string, successMessage: string): LoginResult {
+    const json = decodeJsonObject(body);
+    return status === 200 ? ZeliClient.readProfile(json, successMessage) : ZeliClient.profileFailure(json);
+  }
+
   /** The profile of a 200 answer: the object itself, its "data", then that one's "user". */
-  static readProfile(json: JsonObject, successMessage: string, authMethod: string | undefined): LoginResult {
+  static readProfile(json: JsonObject, successMessage: string): LoginResult {
     let profile = readObject(json, 'data') ?? json;
     profile = readObject(profile, 'user') ?? profile;
     const studentNumber = readOptionalText(profile, 'studentNumber');
@@ -211,7 +221,6 @@ export class ZeliClient {
       displayName: readOptionalText(profile, 'displayName') ?? userCode,
       role: readOptionalText(profile, 'role') ?? 'student',
       email: readOptionalText(profile, 'email'),
-      authMethod,
     });
   }
 
