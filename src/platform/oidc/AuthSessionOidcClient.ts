@@ -1,0 +1,152 @@
+import type { OidcClient, OidcSignInRequest, OidcTokens } from './types';
+
+const DISCOVERY_SUFFIX = '/.well-known/openid-configuration';
+
+/** The endpoints of a discovery document, as expo-auth-session reads them. */
+export interface Discovery {
+  authorizationEndpoint?: string;
+  tokenEndpoint?: string;
+  [other: string]: unknown;
+}
+
+export type PromptResult =
+  | { type: 'success'; params: Record<string, string>; error?: Error | null }
+  | { type: 'error'; params?: Record<string, string>; error?: Error | null }
+  | { type: 'cancel' | 'dismiss' | 'opened' | 'locked' };
+
+/** One authorization request: it holds the PKCE verifier of its code challenge. */
+export interface AuthorizationRequest {
+  readonly codeVerifier?: string;
+  promptAsync(discovery: Discovery & { authorizationEndpoint: string }, options: { preferEphemeralSession: boolean }): Promise<PromptResult>;
+}
+
+/** What the client needs of expo-auth-session (injectable for tests). */
+export interface AuthSessionModule {
+  fetchDiscoveryAsync(issuer: string): Promise<Discovery>;
+  createRequest(config: {
+    clientId: string;
+    redirectUri: string;
+    scopes: string[];
+    prompt: OidcSignInRequest['prompt'];
+    responseType: 'code';
+    usePKCE: true;
+    codeChallengeMethod: 'S256';
+  }): AuthorizationRequest;
+  exchangeCodeAsync(
+    config: { clientId: string; code: string; redirectUri: string; extraParams: { code_verifier: string } },
+    discovery: { tokenEndpoint: string },
+  ): Promise<{ idToken?: string; accessToken?: string }>;
+}
+
+export interface AuthSessionOidcClientOptions {
+  /** Loads expo-auth-session on first sign-in (it is large and most screens never need it). */
+  load: () => Promise<AuthSessionModule>;
+  redirectUri: (scheme: string) => string;
+}
+
+/**
+ * Authorization-code sign-in with PKCE S256 over expo-auth-session: discovery, the system browser
+ * (a popup on the web), then the code exchange with the code verifier. Endpoints must use TLS;
+ * plain http is accepted for loopback hosts only (the local campus stack).
+ */
+export class AuthSessionOidcClient implements OidcClient {
+  private module: Promise<AuthSessionModule> | undefined;
+
+  constructor(private readonly options: AuthSessionOidcClientOptions) {}
+
+  redirectUri(scheme: string): string {
+    return this.options.redirectUri(scheme);
+  }
+
+  async signIn(request: OidcSignInRequest): Promise<OidcTokens> {
+    const issuer = issuerOf(request.discoveryUrl);
+    const auth = await this.load();
+    const discovery = await auth.fetchDiscoveryAsync(issuer);
+    const authorizationEndpoint = checkedEndpoint(discovery?.authorizationEndpoint, 'authorization endpoint');
+    const tokenEndpoint = checkedEndpoint(discovery?.tokenEndpoint, 'token endpoint');
+
+    const authorization = auth.createRequest({
+      clientId: request.clientId,
+      redirectUri: request.redirectUri,
+      scopes: request.scopes,
+      prompt: request.prompt,
+      responseType: 'code',
+      usePKCE: true,
+      codeChallengeMethod: 'S256',
+    });
+    // The browser's normal session, so that an existing sign-in there can be reused.
+    const result = await authorization.promptAsync({ ...discovery, authorizationEndpoint }, { preferEphemeralSession: false });
+    const code = codeFrom(result);
+    const codeVerifier = authorization.codeVerifier;
+    if (!codeVerifier) throw new Error('The sign-in request has no PKCE code verifier');
+
+    const tokens = await auth.exchangeCodeAsync(
+      { clientId: request.clientId, code, redirectUri: request.redirectUri, extraParams: { code_verifier: codeVerifier } },
+      { tokenEndpoint },
+    );
+    return { idToken: tokens?.idToken || undefined, accessToken: tokens?.accessToken || undefined };
+  }
+
+  private load(): Promise<AuthSessionModule> {
+    if (!this.module) {
+      this.module = this.options.load();
+      this.module.catch(() => {
+        this.module = undefined;
+      });
+    }
+    return this.module;
+  }
+}
+
+/** The authorization code of a browser result; every other outcome is an error. */
+function codeFrom(result: PromptResult): string {
+  switch (result.type) {
+    case 'success': {
+      if (result.error) throw result.error;
+      const code = result.params?.code;
+      if (!code) throw new Error('The sign-in answer carried no authorization code');
+      return code;
+    }
+    case 'error': {
+      if (result.error) throw result.error;
+      const params = result.params ?? {};
+      throw new Error(params.error_description || params.error || 'The sign-in failed');
+    }
+    case 'cancel':
+    case 'dismiss':
+      throw new Error('The sign-in was cancelled');
+    case 'locked':
+      throw new Error('Another sign-in is already running');
+    default:
+      throw new Error(`The sign-in ended unexpectedly (${result.type})`);
+  }
+}
+
+/** The issuer whose discovery document is at `discoveryUrl` (expo-auth-session adds the suffix itself). */
+export function issuerOf(discoveryUrl: string): string {
+  const url = checkedEndpoint(discoveryUrl, 'discovery document');
+  const path = url.split(/[?#]/)[0];
+  if (!path.endsWith(DISCOVERY_SUFFIX) || path !== url) {
+    throw new Error(`The discovery address must end with ${DISCOVERY_SUFFIX}`);
+  }
+  return path.slice(0, -DISCOVERY_SUFFIX.length);
+}
+
+/** An absolute https address, or http on a loopback host; anything else is refused. */
+export function checkedEndpoint(value: unknown, what: string): string {
+  if (typeof value !== 'string' || value === '') throw new Error(`The sign-in provider gave no ${what}`);
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`The ${what} is not a valid address`);
+  }
+  if (url.protocol === 'https:') return value;
+  if (url.protocol === 'http:' && isLoopback(url.hostname)) return value;
+  throw new Error(`The ${what} does not use TLS (https): ${url.origin}`);
+}
+
+function isLoopback(hostname: string): boolean {
+  const host = hostname.toLowerCase();
+  return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
+}

@@ -1,0 +1,2 @@
+export * from './types';
+export { CameraBarcodeScanner as BarcodeScanner } from './CameraBarcodeScanner';

@@ -1,0 +1,2 @@
+export * from './types';
+export { NativeEmbeddedWebView as EmbeddedWebView } from './NativeEmbeddedWebView';

@@ -1,0 +1,2 @@
+export * from './types';
+export { IframeWebView as EmbeddedWebView } from './IframeWebView';
