@@ -1,0 +1,165 @@
+/**
+ * The campus stack: one Fastify server on one port standing in for the campus API, the
+ * assistant back end, the facilities API, the identity provider, the university's web pages and
+ * the app's web build. `createStack` is used by the run command (main.ts) and by tests (testing.ts).
+ */
+import type { AddressInfo } from 'node:net';
+import type { Database } from 'better-sqlite3';
+import Fastify, { type FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+import { systemClock, type Clock } from './clock';
+import type { StackConfig } from './config';
+import { registerConsole } from './console/consoleRoutes';
+import type { StackContext } from './context';
+import { openDatabase } from './db/openDatabase';
+import { installDemoData } from './demo/demoData';
+import { answerFailuresAs } from './http/errors';
+import { FileStore } from './http/FileStore';
+import { installBodyParsers, installCors, isApiPath } from './http/setup';
+import { registerCampusRoutes } from './routes/campus/campusRoutes';
+import { registerIncidentRoutes } from './routes/campus/incidentRoutes';
+import { FMS_PREFIX, registerFmsRoutes } from './routes/fms/fmsRoutes';
+import { IdentityProvider } from './routes/identity/IdentityProvider';
+import { registerIdentityRoutes } from './routes/identity/identityRoutes';
+import { WebBuild } from './routes/web/webBuild';
+import { registerWebPages } from './routes/web/webPages';
+import { registerChatPage } from './routes/zeli/chatPage';
+import { registerZeliRoutes } from './routes/zeli/zeliRoutes';
+import { BearerTokens } from './security/bearerTokens';
+import { loadSecrets } from './security/secrets';
+
+export interface Stack {
+  app: FastifyInstance;
+  db: Database;
+  context: StackContext;
+  /** Starts listening; resolves to the origin, e.g. http://127.0.0.1:8080. */
+  listen(): Promise<string>;
+  close(): Promise<void>;
+}
+
+function originOf(host: string, port: number): string {
+  const shown = host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  return `http://${shown}:${port}`;
+}
+
+const OAUTH_CODES: Record<number, string> = { 401: 'invalid_client', 404: 'not_found', 500: 'server_error' };
+
+export async function createStack(config: StackConfig, options: { clock?: Clock } = {}): Promise<Stack> {
+  const clock = options.clock ?? systemClock;
+  const secrets = loadSecrets(config);
+  const { db, created } = openDatabase(config.dataDir);
+  const files = FileStore.open(config.dataDir);
+  try {
+    if (created) await installDemoData(db, config, clock.now());
+  } catch (error) {
+    db.close();
+    files.close();
+    throw error;
+  }
+
+  let listeningPort = config.port;
+  const origin = () => config.publicOrigin ?? originOf(config.host, listeningPort);
+  const port = () => listeningPort;
+  const identity = await IdentityProvider.create(config, clock, origin, port, secrets.signingKey);
+  const context: StackContext = {
+    config,
+    db,
+    clock,
+    files,
+    tokens: new BearerTokens(db, secrets.tokenSecret, clock),
+    identity,
+    origin,
+    port,
+  };
+
+  const app = Fastify({
+    bodyLimit: config.maxJsonBodyBytes,
+    forceCloseConnections: true,
+    logger:
+      config.logLevel === 'off'
+        ? false
+        : {
+            level: config.logLevel,
+            // Method, path and status only: no query (it may carry a code), headers or bodies.
+            serializers: {
+              req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }),
+              res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+            },
+          },
+  });
+  installBodyParsers(app, config.maxJsonBodyBytes);
+  installCors(app);
+  await app.register(multipart, {
+    throwFileSizeLimit: true,
+    limits: { fileSize: config.maxUploadBytes, files: 10, fields: 20, fieldSize: 16 * 1024, headerPairs: 200 },
+  });
+
+  await app.register(
+    async (api) => {
+      answerFailuresAs(api, (f) => ({ success: false, message: f.message }));
+      registerCampusRoutes(api, context);
+      registerIncidentRoutes(api, context);
+    },
+    { prefix: '/kor_api' },
+  );
+  await app.register(
+    async (api) => {
+      answerFailuresAs(api, (f) => ({ success: false, error: f.message }));
+      registerZeliRoutes(api, context);
+    },
+    { prefix: '/chat/api/v1' },
+  );
+  await app.register(
+    async (api) => {
+      answerFailuresAs(api, (f) => ({
+        error: /^[a-z_]+$/.test(f.code) ? f.code : (OAUTH_CODES[f.statusCode] ?? 'invalid_request'),
+        error_description: f.message,
+      }));
+      registerIdentityRoutes(api, context);
+    },
+    { prefix: '/identity' },
+  );
+  await app.register(
+    async (api) => {
+      answerFailuresAs(api, (f) => ({ success: false, error: f.message, code: f.code }));
+      registerFmsRoutes(api, context);
+    },
+    { prefix: FMS_PREFIX },
+  );
+  await app.register(
+    async (scope) => {
+      answerFailuresAs(scope, (f) => ({ error: f.message }));
+      registerConsole(scope, context);
+    },
+    { prefix: '/console' },
+  );
+
+  registerChatPage(app);
+  registerWebPages(app, clock);
+  const webBuild = new WebBuild(config.webDir);
+  answerFailuresAs(app, (f) => ({ error: f.message }), { notFound: false });
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if ((request.method === 'GET' || request.method === 'HEAD') && !isApiPath(path)) return webBuild.serve(request, reply);
+    return reply.code(404).send({ error: `No endpoint ${request.method} ${path}` });
+  });
+
+  let closed = false;
+  return {
+    app,
+    db,
+    context,
+    async listen() {
+      await app.listen({ host: config.host, port: config.port });
+      listeningPort = (app.server.address() as AddressInfo).port;
+      return origin();
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      db.close();
+      files.close();
+    },
+  };
+}

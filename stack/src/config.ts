@@ -1,0 +1,161 @@
+/**
+ * Settings of the campus stack. `configFromEnv` reads them from STACK_… variables; every value
+ * has a default so that `npm start` works on a fresh clone. README.md lists them.
+ */
+import path from 'node:path';
+
+/** The repository root (this file lives in stack/src). */
+export const repoRoot = path.resolve(__dirname, '..', '..');
+
+export const MEMORY = ':memory:';
+
+export type LogLevel = 'off' | 'fatal' | 'error' | 'warn' | 'info' | 'debug';
+
+export interface StackConfig {
+  host: string;
+  /** 0 asks the system for a free port. */
+  port: number;
+  /** Origin the stack is reached at; when absent, http://<host>:<port> of the listening socket. */
+  publicOrigin?: string;
+  /** Folder of the database, keys and uploads, or ':memory:' (uploads then go to a temp dir). */
+  dataDir: string;
+  /** Folder of the app's web build, served at "/". */
+  webDir: string;
+
+  tenantId: string;
+  clientId: string;
+  /** The app's URI scheme; scheme + "://auth/callback" is a registered redirect URI. */
+  redirectScheme: string;
+  extraRedirectUris: string[];
+  /** RSA private key (PKCS#8 PEM) of the identity provider, given directly … */
+  signingKeyPem?: string;
+  /** … or as a file; when neither is set, one is generated and kept in the data folder. */
+  signingKeyFile?: string;
+  /** Secret of the back ends' own bearer tokens; generated and kept when absent. */
+  tokenSecret?: string;
+
+  demoPassword: string;
+  demoPin: string;
+  demoFmsPassword: string;
+
+  zeliTokenTtlSeconds: number;
+  fmsTokenTtlSeconds: number;
+  idTokenTtlSeconds: number;
+  authCodeTtlSeconds: number;
+
+  maxUploadBytes: number;
+  maxJsonBodyBytes: number;
+  logLevel: LogLevel;
+}
+
+export function defaultConfig(): StackConfig {
+  return {
+    host: '127.0.0.1',
+    port: 8080,
+    dataDir: path.join(repoRoot, 'stack-data'),
+    webDir: path.join(repoRoot, 'dist'),
+    tenantId: '4f6c2a1e-8d3b-4c7a-9e51-2b7d0f3a6c19',
+    clientId: '9b2e7c4d-1a5f-4e8b-b3c6-7d0a2f9e1c58',
+    redirectScheme: 'za.ac.harbourridge.campus',
+    extraRedirectUris: [],
+    demoPassword: 'Harbour@2026',
+    demoPin: '48213',
+    demoFmsPassword: 'Facilities@2026',
+    zeliTokenTtlSeconds: 8 * 3600,
+    fmsTokenTtlSeconds: 3600,
+    idTokenTtlSeconds: 3600,
+    authCodeTtlSeconds: 120,
+    maxUploadBytes: 10 * 1024 * 1024,
+    maxJsonBodyBytes: 1024 * 1024,
+    logLevel: 'off',
+  };
+}
+
+export class ConfigError extends Error {}
+
+const LOG_LEVELS: LogLevel[] = ['off', 'fatal', 'error', 'warn', 'info', 'debug'];
+
+/** Resolves a folder setting against the repository root; ':memory:' stays as it is. */
+export function resolveFolder(value: string): string {
+  return value === MEMORY ? MEMORY : path.resolve(repoRoot, value);
+}
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): StackConfig {
+  const config = defaultConfig();
+  const problems: string[] = [];
+  const text = (name: string): string | undefined => {
+    const value = env[name]?.trim();
+    return value ? value : undefined;
+  };
+  const integer = (name: string, min: number, max: number): number | undefined => {
+    const value = text(name);
+    if (value === undefined) return undefined;
+    if (!/^\d+$/.test(value) || Number(value) < min || Number(value) > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max}`);
+      return undefined;
+    }
+    return Number(value);
+  };
+
+  config.host = text('STACK_HOST') ?? config.host;
+  config.port = integer('STACK_PORT', 0, 65535) ?? config.port;
+  const origin = text('STACK_PUBLIC_ORIGIN');
+  if (origin !== undefined) {
+    try {
+      const url = new URL(origin);
+      if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname !== '/' || url.search) {
+        throw new Error('not an origin');
+      }
+      config.publicOrigin = url.origin;
+    } catch {
+      problems.push('STACK_PUBLIC_ORIGIN must be an origin such as http://127.0.0.1:8080');
+    }
+  }
+  const dataDir = text('STACK_DATA_DIR');
+  if (dataDir !== undefined) config.dataDir = resolveFolder(dataDir);
+  const webDir = text('STACK_WEB_DIR');
+  if (webDir !== undefined) config.webDir = resolveFolder(webDir);
+
+  config.tenantId = text('STACK_MS_TENANT_ID') ?? config.tenantId;
+  config.clientId = text('STACK_MS_CLIENT_ID') ?? config.clientId;
+  config.redirectScheme = text('STACK_REDIRECT_SCHEME') ?? config.redirectScheme;
+  for (const uri of (text('STACK_EXTRA_REDIRECT_URIS') ?? '').split(',')) {
+    const trimmed = uri.trim();
+    if (!trimmed) continue;
+    try {
+      new URL(trimmed);
+      config.extraRedirectUris.push(trimmed);
+    } catch {
+      problems.push(`STACK_EXTRA_REDIRECT_URIS holds an invalid address: ${trimmed}`);
+    }
+  }
+  const pem = env.STACK_SIGNING_KEY;
+  if (pem !== undefined && pem.trim() !== '') config.signingKeyPem = pem.replace(/\\n/g, '\n');
+  const keyFile = text('STACK_SIGNING_KEY_FILE');
+  if (keyFile !== undefined) config.signingKeyFile = path.resolve(repoRoot, keyFile);
+  const secret = text('STACK_TOKEN_SECRET');
+  if (secret !== undefined) {
+    if (secret.length < 32) problems.push('STACK_TOKEN_SECRET must have at least 32 characters');
+    else config.tokenSecret = secret;
+  }
+
+  config.demoPassword = text('STACK_DEMO_PASSWORD') ?? config.demoPassword;
+  config.demoPin = text('STACK_DEMO_PIN') ?? config.demoPin;
+  if (config.demoPin.length < 4 || config.demoPin.length > 32) problems.push('STACK_DEMO_PIN must have 4 to 32 characters');
+  config.demoFmsPassword = text('STACK_DEMO_FMS_PASSWORD') ?? config.demoFmsPassword;
+
+  config.zeliTokenTtlSeconds = integer('STACK_ZELI_TOKEN_TTL', 60, 30 * 86400) ?? config.zeliTokenTtlSeconds;
+  config.fmsTokenTtlSeconds = integer('STACK_FMS_TOKEN_TTL', 60, 30 * 86400) ?? config.fmsTokenTtlSeconds;
+  config.idTokenTtlSeconds = integer('STACK_ID_TOKEN_TTL', 60, 86400) ?? config.idTokenTtlSeconds;
+  const uploadMb = integer('STACK_MAX_UPLOAD_MB', 1, 512);
+  if (uploadMb !== undefined) config.maxUploadBytes = uploadMb * 1024 * 1024;
+
+  const level = text('STACK_LOG');
+  if (level !== undefined) {
+    if ((LOG_LEVELS as string[]).includes(level)) config.logLevel = level as LogLevel;
+    else problems.push(`STACK_LOG must be one of ${LOG_LEVELS.join(', ')}`);
+  }
+
+  if (problems.length > 0) throw new ConfigError(problems.join('\n'));
+  return config;
+}

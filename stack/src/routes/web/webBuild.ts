@@ -1,0 +1,121 @@
+/**
+ * Serves the app's web build: files from the build folder, and index.html for every other page
+ * address (deep links, "/auth/callback"), so the app's own router takes over. Hashed bundles
+ * are cached for good; index.html is always revalidated.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { html, sendPage } from '../../http/html';
+import { repoRoot } from '../../config';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.webmanifest': 'application/manifest+json',
+};
+
+export class WebBuild {
+  private readonly root: string;
+
+  constructor(webDir: string) {
+    this.root = path.resolve(webDir);
+  }
+
+  /** The file inside the build folder that a request path names, or undefined. */
+  private resolve(requestPath: string): string | undefined {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(requestPath);
+    } catch {
+      return undefined;
+    }
+    const segments = decoded.split('/').filter((s) => s !== '');
+    if (segments.some((s) => s === '..' || s.startsWith('.') || s.includes('\\') || s.includes('\0'))) return undefined;
+    const file = path.join(this.root, ...segments);
+    if (file !== this.root && !file.startsWith(this.root + path.sep)) return undefined;
+    return file;
+  }
+
+  private stat(file: string): fs.Stats | undefined {
+    try {
+      const real = fs.realpathSync(file);
+      const realRoot = fs.realpathSync(this.root);
+      if (real !== realRoot && !real.startsWith(realRoot + path.sep)) return undefined;
+      return fs.statSync(real);
+    } catch {
+      return undefined;
+    }
+  }
+
+  async serve(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+    const requestPath = request.url.split('?')[0];
+    let file = this.resolve(requestPath);
+    let stats = file === undefined ? undefined : this.stat(file);
+    if (file !== undefined && stats?.isDirectory()) {
+      file = path.join(file, 'index.html');
+      stats = this.stat(file);
+    }
+    if (file === undefined || !stats?.isFile()) {
+      // An address with a file extension names a file that is not there; anything else is a page.
+      if (file === undefined || path.extname(requestPath) !== '') return this.missing(reply);
+      file = path.join(this.root, 'index.html');
+      stats = this.stat(file);
+      if (!stats?.isFile()) return this.buildMissing(reply);
+    }
+    const relative = path.relative(this.root, file).split(path.sep).join('/');
+    const isIndex = path.basename(file) === 'index.html';
+    const cache = isIndex
+      ? 'no-cache'
+      : relative.startsWith('_expo/static/')
+        ? 'public, max-age=31536000, immutable'
+        : 'public, max-age=3600';
+    const etag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
+    reply
+      .header('cache-control', cache)
+      .header('etag', etag)
+      .header('last-modified', stats.mtime.toUTCString())
+      .header('x-content-type-options', 'nosniff');
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    reply.header('content-type', TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream');
+    reply.header('content-length', stats.size);
+    if (request.method === 'HEAD') return reply.send();
+    return reply.send(fs.createReadStream(file));
+  }
+
+  private missing(reply: FastifyReply): FastifyReply {
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  }
+
+  private buildMissing(reply: FastifyReply): FastifyReply {
+    const folder = path.relative(repoRoot, this.root) || this.root;
+    return sendPage(
+      reply,
+      {
+        title: 'App build missing',
+        frameable: false,
+        body: html`<header><h1>Harbour Ridge campus stack</h1></header><main><div class="card">
+<h2>The app's web build is missing</h2><p>No <code>index.html</code> in <code>${folder}</code>. Run <code>npm start</code>, which builds it, or <code>npx expo export --platform web</code>.</p>
+<p>The servers are running: try the <a href="/console">operator console</a>.</p></div></main>`,
+      },
+      503,
+    );
+  }
+}

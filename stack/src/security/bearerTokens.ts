@@ -1,0 +1,108 @@
+/**
+ * The back ends' own bearer tokens (assistant back end and facilities API): short HS256 JWTs
+ * whose id is recorded in the sessions table, so a logout ends them before they expire.
+ */
+import { randomUUID } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import { SignJWT, errors, jwtVerify } from 'jose';
+import type { Clock } from '../clock';
+
+export type TokenAudience = 'zeli' | 'fms';
+
+const ISSUER = 'harbour-ridge-campus-stack';
+
+export interface Session {
+  jti: string;
+  audience: TokenAudience;
+  subject: string;
+  authMethod: string;
+  expiresAt: number;
+}
+
+export type TokenCheck = { ok: true; session: Session } | { ok: false; reason: 'invalid' | 'expired' | 'revoked' };
+
+interface SessionRow {
+  jti: string;
+  audience: TokenAudience;
+  subject: string;
+  auth_method: string;
+  expires_at: number;
+  revoked_at: number | null;
+}
+
+export class BearerTokens {
+  constructor(
+    private readonly db: Database,
+    private readonly secret: Uint8Array,
+    private readonly clock: Clock,
+  ) {}
+
+  async issue(
+    audience: TokenAudience,
+    subject: string,
+    authMethod: string,
+    lifetimeSeconds: number,
+  ): Promise<{ token: string; expiresIn: number; jti: string }> {
+    const issuedAt = Math.floor(this.clock.now() / 1000);
+    const expiresAt = issuedAt + lifetimeSeconds;
+    const jti = randomUUID();
+    const token = await new SignJWT({ amr: authMethod })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuer(ISSUER)
+      .setAudience(audience)
+      .setSubject(subject)
+      .setJti(jti)
+      .setIssuedAt(issuedAt)
+      .setExpirationTime(expiresAt)
+      .sign(this.secret);
+    this.db
+      .prepare(
+        `INSERT INTO sessions (jti, audience, subject, auth_method, issued_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(jti, audience, subject, authMethod, issuedAt, expiresAt);
+    return { token, expiresIn: lifetimeSeconds, jti };
+  }
+
+  async verify(audience: TokenAudience, token: string): Promise<TokenCheck> {
+    let jti: unknown;
+    try {
+      const { payload } = await jwtVerify(token, this.secret, {
+        algorithms: ['HS256'],
+        issuer: ISSUER,
+        audience,
+        currentDate: new Date(this.clock.now()),
+        requiredClaims: ['exp', 'sub', 'jti'],
+      });
+      jti = payload.jti;
+    } catch (error) {
+      return { ok: false, reason: error instanceof errors.JWTExpired ? 'expired' : 'invalid' };
+    }
+    const row = this.db
+      .prepare(`SELECT jti, audience, subject, auth_method, expires_at, revoked_at FROM sessions WHERE jti = ?`)
+      .get(String(jti)) as SessionRow | undefined;
+    if (row === undefined || row.audience !== audience) return { ok: false, reason: 'invalid' };
+    if (row.revoked_at !== null) return { ok: false, reason: 'revoked' };
+    return {
+      ok: true,
+      session: {
+        jti: row.jti,
+        audience: row.audience,
+        subject: row.subject,
+        authMethod: row.auth_method,
+        expiresAt: row.expires_at,
+      },
+    };
+  }
+
+  revoke(jti: string): void {
+    this.db
+      .prepare(`UPDATE sessions SET revoked_at = ? WHERE jti = ? AND revoked_at IS NULL`)
+      .run(Math.floor(this.clock.now() / 1000), jti);
+  }
+}
+
+/** The token of an "Authorization: Bearer …" header, or undefined. */
+export function bearerToken(header: string | undefined): string | undefined {
+  const match = /^Bearer[ ]+([A-Za-z0-9\-._~+/]+=*)[ ]*$/i.exec(header ?? '');
+  return match ? match[1] : undefined;
+}

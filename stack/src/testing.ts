@@ -1,0 +1,48 @@
+/**
+ * Starts the campus stack inside the calling process, for the app's tests and the browser
+ * tests: a free loopback port and an in-memory database with the demo data, unless told otherwise.
+ */
+import type { Database } from 'better-sqlite3';
+import { createStack } from './app';
+import type { Clock } from './clock';
+import { MEMORY, defaultConfig, resolveFolder, type StackConfig } from './config';
+
+export interface StartStackOptions {
+  /** Default 0: a free port. */
+  port?: number;
+  host?: string;
+  /** The app's web build; relative folders are taken from the repository root. */
+  webDir?: string;
+  /** Default ':memory:'. */
+  dataDir?: string;
+  /** Moves token and code expiry in tests. */
+  clock?: Clock;
+  /** Any other setting (token lifetimes, upload limit, extra redirect URIs …). */
+  settings?: Partial<StackConfig>;
+}
+
+export interface RunningStack {
+  origin: string;
+  port: number;
+  db: Database;
+  close(): Promise<void>;
+}
+
+export async function startStack(options: StartStackOptions = {}): Promise<RunningStack> {
+  const config: StackConfig = {
+    ...defaultConfig(),
+    ...options.settings,
+    port: options.port ?? 0,
+    host: options.host ?? '127.0.0.1',
+    dataDir: resolveFolder(options.dataDir ?? MEMORY),
+  };
+  if (options.webDir !== undefined) config.webDir = resolveFolder(options.webDir);
+  const stack = await createStack(config, { clock: options.clock });
+  try {
+    const origin = await stack.listen();
+    return { origin, port: stack.context.port(), db: stack.db, close: () => stack.close() };
+  } catch (error) {
+    await stack.close();
+    throw error;
+  }
+}
