@@ -37,7 +37,8 @@ function png(canvas) {
   const raw = Buffer.alloc((width * 4 + 1) * height);
   for (let y = 0; y < height; y++) {
     raw[y * (width * 4 + 1)] = 0;
-    for (let x = 0; x < width * 4; x++) raw[y * (width * 4 + 1) + 1 + x] = Math.round(rgba[y * width * 4 + x] * 255);
+    for (let x = 0; x < width * 4; x++)
+      raw[y * (width * 4 + 1) + 1 + x] = Math.round(rgba[y * width * 4 + x] * 255);
   }
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
@@ -104,18 +105,33 @@ function polygon(c, points, color) {
     }
     return odd;
   };
-  paint(c, [Math.min(...xs), Math.min(...ys), Math.max(...xs) + 1, Math.max(...ys) + 1], inside, color);
+  paint(
+    c,
+    [Math.min(...xs), Math.min(...ys), Math.max(...xs) + 1, Math.max(...ys) + 1],
+    inside,
+    color,
+  );
 }
 
 function circle(c, cx, cy, r, color) {
-  paint(c, [cx - r, cy - r, cx + r + 1, cy + r + 1], (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r, color);
+  paint(
+    c,
+    [cx - r, cy - r, cx + r + 1, cy + r + 1],
+    (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r,
+    color,
+  );
 }
 
 function ring(c, cx, cy, r, w, color) {
-  paint(c, [cx - r - w, cy - r - w, cx + r + w + 1, cy + r + w + 1], (x, y) => {
-    const d = Math.hypot(x - cx, y - cy);
-    return d <= r + w / 2 && d >= r - w / 2;
-  }, color);
+  paint(
+    c,
+    [cx - r - w, cy - r - w, cx + r + w + 1, cy + r + w + 1],
+    (x, y) => {
+      const d = Math.hypot(x - cx, y - cy);
+      return d <= r + w / 2 && d >= r - w / 2;
+    },
+    color,
+  );
 }
 
 /** A stroke of width `w` along the segments of `points`, with round joins. */
@@ -134,7 +150,12 @@ function stroke(c, points, w, color) {
     }
     return false;
   };
-  paint(c, [Math.min(...xs) - w, Math.min(...ys) - w, Math.max(...xs) + w + 1, Math.max(...ys) + w + 1], near, color);
+  paint(
+    c,
+    [Math.min(...xs) - w, Math.min(...ys) - w, Math.max(...xs) + w + 1, Math.max(...ys) + w + 1],
+    near,
+    color,
+  );
 }
 
 function wave(x0, x1, y, amplitude, period, steps = 60) {
@@ -147,21 +168,177 @@ function wave(x0, x1, y, amplitude, period, steps = 60) {
 // ---- A stroke alphabet for the word mark (unit box 0..1 wide, 0..1 high) ------------------
 
 const LETTERS = {
-  A: [[[0, 1], [0.5, 0], [1, 1]], [[0.22, 0.58], [0.78, 0.58]]],
-  B: [[[0, 0], [0, 1], [0.72, 1], [0.95, 0.8], [0.72, 0.52], [0, 0.52]], [[0, 0], [0.65, 0], [0.88, 0.24], [0.65, 0.52]]],
-  D: [[[0, 0], [0, 1], [0.6, 1], [0.95, 0.7], [0.95, 0.3], [0.6, 0], [0, 0]]],
-  E: [[[0.9, 0], [0, 0], [0, 1], [0.9, 1]], [[0, 0.5], [0.7, 0.5]]],
-  G: [[[0.92, 0.2], [0.65, 0], [0.3, 0], [0, 0.3], [0, 0.7], [0.3, 1], [0.7, 1], [0.95, 0.78], [0.95, 0.55], [0.55, 0.55]]],
-  H: [[[0, 0], [0, 1]], [[1, 0], [1, 1]], [[0, 0.5], [1, 0.5]]],
-  I: [[[0.5, 0], [0.5, 1]]],
-  N: [[[0, 1], [0, 0], [1, 1], [1, 0]]],
-  O: [[[0.3, 0], [0.7, 0], [1, 0.3], [1, 0.7], [0.7, 1], [0.3, 1], [0, 0.7], [0, 0.3], [0.3, 0]]],
-  R: [[[0, 1], [0, 0], [0.7, 0], [0.95, 0.25], [0.7, 0.52], [0, 0.52]], [[0.5, 0.52], [0.95, 1]]],
-  S: [[[0.92, 0.15], [0.7, 0], [0.25, 0], [0.02, 0.22], [0.25, 0.48], [0.75, 0.52], [0.98, 0.78], [0.75, 1], [0.28, 1], [0.05, 0.85]]],
-  T: [[[0, 0], [1, 0]], [[0.5, 0], [0.5, 1]]],
-  U: [[[0, 0], [0, 0.7], [0.3, 1], [0.7, 1], [1, 0.7], [1, 0]]],
-  V: [[[0, 0], [0.5, 1], [1, 0]]],
-  Y: [[[0, 0], [0.5, 0.5], [1, 0]], [[0.5, 0.5], [0.5, 1]]],
+  A: [
+    [
+      [0, 1],
+      [0.5, 0],
+      [1, 1],
+    ],
+    [
+      [0.22, 0.58],
+      [0.78, 0.58],
+    ],
+  ],
+  B: [
+    [
+      [0, 0],
+      [0, 1],
+      [0.72, 1],
+      [0.95, 0.8],
+      [0.72, 0.52],
+      [0, 0.52],
+    ],
+    [
+      [0, 0],
+      [0.65, 0],
+      [0.88, 0.24],
+      [0.65, 0.52],
+    ],
+  ],
+  D: [
+    [
+      [0, 0],
+      [0, 1],
+      [0.6, 1],
+      [0.95, 0.7],
+      [0.95, 0.3],
+      [0.6, 0],
+      [0, 0],
+    ],
+  ],
+  E: [
+    [
+      [0.9, 0],
+      [0, 0],
+      [0, 1],
+      [0.9, 1],
+    ],
+    [
+      [0, 0.5],
+      [0.7, 0.5],
+    ],
+  ],
+  G: [
+    [
+      [0.92, 0.2],
+      [0.65, 0],
+      [0.3, 0],
+      [0, 0.3],
+      [0, 0.7],
+      [0.3, 1],
+      [0.7, 1],
+      [0.95, 0.78],
+      [0.95, 0.55],
+      [0.55, 0.55],
+    ],
+  ],
+  H: [
+    [
+      [0, 0],
+      [0, 1],
+    ],
+    [
+      [1, 0],
+      [1, 1],
+    ],
+    [
+      [0, 0.5],
+      [1, 0.5],
+    ],
+  ],
+  I: [
+    [
+      [0.5, 0],
+      [0.5, 1],
+    ],
+  ],
+  N: [
+    [
+      [0, 1],
+      [0, 0],
+      [1, 1],
+      [1, 0],
+    ],
+  ],
+  O: [
+    [
+      [0.3, 0],
+      [0.7, 0],
+      [1, 0.3],
+      [1, 0.7],
+      [0.7, 1],
+      [0.3, 1],
+      [0, 0.7],
+      [0, 0.3],
+      [0.3, 0],
+    ],
+  ],
+  R: [
+    [
+      [0, 1],
+      [0, 0],
+      [0.7, 0],
+      [0.95, 0.25],
+      [0.7, 0.52],
+      [0, 0.52],
+    ],
+    [
+      [0.5, 0.52],
+      [0.95, 1],
+    ],
+  ],
+  S: [
+    [
+      [0.92, 0.15],
+      [0.7, 0],
+      [0.25, 0],
+      [0.02, 0.22],
+      [0.25, 0.48],
+      [0.75, 0.52],
+      [0.98, 0.78],
+      [0.75, 1],
+      [0.28, 1],
+      [0.05, 0.85],
+    ],
+  ],
+  T: [
+    [
+      [0, 0],
+      [1, 0],
+    ],
+    [
+      [0.5, 0],
+      [0.5, 1],
+    ],
+  ],
+  U: [
+    [
+      [0, 0],
+      [0, 0.7],
+      [0.3, 1],
+      [0.7, 1],
+      [1, 0.7],
+      [1, 0],
+    ],
+  ],
+  V: [
+    [
+      [0, 0],
+      [0.5, 1],
+      [1, 0],
+    ],
+  ],
+  Y: [
+    [
+      [0, 0],
+      [0.5, 0.5],
+      [1, 0],
+    ],
+    [
+      [0.5, 0.5],
+      [0.5, 1],
+    ],
+  ],
 };
 
 /** Draws `text` with its top-left corner at (x, y); returns the x after the last letter. */
@@ -174,7 +351,12 @@ function word(c, text, x, y, height, weight, color, spacing = 0.28) {
     }
     const w = ch === 'I' ? letterWidth * 0.2 : letterWidth;
     for (const line of LETTERS[ch]) {
-      stroke(c, line.map(([u, v]) => [x + u * w, y + v * height]), weight, color);
+      stroke(
+        c,
+        line.map(([u, v]) => [x + u * w, y + v * height]),
+        weight,
+        color,
+      );
     }
     x += w + letterWidth * spacing;
   }
@@ -194,8 +376,26 @@ function emblem(c, cx, cy, r) {
   circle(c, cx, cy, r, hex(CLAY));
   ring(c, cx, cy, r * 0.86, r * 0.06, hex(SAND, 0.9));
   // Ridge
-  polygon(c, [[cx - r * 0.62, cy + r * 0.12], [cx - r * 0.22, cy - r * 0.42], [cx + r * 0.02, cy - r * 0.14], [cx + r * 0.22, cy - r * 0.34], [cx + r * 0.62, cy + r * 0.12]], hex(SAND));
-  polygon(c, [[cx - r * 0.22, cy - r * 0.42], [cx - r * 0.08, cy - r * 0.25], [cx - r * 0.3, cy - r * 0.22]], hex(CLAY_DARK, 0.55));
+  polygon(
+    c,
+    [
+      [cx - r * 0.62, cy + r * 0.12],
+      [cx - r * 0.22, cy - r * 0.42],
+      [cx + r * 0.02, cy - r * 0.14],
+      [cx + r * 0.22, cy - r * 0.34],
+      [cx + r * 0.62, cy + r * 0.12],
+    ],
+    hex(SAND),
+  );
+  polygon(
+    c,
+    [
+      [cx - r * 0.22, cy - r * 0.42],
+      [cx - r * 0.08, cy - r * 0.25],
+      [cx - r * 0.3, cy - r * 0.22],
+    ],
+    hex(CLAY_DARK, 0.55),
+  );
   // Harbour waves
   for (let i = 0; i < 3; i++) {
     const y = cy + r * (0.3 + i * 0.16);
@@ -210,7 +410,15 @@ function drawLogo() {
   emblem(c, 75, 75, 66);
   word(c, 'HARBOUR', 162, 30, 40, 7.5, hex(SAND));
   word(c, 'RIDGE', 162, 84, 40, 7.5, hex(SAND));
-  stroke(c, [[162, 140], [470, 140]], 3, hex(GOLD));
+  stroke(
+    c,
+    [
+      [162, 140],
+      [470, 140],
+    ],
+    3,
+    hex(GOLD),
+  );
   return c;
 }
 
@@ -218,22 +426,92 @@ function drawBackground() {
   const c = canvas(1200, 600, hex('#3E0909'));
   // Layered ridges from the back to the front.
   const ridges = [
-    { base: 300, peaks: [[0, 330], [160, 210], [330, 280], [520, 150], [700, 260], [880, 170], [1050, 240], [1200, 200]], color: hex('#7A2A1A') },
-    { base: 380, peaks: [[0, 400], [200, 300], [420, 360], [640, 260], [860, 350], [1040, 290], [1200, 330]], color: hex('#8E3A22') },
-    { base: 440, peaks: [[0, 460], [260, 390], [520, 430], [760, 360], [1000, 420], [1200, 380]], color: hex(CLAY_DARK) },
+    {
+      base: 300,
+      peaks: [
+        [0, 330],
+        [160, 210],
+        [330, 280],
+        [520, 150],
+        [700, 260],
+        [880, 170],
+        [1050, 240],
+        [1200, 200],
+      ],
+      color: hex('#7A2A1A'),
+    },
+    {
+      base: 380,
+      peaks: [
+        [0, 400],
+        [200, 300],
+        [420, 360],
+        [640, 260],
+        [860, 350],
+        [1040, 290],
+        [1200, 330],
+      ],
+      color: hex('#8E3A22'),
+    },
+    {
+      base: 440,
+      peaks: [
+        [0, 460],
+        [260, 390],
+        [520, 430],
+        [760, 360],
+        [1000, 420],
+        [1200, 380],
+      ],
+      color: hex(CLAY_DARK),
+    },
   ];
   for (const ridge of ridges) polygon(c, [...ridge.peaks, [1200, 600], [0, 600]], ridge.color);
   // Water with light on it.
-  polygon(c, [[0, 470], [1200, 470], [1200, 600], [0, 600]], hex('#2A0A0A'));
+  polygon(
+    c,
+    [
+      [0, 470],
+      [1200, 470],
+      [1200, 600],
+      [0, 600],
+    ],
+    hex('#2A0A0A'),
+  );
   for (let i = 0; i < 7; i++) {
     const y = 490 + i * 16;
     stroke(c, wave(40 + i * 30, 1160 - i * 20, y, 3, 90 + i * 7), 3, hex(GOLD, 0.35 - i * 0.035));
   }
   // A lighthouse on the right-hand headland.
-  polygon(c, [[1010, 420], [1040, 420], [1032, 300], [1018, 300]], hex(SAND));
-  polygon(c, [[1012, 300], [1038, 300], [1025, 282]], hex(MAROON));
+  polygon(
+    c,
+    [
+      [1010, 420],
+      [1040, 420],
+      [1032, 300],
+      [1018, 300],
+    ],
+    hex(SAND),
+  );
+  polygon(
+    c,
+    [
+      [1012, 300],
+      [1038, 300],
+      [1025, 282],
+    ],
+    hex(MAROON),
+  );
   circle(c, 1025, 308, 7, hex(GOLD));
-  polygon(c, [[1025, 308], [1200, 260], [1200, 356]], hex(GOLD, 0.18));
+  polygon(
+    c,
+    [
+      [1025, 308],
+      [1200, 260],
+      [1200, 356],
+    ],
+    hex(GOLD, 0.18),
+  );
   return c;
 }
 

@@ -8,7 +8,11 @@ export const AUTH_REDIRECT_PATH = '/auth/callback';
 
 /** True in the browser window the sign-in provider redirected back to. */
 export function isAuthRedirectPage(): boolean {
-  return Platform.OS === 'web' && typeof window !== 'undefined' && window.location.pathname.replace(/\/+$/, '') === AUTH_REDIRECT_PATH;
+  return (
+    Platform.OS === 'web' &&
+    typeof window !== 'undefined' &&
+    window.location.pathname.replace(/\/+$/, '') === AUTH_REDIRECT_PATH
+  );
 }
 
 /**
@@ -18,7 +22,7 @@ export function isAuthRedirectPage(): boolean {
  */
 export function AuthRedirectPage() {
   useEffect(() => {
-    void import('expo-web-browser').then((browser) => browser.maybeCompleteAuthSession());
+    void import('../platform/oidc').then((oidc) => oidc.completeAuthRedirect());
   }, []);
   return (
     <View style={styles.page}>
@@ -29,6 +33,12 @@ export function AuthRedirectPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, backgroundColor: palette.cream },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    backgroundColor: palette.cream,
+  },
   text: { color: palette.maroon, fontSize: 15 },
 });

@@ -30,7 +30,8 @@ function WebAppRoute() {
   return generateRoute(Routes.webapp, useRouteArgument());
 }
 
-if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US';
+if (Platform.OS === 'web' && typeof document !== 'undefined')
+  document.documentElement.lang = 'en-US';
 
 /** The root application: message bar and the stack of named routes, from "/landing". */
 export function KorStudentApp() {
@@ -38,7 +39,11 @@ export function KorStudentApp() {
   return (
     <SafeAreaProvider>
       <MessageBarProvider>
-        <NavigationContainer linking={linking} theme={navigationTheme} documentTitle={documentTitle}>
+        <NavigationContainer
+          linking={linking}
+          theme={navigationTheme}
+          documentTitle={documentTitle}
+        >
           <Stack.Navigator initialRouteName={Routes.landing} screenOptions={{ headerShown: false }}>
             <Stack.Screen name={Routes.landing} component={LandingScreen} />
             {(Object.keys(routeScreens) as (keyof typeof routeScreens)[]).map((name) => (

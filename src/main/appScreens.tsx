@@ -7,13 +7,19 @@ import type { RouteName } from './routes';
 
 /** The screens of the named routes other than the landing page, each loaded when first opened. */
 export const routeScreens: { [K in Exclude<RouteName, '/landing' | '/webapp'>]: ComponentType } = {
-  '/login': PlaceholderScreen,
-  '/dashboard': lazyScreen(() => import('../screens/DashboardScreen').then((m) => m.DashboardScreen)),
+  '/login': lazyScreen(() => import('../screens/LoginScreen').then((m) => m.LoginScreen)),
+  '/dashboard': lazyScreen(() =>
+    import('../screens/DashboardScreen').then((m) => m.DashboardScreen),
+  ),
   '/graduation-checkin': PlaceholderScreen,
   '/report': PlaceholderScreen,
-  '/timetables': lazyScreen(() => import('../screens/TimetableLinksScreen').then((m) => m.TimetableLinksScreen)),
+  '/timetables': lazyScreen(() =>
+    import('../screens/TimetableLinksScreen').then((m) => m.TimetableLinksScreen),
+  ),
   '/cases': PlaceholderScreen,
-  '/announcements': lazyScreen(() => import('../screens/AnnouncementsScreen').then((m) => m.AnnouncementsScreen)),
+  '/announcements': lazyScreen(() =>
+    import('../screens/AnnouncementsScreen').then((m) => m.AnnouncementsScreen),
+  ),
   '/case-details': PlaceholderScreen,
   '/zeli-chat': lazyScreen(() => import('../screens/ZeliChatScreen').then((m) => m.ZeliChatScreen)),
   '/fms-login': PlaceholderScreen,

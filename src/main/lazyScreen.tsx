@@ -61,6 +61,12 @@ class LoadFailure extends Component<{ children: ReactNode }, { failed: boolean }
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: palette.cream },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: palette.cream,
+  },
   failure: { color: palette.maroon, fontSize: 15, textAlign: 'center' },
 });

@@ -38,7 +38,11 @@ function routeKeys(state: NavigationState | undefined): string[] {
  * Dispatches `action` and resolves when the route it adds is no longer in the stack. The routes
  * of this app all live in the one root stack, so the container's state is the stack's state.
  */
-function dispatchAndWatch(container: Container | null | undefined, dispatch: (action: NavigationAction) => void, action: NavigationAction): Promise<void> {
+function dispatchAndWatch(
+  container: Container | null | undefined,
+  dispatch: (action: NavigationAction) => void,
+  action: NavigationAction,
+): Promise<void> {
   if (!container) {
     dispatch(action);
     return new Promise<void>(() => undefined);
@@ -54,7 +58,9 @@ function dispatchAndWatch(container: Container | null | undefined, dispatch: (ac
         resolve();
       }
     };
-    const unsubscribe = container.addListener('state', (event) => check(event.data.state as NavigationState | undefined));
+    const unsubscribe = container.addListener('state', (event) =>
+      check(event.data.state as NavigationState | undefined),
+    );
     dispatch(action);
   });
 }
@@ -70,10 +76,16 @@ export function useAppNavigation(): AppNavigation {
   return useMemo<AppNavigation>(() => {
     const dispatch = (action: NavigationAction) => navigation.dispatch(action);
     return {
-      push: (route, arg) => dispatchAndWatch(container, dispatch, StackActions.push(route, paramsOf(arg))),
-      replace: (route, arg) => dispatchAndWatch(container, dispatch, StackActions.replace(route, paramsOf(arg))),
+      push: (route, arg) =>
+        dispatchAndWatch(container, dispatch, StackActions.push(route, paramsOf(arg))),
+      replace: (route, arg) =>
+        dispatchAndWatch(container, dispatch, StackActions.replace(route, paramsOf(arg))),
       pushAndClear: (route, arg) =>
-        dispatchAndWatch(container, dispatch, CommonActions.reset({ index: 0, routes: [{ name: route, params: paramsOf(arg) }] })),
+        dispatchAndWatch(
+          container,
+          dispatch,
+          CommonActions.reset({ index: 0, routes: [{ name: route, params: paramsOf(arg) }] }),
+        ),
       goBack: () => {
         if (navigation.canGoBack()) navigation.goBack();
       },
@@ -88,6 +100,8 @@ export function useAppNavigation(): AppNavigation {
  */
 export function useRouteArgument<T = RouteArgument>(): T | undefined {
   const route = useRoute();
-  const [arg] = useState(() => (route.params as { arg?: RouteArgument } | undefined)?.arg as T | undefined);
+  const [arg] = useState(
+    () => (route.params as { arg?: RouteArgument } | undefined)?.arg as T | undefined,
+  );
   return arg;
 }

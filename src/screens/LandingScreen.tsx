@@ -54,29 +54,109 @@ function libraryUrl(): string {
 const IENABLER_LOGIN = '/pls/prodi41/w99pkg.mi_login';
 
 const STUDENT_SHORTCUTS: readonly _Shortcut[] = [
-  { title: 'Student Portal', subtitle: 'iEnabler student services', icon: 'school_outlined', url: `${env.studentPortalHost}/mykor/login.php?opt=ienabler` },
-  { title: 'Apply to KOR', subtitle: 'Applications portal', icon: 'how_to_reg_outlined', url: `${env.applyHost}/` },
-  { title: 'Admission Status', subtitle: 'Check progress', icon: 'person_search_outlined', url: `${env.admissionStatusHost}/status/status.php` },
-  { title: 'Get KOR Access', subtitle: 'Account access', icon: 'verified_user_outlined', url: `${env.accountAccessHost}/reset/login.php` },
-  { title: 'Forgot PIN', subtitle: 'Recover access', icon: 'lock_reset_outlined', url: `${env.accountAccessHost}/reset/index.php` },
-  { title: 'Registration', subtitle: 'Student portal', icon: 'assignment_outlined', url: `${env.ienablerHost}${IENABLER_LOGIN}` },
-  { title: 'Student Data', subtitle: 'Mobile verify', icon: 'badge_outlined', url: `${env.studentDataHost}/mobileverify/` },
-  { title: 'Orbyt LMS', subtitle: 'Learning platform', icon: 'menu_book_outlined', url: `${env.lmsHost}/` },
-  { title: 'Student Email', subtitle: 'Outlook 365', icon: 'mark_email_read_outlined', url: env.outlookUrl },
+  {
+    title: 'Student Portal',
+    subtitle: 'iEnabler student services',
+    icon: 'school_outlined',
+    url: `${env.studentPortalHost}/mykor/login.php?opt=ienabler`,
+  },
+  {
+    title: 'Apply to KOR',
+    subtitle: 'Applications portal',
+    icon: 'how_to_reg_outlined',
+    url: `${env.applyHost}/`,
+  },
+  {
+    title: 'Admission Status',
+    subtitle: 'Check progress',
+    icon: 'person_search_outlined',
+    url: `${env.admissionStatusHost}/status/status.php`,
+  },
+  {
+    title: 'Get KOR Access',
+    subtitle: 'Account access',
+    icon: 'verified_user_outlined',
+    url: `${env.accountAccessHost}/reset/login.php`,
+  },
+  {
+    title: 'Forgot PIN',
+    subtitle: 'Recover access',
+    icon: 'lock_reset_outlined',
+    url: `${env.accountAccessHost}/reset/index.php`,
+  },
+  {
+    title: 'Registration',
+    subtitle: 'Student portal',
+    icon: 'assignment_outlined',
+    url: `${env.ienablerHost}${IENABLER_LOGIN}`,
+  },
+  {
+    title: 'Student Data',
+    subtitle: 'Mobile verify',
+    icon: 'badge_outlined',
+    url: `${env.studentDataHost}/mobileverify/`,
+  },
+  {
+    title: 'Orbyt LMS',
+    subtitle: 'Learning platform',
+    icon: 'menu_book_outlined',
+    url: `${env.lmsHost}/`,
+  },
+  {
+    title: 'Student Email',
+    subtitle: 'Outlook 365',
+    icon: 'mark_email_read_outlined',
+    url: env.outlookUrl,
+  },
   { title: 'Timetable', subtitle: 'Class calendar', icon: 'calendar_month_outlined', url: '' },
-  { title: 'Library', subtitle: 'Search library resources', icon: 'local_library_outlined', url: libraryUrl() },
+  {
+    title: 'Library',
+    subtitle: 'Search library resources',
+    icon: 'local_library_outlined',
+    url: libraryUrl(),
+  },
   { title: 'Report Incidents', subtitle: 'Get support', icon: 'report_problem_outlined', url: '' },
   { title: 'Zeli AI Chat', subtitle: 'Ask Zeli iHR AI', icon: 'smart_toy_outlined', url: '' },
 ];
 
 const STAFF_SHORTCUTS: readonly _Shortcut[] = [
   { title: 'Email', subtitle: 'Outlook 365', icon: 'mail_outline', url: env.outlookUrl },
-  { title: 'Leave System', subtitle: 'Staff leave requests', icon: 'event_available_outlined', url: `${env.ienablerHost}${IENABLER_LOGIN}` },
-  { title: 'Timetable', subtitle: 'Campus timetable links', icon: 'calendar_month_outlined', url: '' },
-  { title: 'Transport Management', subtitle: 'Transport operations', icon: 'directions_bus_outlined', url: `${env.transportHost}/transport_management/` },
-  { title: 'SharePoint Intranet', subtitle: 'Internal collaboration', icon: 'folder_open_outlined', url: env.sharePointUrl },
-  { title: 'Service Desk', subtitle: 'ITSM Platform', icon: 'dashboard_outlined', url: `${env.serviceDeskHost}/` },
-  { title: 'Report Incident', subtitle: 'Create a new case', icon: 'report_problem_outlined', url: '' },
+  {
+    title: 'Leave System',
+    subtitle: 'Staff leave requests',
+    icon: 'event_available_outlined',
+    url: `${env.ienablerHost}${IENABLER_LOGIN}`,
+  },
+  {
+    title: 'Timetable',
+    subtitle: 'Campus timetable links',
+    icon: 'calendar_month_outlined',
+    url: '',
+  },
+  {
+    title: 'Transport Management',
+    subtitle: 'Transport operations',
+    icon: 'directions_bus_outlined',
+    url: `${env.transportHost}/transport_management/`,
+  },
+  {
+    title: 'SharePoint Intranet',
+    subtitle: 'Internal collaboration',
+    icon: 'folder_open_outlined',
+    url: env.sharePointUrl,
+  },
+  {
+    title: 'Service Desk',
+    subtitle: 'ITSM Platform',
+    icon: 'dashboard_outlined',
+    url: `${env.serviceDeskHost}/`,
+  },
+  {
+    title: 'Report Incident',
+    subtitle: 'Create a new case',
+    icon: 'report_problem_outlined',
+    url: '',
+  },
   { title: 'Zeli AI Chat', subtitle: 'Ask Zeli iHR AI', icon: 'smart_toy_outlined', url: '' },
   { title: 'Grad Scanner', subtitle: 'Ticket check-in', icon: 'qr_code_scanner_outlined', url: '' },
 ];
@@ -111,7 +191,10 @@ function overWhite(color: string, amount: number): string {
     const channel = (value >> shift) & 0xff;
     return Math.round(255 + (channel - 255) * amount);
   });
-  return `#${mixed.map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+  return `#${mixed
+    .map((c) => c.toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase()}`;
 }
 
 const TILE_COLORS: Readonly<Record<string, string>> = {
@@ -166,10 +249,15 @@ export function LandingScreen() {
   const columns = columnsFor(width);
   const tileWidth = Math.max(0, (width - 2 * BODY_PADDING - GRID_GAP * (columns - 1)) / columns);
 
-  const onBodyLayout = useCallback((event: LayoutChangeEvent) => setBodyWidth(event.nativeEvent.layout.width), []);
+  const onBodyLayout = useCallback(
+    (event: LayoutChangeEvent) => setBodyWidth(event.nativeEvent.layout.width),
+    [],
+  );
   const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
     const { width: w, height: h } = event.nativeEvent.layout;
-    setHeaderSize((size) => (size !== null && size.width === w && size.height === h ? size : { width: w, height: h }));
+    setHeaderSize((size) =>
+      size !== null && size.width === w && size.height === h ? size : { width: w, height: h },
+    );
   }, []);
 
   const _openShortcut = (shortcut: _Shortcut) => {
@@ -201,6 +289,7 @@ export function LandingScreen() {
             source={logoPicture}
             style={styles.logo}
             resizeMode="contain"
+            accessible
             accessibilityRole="image"
             accessibilityLabel="Harbour Ridge"
           />
@@ -208,9 +297,15 @@ export function LandingScreen() {
             <HeaderIconButton
               icon="shopping_cart_outlined"
               label="Kiosk"
-              onPress={() => void navigation.push(Routes.webapp, { title: 'Kiosk', url: env.shopUrl })}
+              onPress={() =>
+                void navigation.push(Routes.webapp, { title: 'Kiosk', url: env.shopUrl })
+              }
             />
-            <HeaderIconButton icon="notifications_none" label="Notifications" onPress={() => void navigation.push(Routes.announcements)} />
+            <HeaderIconButton
+              icon="notifications_none"
+              label="Notifications"
+              onPress={() => void navigation.push(Routes.announcements)}
+            />
           </View>
         </View>
         <View style={styles.chips}>
@@ -227,7 +322,11 @@ export function LandingScreen() {
         </View>
       </View>
 
-      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} onLayout={onBodyLayout}>
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={styles.bodyContent}
+        onLayout={onBodyLayout}
+      >
         <Text style={styles.sectionLabel} accessibilityRole="header">
           System Alert
         </Text>
@@ -247,7 +346,9 @@ export function LandingScreen() {
               width={tileWidth}
               pressed={pressedTitle === shortcut.title}
               onPressIn={() => setPressedTitle(shortcut.title)}
-              onPressOut={() => setPressedTitle((current) => (current === shortcut.title ? null : current))}
+              onPressOut={() =>
+                setPressedTitle((current) => (current === shortcut.title ? null : current))
+              }
               onPress={() => _openShortcut(shortcut)}
             />
           ))}
@@ -262,9 +363,16 @@ export function LandingScreen() {
         </Pressable>
       </ScrollView>
 
-      <View style={[styles.bottomBar, { paddingBottom: insets.bottom + 6 }]} accessibilityRole="tablist">
+      <View
+        style={[styles.bottomBar, { paddingBottom: insets.bottom + 6 }]}
+        accessibilityRole="tablist"
+      >
         {NAV_ITEMS.map((item) => (
-          <BottomBarItem key={item.label} item={item} onOpen={(route) => void navigation.push(route)} />
+          <BottomBarItem
+            key={item.label}
+            item={item}
+            onOpen={(route) => void navigation.push(route)}
+          />
         ))}
       </View>
     </View>
@@ -280,18 +388,38 @@ function HeaderPicture({ box }: { box: Size }) {
   const width = BACKGROUND_SIZE.width * scale;
   const height = BACKGROUND_SIZE.height * scale;
   return (
-    <View pointerEvents="none" style={StyleSheet.absoluteFill} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+    <View
+      pointerEvents="none"
+      style={StyleSheet.absoluteFill}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
       <Image
         source={backgroundPicture}
         resizeMode="cover"
         testID="header-picture"
-        style={{ position: 'absolute', right: 0, top: (box.height - height) / 2, width, height, opacity: 0.5 }}
+        style={{
+          position: 'absolute',
+          right: 0,
+          top: (box.height - height) / 2,
+          width,
+          height,
+          opacity: 0.5,
+        }}
       />
     </View>
   );
 }
 
-function HeaderIconButton({ icon, label, onPress }: { icon: MaterialIconName; label: string; onPress: () => void }) {
+function HeaderIconButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: MaterialIconName;
+  label: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -305,7 +433,15 @@ function HeaderIconButton({ icon, label, onPress }: { icon: MaterialIconName; la
   );
 }
 
-function SwitchSide({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+function SwitchSide({
+  label,
+  selected,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="radio"
@@ -314,7 +450,11 @@ function SwitchSide({ label, selected, onPress }: { label: string; selected: boo
       onPress={onPress}
       style={[styles.switchSide, selected && styles.switchSideSelected]}
     >
-      <Text style={[styles.switchText, selected ? styles.switchTextSelected : styles.switchTextIdle]}>{label}</Text>
+      <Text
+        style={[styles.switchText, selected ? styles.switchTextSelected : styles.switchTextIdle]}
+      >
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -328,7 +468,14 @@ interface ShortcutTileProps {
   onPress: () => void;
 }
 
-function ShortcutTile({ shortcut, width, pressed, onPressIn, onPressOut, onPress }: ShortcutTileProps) {
+function ShortcutTile({
+  shortcut,
+  width,
+  pressed,
+  onPressIn,
+  onPressOut,
+  onPress,
+}: ShortcutTileProps) {
   const tile = _paletteForShortcut(shortcut.title);
   const [progress] = useState(() => new Animated.Value(0));
   const shownBefore = useRef(false);
@@ -338,7 +485,11 @@ function ShortcutTile({ shortcut, width, pressed, onPressIn, onPressOut, onPress
       shownBefore.current = true;
       return;
     }
-    const animation = Animated.timing(progress, { toValue: pressed ? 1 : 0, duration: PRESS_MS, useNativeDriver: false });
+    const animation = Animated.timing(progress, {
+      toValue: pressed ? 1 : 0,
+      duration: PRESS_MS,
+      useNativeDriver: false,
+    });
     animation.start();
     return () => animation.stop();
   }, [pressed, progress]);
@@ -346,8 +497,14 @@ function ShortcutTile({ shortcut, width, pressed, onPressIn, onPressOut, onPress
   const { scale, cardColor, boxColor } = useMemo(
     () => ({
       scale: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0.97] }),
-      cardColor: progress.interpolate({ inputRange: [0, 1], outputRange: [palette.white, tile.cardTint] }),
-      boxColor: progress.interpolate({ inputRange: [0, 1], outputRange: [palette.white, tile.boxTint] }),
+      cardColor: progress.interpolate({
+        inputRange: [0, 1],
+        outputRange: [palette.white, tile.cardTint],
+      }),
+      boxColor: progress.interpolate({
+        inputRange: [0, 1],
+        outputRange: [palette.white, tile.boxTint],
+      }),
     }),
     [progress, tile.cardTint, tile.boxTint],
   );
@@ -363,8 +520,14 @@ function ShortcutTile({ shortcut, width, pressed, onPressIn, onPressOut, onPress
       testID={`shortcut-${shortcut.title}`}
       style={{ width, height: width / 1.1 }}
     >
-      <Animated.View style={[styles.tile, { backgroundColor: cardColor, transform: [{ scale }] }]} testID={`tile-card-${shortcut.title}`}>
-        <Animated.View style={[styles.iconBox, { borderColor: tile.accent, backgroundColor: boxColor }]}>
+      <Animated.View
+        style={[styles.tile, { backgroundColor: cardColor, transform: [{ scale }] }]}
+        testID={`tile-card-${shortcut.title}`}
+      >
+        <Animated.View
+          style={[styles.iconBox, { borderColor: tile.accent, backgroundColor: boxColor }]}
+          testID={`tile-icon-${shortcut.title}`}
+        >
           <MaterialIcon name={shortcut.icon} size={26} color={tile.accent} />
         </Animated.View>
         <Text style={styles.tileTitle} numberOfLines={2} ellipsizeMode="tail">
@@ -391,8 +554,13 @@ function BottomBarItem({ item, onOpen }: { item: _NavItem; onOpen: (route: Route
       <Text style={styles.navIcon} importantForAccessibility="no" accessibilityElementsHidden>
         {item.icon}
       </Text>
-      <Text style={[styles.navLabel, { color: item.active ? palette.maroon : palette.mutedBrown }]}>{item.label}</Text>
-      <View style={[styles.navDot, { backgroundColor: item.active ? palette.gold : 'transparent' }]} />
+      <Text style={[styles.navLabel, { color: item.active ? palette.maroon : palette.mutedBrown }]}>
+        {item.label}
+      </Text>
+      <View
+        style={[styles.navDot, { backgroundColor: item.active ? palette.gold : 'transparent' }]}
+        testID={`nav-dot-${item.label}`}
+      />
     </Pressable>
   );
 }
@@ -444,7 +612,13 @@ const styles = StyleSheet.create({
   switchTextIdle: { color: 'rgba(255, 255, 255, 0.7)' },
   body: { flex: 1 },
   bodyContent: { padding: BODY_PADDING, paddingBottom: 24 },
-  sectionLabel: { color: palette.maroon, fontSize: 15, fontWeight: '700', marginBottom: 8, marginTop: 4 },
+  sectionLabel: {
+    color: palette.maroon,
+    fontSize: 15,
+    fontWeight: '700',
+    marginBottom: 8,
+    marginTop: 4,
+  },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',

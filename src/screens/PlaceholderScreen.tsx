@@ -21,7 +21,13 @@ export function PlaceholderScreen({ details = [] }: PlaceholderScreenProps) {
     <View style={styles.page}>
       <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
         {navigation.canGoBack() && (
-          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={navigation.goBack} hitSlop={8} style={styles.back}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={navigation.goBack}
+            hitSlop={8}
+            style={styles.back}
+          >
             <MaterialIcon name="arrow_back" size={24} color={palette.white} />
           </Pressable>
         )}

@@ -37,7 +37,13 @@ export interface AppTextFieldProps {
  * length limit, filter or validation (screens validate on submit). Obscured input shows "•" for
  * every character and gets no automatic corrections, so "--" or quotes stay as typed.
  */
-export function AppTextField({ label, controller, obscure = false, maxLines = 1, keyboardType = 'text' }: AppTextFieldProps) {
+export function AppTextField({
+  label,
+  controller,
+  obscure = false,
+  maxLines = 1,
+  keyboardType = 'text',
+}: AppTextFieldProps) {
   const multiline = maxLines > 1;
   return (
     <TextInput

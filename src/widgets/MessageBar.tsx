@@ -1,4 +1,12 @@
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +19,12 @@ export interface MessageBar {
   show(text: string): void;
   hide(): void;
 }
+
+/**
+ * The inverse surface roles of the app's Material scheme, written out so the bar does not need
+ * the scheme generator at start-up (a test keeps them equal).
+ */
+export const MESSAGE_BAR_COLORS = { background: '#322F35', text: '#F5EFF7' } as const;
 
 const MessageBarContext = createContext<MessageBar | null>(null);
 
@@ -26,7 +40,10 @@ interface Shown {
  */
 export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<Shown | null>(null);
-  const show = useCallback((text: string) => setShown((previous) => ({ text, serial: (previous?.serial ?? 0) + 1 })), []);
+  const show = useCallback(
+    (text: string) => setShown((previous) => ({ text, serial: (previous?.serial ?? 0) + 1 })),
+    [],
+  );
   const hide = useCallback(() => setShown(null), []);
   const bar = useMemo<MessageBar>(() => ({ show, hide }), [show, hide]);
 
@@ -50,7 +67,13 @@ function Message({ text, onTimeout }: { text: string; onTimeout: () => void }) {
 
   return (
     <View pointerEvents="box-none" style={[styles.host, { bottom: insets.bottom + 12 }]}>
-      <View style={styles.bar} accessibilityRole="alert" accessibilityLiveRegion="polite" testID="message-bar">
+      <View
+        style={styles.bar}
+        accessible
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        testID="message-bar"
+      >
         <Text style={styles.text} numberOfLines={2}>
           {text}
         </Text>
@@ -73,7 +96,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     maxWidth: 640,
     marginHorizontal: 'auto',
-    backgroundColor: '#322F35',
+    backgroundColor: MESSAGE_BAR_COLORS.background,
     borderRadius: 4,
     paddingHorizontal: 16,
     paddingVertical: 14,
@@ -83,5 +106,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 6,
   },
-  text: { color: '#F5EFF7', fontSize: 14, lineHeight: 20 },
+  text: { color: MESSAGE_BAR_COLORS.text, fontSize: 14, lineHeight: 20 },
 });

@@ -1,6 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet } from 'react-native';
-import { ActivityIndicator, Surface, Text, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 export interface PrimaryButtonProps {
   label: string;
@@ -17,34 +17,45 @@ export function PrimaryButton({ label, onPressed, loading = false }: PrimaryButt
   return (
     <Surface
       elevation={disabled ? 0 : 1}
-      style={[styles.surface, { backgroundColor: disabled ? colors.surfaceDisabled : colors.elevation.level1 }]}
+      style={[
+        styles.surface,
+        { backgroundColor: disabled ? colors.surfaceDisabled : colors.elevation.level1 },
+      ]}
     >
-      <Pressable
+      <TouchableRipple
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ disabled, busy: loading }}
         disabled={disabled}
         onPress={disabled ? undefined : onPressed}
-        android_ripple={{ color: colors.primaryContainer }}
+        borderless
         style={styles.content}
       >
-        {loading ? (
-          <ActivityIndicator size={20} color={colors.primary} testID="primary-button-progress" />
-        ) : (
-          <Text variant="labelLarge" style={{ color: disabled ? colors.onSurfaceDisabled : colors.primary }}>
-            {label}
-          </Text>
-        )}
-      </Pressable>
+        <View style={styles.inner}>
+          {loading ? (
+            <View style={styles.progress} testID="primary-button-progress">
+              {/* Paper draws the ring with a stroke of a tenth of its size: 2 at 20. */}
+              <ActivityIndicator size={20} color={colors.primary} />
+            </View>
+          ) : (
+            <Text
+              variant="labelLarge"
+              style={{ color: disabled ? colors.onSurfaceDisabled : colors.primary }}
+            >
+              {label}
+            </Text>
+          )}
+        </View>
+      </TouchableRipple>
     </Surface>
   );
 }
 
 const styles = StyleSheet.create({
   surface: { alignSelf: 'stretch', borderRadius: 12 },
-  content: {
-    borderRadius: 12,
-    overflow: 'hidden',
+  content: { borderRadius: 12 },
+  progress: { width: 20, height: 20 },
+  inner: {
     paddingVertical: 14,
     paddingHorizontal: 24,
     alignItems: 'center',
