@@ -422,6 +422,24 @@ function drawLogo() {
   return c;
 }
 
+/** The logo for light pages (sign-in): maroon word mark and a line under it. */
+function drawLogoWithSlogan() {
+  const c = canvas(640, 150);
+  emblem(c, 75, 75, 66);
+  word(c, 'HARBOUR RIDGE', 165, 34, 44, 8, hex(MAROON), 0.24);
+  stroke(
+    c,
+    [
+      [165, 100],
+      [620, 100],
+    ],
+    3,
+    hex(GOLD),
+  );
+  word(c, 'UNIVERSITY', 165, 112, 22, 4, hex('#8A7060'), 0.5);
+  return c;
+}
+
 function drawBackground() {
   const c = canvas(1200, 600, hex('#3E0909'));
   // Layered ridges from the back to the front.
@@ -525,6 +543,7 @@ function drawIcon() {
 
 for (const [name, draw] of [
   ['Harbour Ridge clay Logo 2.png', drawLogo],
+  ['kor_logo_slogan.png', drawLogoWithSlogan],
   ['KOR_background_fullpage.png', drawBackground],
   ['icon.png', drawIcon],
 ]) {
