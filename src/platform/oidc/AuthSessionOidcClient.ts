@@ -39,7 +39,7 @@ export interface AuthSessionModule {
 }
 
 export interface AuthSessionOidcClientOptions {
-  /** Loads expo-auth-session on first sign-in (it is large and most screens never need it). */
+  /** Gives expo-auth-session; on the web it loads with the first sign-in (most pages never need it). */
   load: () => Promise<AuthSessionModule>;
   redirectUri: (scheme: string) => string;
 }

@@ -1,12 +1,14 @@
+import * as AuthSession from 'expo-auth-session';
+
 import { AuthSessionOidcClient } from './AuthSessionOidcClient';
-import { loadAuthSession } from './loadAuthSession';
+import { authSessionModule } from './authSessionModule';
 import type { OidcClient } from './types';
 
 export * from './types';
 
 /** Android: the system browser (Custom Tabs) returns to the app's own scheme. */
 export const oidcClient: OidcClient = new AuthSessionOidcClient({
-  load: loadAuthSession,
+  load: async () => authSessionModule(AuthSession),
   redirectUri: (scheme) => `${scheme}://auth/callback`,
 });
 

@@ -1,14 +1,17 @@
 import { AuthSessionOidcClient } from './AuthSessionOidcClient';
-import { loadAuthSession } from './loadAuthSession';
+import { authSessionModule } from './authSessionModule';
 import type { OidcClient } from './types';
 
 export * from './types';
 
 const CALLBACK_PATH = '/auth/callback';
 
-/** Web: the provider's page opens in a popup, which the provider sends back to this origin. */
+/**
+ * Web: the provider's page opens in a popup, which the provider sends back to this origin.
+ * expo-auth-session loads when the first sign-in starts.
+ */
 export const oidcClient: OidcClient = new AuthSessionOidcClient({
-  load: loadAuthSession,
+  load: async () => authSessionModule(await import('expo-auth-session')),
   redirectUri: () => `${window.location.origin}${CALLBACK_PATH}`,
 });
 

@@ -1,5 +1,8 @@
+import * as DocumentPicker from 'expo-document-picker';
+import * as ImagePicker from 'expo-image-picker';
+
 import { ExpoMediaPicker } from './ExpoMediaPicker';
-import { loadExpoPickers } from './loadExpoPickers';
+import { expoPickerModules } from './expoPickerModules';
 import { readUriBytes } from './readUriBytes';
 import type { MediaPicker } from './types';
 
@@ -7,6 +10,6 @@ export * from './types';
 
 /** Native: the system camera, photo picker and document picker; picked files are file:// or content:// URIs. */
 export const mediaPicker: MediaPicker = new ExpoMediaPicker({
-  load: () => loadExpoPickers({ askCameraPermission: true }),
+  load: async () => expoPickerModules(ImagePicker, DocumentPicker, { askCameraPermission: true }),
   readBytes: readUriBytes,
 });

@@ -73,7 +73,7 @@ export function BarcodeScannerView({ camera, onDetected, height, active = true }
   if (mountError !== null) {
     return <ScannerPlaceholder height={height} message={`The camera could not start (${mountError}). You can still type a ticket code below.`} />;
   }
-  if (!active || appState !== 'active') return <ScannerPlaceholder height={height} message="Camera paused" />;
+  if (!active || appState === 'background') return <ScannerPlaceholder height={height} message="Camera paused" />;
 
   return (
     <View style={[styles.area, { height }]} testID="barcode-scanner">
@@ -92,6 +92,7 @@ export function BarcodeScannerView({ camera, onDetected, height, active = true }
   );
 }
 
+/** The app's state; before the platform has said, the app counts as in front. */
 function useAppState(): AppStateStatus {
   const [state, setState] = useState<AppStateStatus>(AppState.currentState ?? 'active');
   useEffect(() => {

@@ -1,16 +1,15 @@
-import type { Prompt } from 'expo-auth-session';
+import type * as AuthSessionModuleType from 'expo-auth-session';
 
 import type { AuthSessionModule } from './AuthSessionOidcClient';
 
-/** expo-auth-session, loaded when a sign-in starts. */
-export async function loadAuthSession(): Promise<AuthSessionModule> {
-  const AuthSession = await import('expo-auth-session');
+/** The client's view of expo-auth-session. */
+export function authSessionModule(AuthSession: typeof AuthSessionModuleType): AuthSessionModule {
   return {
     fetchDiscoveryAsync: (issuer) => AuthSession.fetchDiscoveryAsync(issuer),
     createRequest: (config) =>
       new AuthSession.AuthRequest({
         ...config,
-        prompt: config.prompt as Prompt,
+        prompt: config.prompt as AuthSessionModuleType.Prompt,
         responseType: AuthSession.ResponseType.Code,
         codeChallengeMethod: AuthSession.CodeChallengeMethod.S256,
       }),
