@@ -1,5 +1,5 @@
 import type { OidcClient, OidcSignInRequest, OidcTokens } from '../platform/oidc/types';
-import { assertSecureAddress, MicrosoftAuthService } from './MicrosoftAuthService';
+import { MicrosoftAuthService } from './MicrosoftAuthService';
 
 class OidcDouble implements OidcClient {
   readonly requests: OidcSignInRequest[] = [];
@@ -56,28 +56,5 @@ describe('MicrosoftAuthService', () => {
     const cancel = new Error('User cancelled the sign-in');
     const service = new MicrosoftAuthService({ ...settings, oidc: new OidcDouble(() => Promise.reject(cancel)) });
     await expect(service.signInInteractive()).rejects.toBe(cancel);
-  });
-
-  test('a plain-http sign-in host on the network is refused before the browser opens', async () => {
-    const oidc = new OidcDouble(async () => ({ idToken: 't' }));
-    const service = new MicrosoftAuthService({ ...settings, signInHost: 'http://login.example.com', oidc });
-    await expect(service.signInInteractive()).rejects.toThrow('Sign-in needs an https address');
-    expect(oidc.requests).toHaveLength(0);
-  });
-
-  test.each([
-    ['https://login.microsoftonline.com/t/v2.0/x', true],
-    ['http://127.0.0.1:8080/identity/t/v2.0/x', true],
-    ['http://localhost:8080/x', true],
-    ['http://[::1]:8080/x', true],
-    ['http://10.0.0.2/x', false],
-    ['http://127.0.0.1.evil.example/x', false],
-    ['http://localhost.evil.example/x', false],
-    ['ftp://127.0.0.1/x', false],
-    ['https:///x', false],
-    ['login.example.com/x', false],
-  ])('address %s allowed: %s', (url, allowed) => {
-    if (allowed) expect(() => assertSecureAddress(url)).not.toThrow();
-    else expect(() => assertSecureAddress(url)).toThrow();
   });
 });

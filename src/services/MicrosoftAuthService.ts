@@ -16,7 +16,8 @@ export interface MicrosoftAuthServiceOptions {
 /**
  * Interactive OpenID Connect sign-in with the university's Microsoft directory: authorization code
  * with PKCE through the system browser (on the web: the browser window itself), the account picker
- * always shown. Hands back only the ID token.
+ * always shown. Hands back only the ID token. The OIDC client refuses endpoints without TLS, except
+ * on a loopback host (the local stand-in provider).
  */
 export class MicrosoftAuthService {
   private static shared: MicrosoftAuthService | undefined;
@@ -52,10 +53,8 @@ export class MicrosoftAuthService {
 
   /** The request this app sends: discovery document of the tenant, fixed scopes, account picker. */
   buildRequest(): OidcSignInRequest {
-    const discoveryUrl = `${this.signInHost}/${this.tenantId}/v2.0/.well-known/openid-configuration`;
-    assertSecureAddress(discoveryUrl);
     return {
-      discoveryUrl,
+      discoveryUrl: `${this.signInHost}/${this.tenantId}/v2.0/.well-known/openid-configuration`,
       clientId: this.clientId,
       redirectUri: this.oidc.redirectUri(this.redirectScheme),
       scopes: [...MICROSOFT_SCOPES],
@@ -72,24 +71,4 @@ export class MicrosoftAuthService {
     const idToken = tokens.idToken;
     return typeof idToken === 'string' && idToken !== '' ? idToken : undefined;
   }
-}
-
-const ADDRESS = /^([a-z][a-z0-9+.-]*):\/\/(\[[^\]]*\]|[^/:?#]*)/i;
-
-/**
- * Sign-in runs over TLS only. Plain http is let through for a loopback host alone (the local
- * stand-in identity provider on this machine), never for a host on the network.
- */
-export function assertSecureAddress(url: string): void {
-  const match = ADDRESS.exec(url);
-  const scheme = match?.[1].toLowerCase();
-  const host = match?.[2].toLowerCase() ?? '';
-  if (scheme === 'https' && host !== '') return;
-  if (scheme === 'http' && isLoopbackHost(host)) return;
-  throw new Error(`Sign-in needs an https address: ${url}`);
-}
-
-export function isLoopbackHost(host: string): boolean {
-  const h = host.toLowerCase();
-  return h === 'localhost' || h === '[::1]' || /^127(\.\d{1,3}){3}$/.test(h);
 }
