@@ -1,0 +1,335 @@
+/**
+ * Sign-in and home, end to end: the web build against the local campus stack in headless
+ * Chromium. Demo accounts and their secrets are the stack's documented defaults.
+ */
+import type { Database } from 'better-sqlite3';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startStack, type RunningStack } from '../stack/src/testing';
+import { launchChromium } from './support/browser';
+
+const PORT = 18480;
+const PASSWORD = 'Harbour@2026';
+const PIN = '48213';
+const STUDENT = { userCode: '222014587', name: 'Lerato Dlamini', initials: 'LD' };
+const STAFF = { userCode: 'HR40721', name: 'Dr Naledi Khumalo', initials: 'DK' };
+const CHAT_PAGE = '/assets/zeli-widget-mobile.html';
+
+let stack: RunningStack;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  stack = await startStack({ port: PORT, webDir: 'dist-e2e' });
+  browser = await launchChromium();
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+async function openPage(options: { timezoneId?: string } = {}) {
+  context = await browser.newContext({ viewport: { width: 420, height: 860 }, ...options });
+  page = await context.newPage();
+}
+
+beforeEach(async () => {
+  stack.db.prepare('DELETE FROM audit_events').run();
+  await openPage();
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+interface AuditRow {
+  event_type: string;
+  user_code: string | null;
+  role: string | null;
+  status: string;
+  message: string;
+  source: string;
+  device_label: string;
+}
+
+/** The stored audit events, once `count` of them have arrived. */
+async function auditEvents(db: Database, count: number): Promise<AuditRow[]> {
+  const read = () =>
+    db
+      .prepare(
+        'SELECT event_type, user_code, role, status, message, source, device_label FROM audit_events ORDER BY id',
+      )
+      .all() as AuditRow[];
+  for (let i = 0; i < 100 && read().length < count; i += 1)
+    await new Promise((r) => setTimeout(r, 100));
+  return read();
+}
+
+const visibleText = (text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+
+async function openLogin() {
+  await page.goto(stack.origin);
+  await page.getByRole('button', { name: 'Student Login' }).click();
+  await page.getByRole('heading', { name: 'Harbour Ridge' }).waitFor();
+}
+
+async function signInWithPassword(userCode: string, password: string) {
+  await page.getByRole('button', { name: 'Use password instead' }).click();
+  await page.getByRole('textbox', { name: 'User Code (Student/Staff)' }).fill(userCode);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in with Password' }).click();
+}
+
+async function signInWithPin(studentNumber: string, pin: string) {
+  await page.getByRole('textbox', { name: 'Student Number' }).fill(studentNumber);
+  await page.getByRole('textbox', { name: 'iEnabler PIN' }).fill(pin);
+  await page.getByRole('button', { name: 'Sign in with PIN' }).click();
+}
+
+describe('sign-in', () => {
+  test('a student signs in with the password, sees the student home, and back returns to the landing page', async () => {
+    await openLogin();
+    expect(page.url()).toBe(`${stack.origin}/login`);
+    await signInWithPassword(` ${STUDENT.userCode} `, PASSWORD);
+
+    await page.getByRole('heading', { name: STUDENT.name }).waitFor();
+    expect(page.url()).toBe(`${stack.origin}/dashboard`);
+    for (const text of [
+      STUDENT.initials,
+      'Student Account',
+      '4 Modules',
+      '1 Due Today',
+      '67% Att.',
+    ]) {
+      await visibleText(text).waitFor();
+    }
+    expect(await page.locator('body').innerText()).not.toContain(PASSWORD);
+
+    const events = await auditEvents(stack.db, 1);
+    expect(events).toEqual([
+      {
+        event_type: 'login',
+        user_code: STUDENT.userCode,
+        role: 'student',
+        status: 'success',
+        message: 'login successful',
+        source: 'mobile_app',
+        device_label: 'login-screen',
+      },
+    ]);
+
+    await page.goBack();
+    await page.getByRole('button', { name: 'Student Login' }).waitFor();
+    expect(page.url()).toBe(`${stack.origin}/`);
+    expect(await page.getByRole('button', { name: 'Sign in with Password' }).count()).toBe(0);
+  });
+
+  test('a staff member gets the staff home; the Services view ends with "Graduation Scanner"', async () => {
+    await openLogin();
+    await signInWithPassword(STAFF.userCode, PASSWORD);
+    await page.getByRole('heading', { name: STAFF.name }).waitFor();
+    for (const text of [
+      STAFF.initials,
+      'Staff Account',
+      '5 Tasks Today',
+      '3 Meetings',
+      '2 Urgent',
+    ]) {
+      await visibleText(text).waitFor();
+    }
+    await page.getByRole('tab', { name: 'Services' }).click();
+    await page.getByRole('heading', { name: 'Services' }).waitFor();
+    const actions = await page
+      .getByRole('button')
+      .filter({ visible: true })
+      .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
+    expect(actions).toEqual([
+      'Report Incident',
+      'Zeli AI Chat',
+      'My Cases',
+      'Facilities',
+      'Graduation Scanner',
+    ]);
+  });
+
+  test('a wrong password shows the server message and is stored as a failed event', async () => {
+    await openLogin();
+    await signInWithPassword(STUDENT.userCode, 'not-the-password');
+    await visibleText('Invalid user code or password').waitFor();
+    expect(page.url()).toBe(`${stack.origin}/login`);
+    const events = await auditEvents(stack.db, 1);
+    expect(events).toEqual([
+      {
+        event_type: 'login',
+        user_code: STUDENT.userCode,
+        role: null,
+        status: 'failed',
+        message: 'Invalid user code or password',
+        source: 'mobile_app',
+        device_label: 'login-screen',
+      },
+    ]);
+    expect(await page.locator('body').innerText()).not.toContain('not-the-password');
+  });
+
+  test('PIN sign-in: a 5-digit student number is refused and audited; the right one opens the dashboard', async () => {
+    await openLogin();
+    await signInWithPin('22201', PIN);
+    await visibleText('Student number must be 6-12 digits').waitFor();
+    const failed = await auditEvents(stack.db, 1);
+    expect(failed).toEqual([
+      expect.objectContaining({
+        event_type: 'login_ienabler_pin',
+        status: 'failed',
+        user_code: '22201',
+        role: null,
+        message: 'Student number must be 6-12 digits',
+      }),
+    ]);
+
+    await signInWithPin(STUDENT.userCode, PIN);
+    await page.getByRole('heading', { name: STUDENT.name }).waitFor();
+    const events = await auditEvents(stack.db, 2);
+    expect(events[1]).toEqual(
+      expect.objectContaining({
+        event_type: 'login_ienabler_pin',
+        status: 'success',
+        user_code: STUDENT.userCode,
+        role: 'student',
+        message: 'ienabler_pin successful',
+      }),
+    );
+    expect(await page.locator('body').innerText()).not.toContain(PIN);
+  });
+
+  test('Microsoft sign-in through the identity provider account picker ends on the dashboard', async () => {
+    await openLogin();
+    const popupOpened = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Sign in with Microsoft' }).click();
+    const popup = await popupOpened;
+    await popup.getByRole('heading', { name: 'Pick an account' }).waitFor();
+    await popup.getByRole('button', { name: new RegExp(STAFF.name) }).click();
+
+    await page.getByRole('heading', { name: STAFF.name }).waitFor({ timeout: 20_000 });
+    await visibleText('Staff Account').waitFor();
+    expect(page.url()).toBe(`${stack.origin}/dashboard`);
+    const events = await auditEvents(stack.db, 1);
+    expect(events).toEqual([
+      expect.objectContaining({
+        event_type: 'login_microsoft',
+        status: 'success',
+        role: 'staff',
+        message: 'microsoft successful',
+      }),
+    ]);
+  });
+
+  test('the biometric shortcut is not offered in the browser', async () => {
+    await openLogin();
+    await page.getByRole('button', { name: 'Use password instead' }).click();
+    await page.getByRole('button', { name: 'Sign in with Password' }).waitFor();
+    expect(await page.getByRole('checkbox').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Sign in with biometrics' }).count()).toBe(0);
+  });
+});
+
+describe('information screens', () => {
+  test('announcements show the date as stored: a zoned date by its UTC calendar day, on any clock', async () => {
+    // Far east of UTC, so a conversion to local time would move these dates to the next day.
+    await context.close();
+    await openPage({ timezoneId: 'Pacific/Kiritimati' });
+    const position =
+      (stack.db.prepare('SELECT MAX(position) AS p FROM announcements').get() as { p: number }).p +
+      1;
+    const added = stack.db
+      .prepare('INSERT INTO announcements (title, message, date, position) VALUES (?, ?, ?, ?)')
+      .run('Early Start', 'Doors open at 01:00.', '2026-04-18T01:00:00+02:00', position);
+    try {
+      await page.goto(stack.origin);
+      await page.getByRole('button', { name: 'Notifications' }).click();
+      await page.getByRole('heading', { name: 'Announcements' }).waitFor();
+      expect(page.url()).toBe(`${stack.origin}/announcements`);
+      await visibleText('Graduation Week Schedule').waitFor();
+      const rows: [string, string][] = [
+        ['Library Extended Hours', 'Date: 2026-04-15'],
+        ['iEnabler Maintenance', 'Date: 2026-04-12'],
+        ['Graduation Week Schedule', 'Date: 2026-04-18'],
+        ['Semester 1 Examination Timetable Released', 'Date: 2026-04-10'],
+        ['Early Start', 'Date: 2026-04-17'],
+      ];
+      const text = await page.locator('body').innerText();
+      for (const [title, date] of rows) {
+        expect(text).toMatch(new RegExp(`${title}\\n[^\\n]*\\n${date}`));
+      }
+    } finally {
+      stack.db.prepare('DELETE FROM announcements WHERE id = ?').run(added.lastInsertRowid);
+    }
+  });
+
+  test('"/timetables" → "Riverside Timetable" opens inside the app, titled so', async () => {
+    await page.goto(`${stack.origin}/timetables`);
+    await page.getByRole('heading', { name: 'Timetable Links' }).waitFor();
+    await page.getByRole('button', { name: 'Riverside Timetable' }).click();
+    await page.getByRole('heading', { name: 'Riverside Timetable' }).waitFor();
+    expect(page.url()).toBe(`${stack.origin}/webapp`);
+    const frame = page.locator('iframe[title="Riverside Timetable"]');
+    expect(await frame.getAttribute('src')).toBe(
+      `${stack.origin}/web/timetable/Calendar3_Riverside/cal?vt=month&dt=2026-04-16&et=module`,
+    );
+    await page
+      .frameLocator('iframe[title="Riverside Timetable"]')
+      .getByRole('heading', { name: 'Riverside Timetable' })
+      .waitFor();
+    await page.getByRole('progressbar', { name: 'Loading page' }).waitFor({ state: 'detached' });
+
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Timetable Links' }).waitFor();
+    expect(page.url()).toBe(`${stack.origin}/timetables`);
+  });
+});
+
+describe('assistant chat', () => {
+  const chatFrame = () => page.frameLocator('iframe[title="Zeli AI Chat"]');
+
+  test('the chat page loads in the dashboard "AI Chat" tab and leaves with the tab', async () => {
+    await openLogin();
+    await signInWithPassword(STUDENT.userCode, PASSWORD);
+    await page.getByRole('heading', { name: STUDENT.name }).waitFor();
+    await page.getByRole('tab', { name: 'AI Chat' }).click();
+    expect(await page.locator('iframe[title="Zeli AI Chat"]').getAttribute('src')).toBe(
+      `${stack.origin}${CHAT_PAGE}`,
+    );
+    await chatFrame().getByText('iHR Digital Assistant').waitFor();
+    await page
+      .getByRole('progressbar', { name: 'Loading Zeli chat' })
+      .waitFor({ state: 'detached' });
+
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.locator('iframe[title="Zeli AI Chat"]').waitFor({ state: 'detached' });
+  });
+
+  test('"/zeli-chat": unreachable, the error panel and "Try again" show; once back, "Try again" loads it', async () => {
+    const chatUrl = `${stack.origin}${CHAT_PAGE}`;
+    await page.route(chatUrl, (route) => route.abort('connectionrefused'));
+    await page.goto(`${stack.origin}/zeli-chat`);
+    await page.getByRole('heading', { name: 'Zeli — iHR Digital Assistant' }).waitFor();
+    const tryAgain = page.getByRole('button', { name: 'Try again' });
+    await tryAgain.waitFor();
+    await page
+      .getByRole('alert')
+      .filter({ hasText: /could not be reached/ })
+      .waitFor();
+    expect(await page.getByRole('progressbar', { name: 'Loading Zeli chat' }).count()).toBe(0);
+
+    await page.unroute(chatUrl);
+    await tryAgain.click();
+    await chatFrame().getByText('iHR Digital Assistant').waitFor();
+    await page
+      .getByRole('progressbar', { name: 'Loading Zeli chat' })
+      .waitFor({ state: 'detached' });
+    expect(await tryAgain.count()).toBe(0);
+  });
+});
