@@ -48,7 +48,7 @@ export async function createStack(config: StackConfig, options: { clock?: Clock 
   const clock = options.clock ?? systemClock;
   const secrets = loadSecrets(config);
   const { db, created } = openDatabase(config.dataDir);
-  const files = FileStore.open(config.dataDir);
+  const files = FileStore.open(config.dataDir, config.uploadIdleMs);
   try {
     if (created) await installDemoData(db, config, clock.now());
   } catch (error) {

@@ -44,6 +44,8 @@ export interface StackConfig {
   authCodeTtlSeconds: number;
 
   maxUploadBytes: number;
+  /** An upload that sends nothing for this long is dropped. */
+  uploadIdleMs: number;
   maxJsonBodyBytes: number;
   logLevel: LogLevel;
 }
@@ -66,6 +68,7 @@ export function defaultConfig(): StackConfig {
     idTokenTtlSeconds: 3600,
     authCodeTtlSeconds: 120,
     maxUploadBytes: 10 * 1024 * 1024,
+    uploadIdleMs: 30_000,
     maxJsonBodyBytes: 1024 * 1024,
     logLevel: 'off',
   };

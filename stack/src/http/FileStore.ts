@@ -37,7 +37,6 @@ function sniff(head: Buffer): string {
 /** The last segment of a client's file name without control characters, for display. */
 export function displayName(name: string | undefined): string {
   const last = (name ?? '').split(/[\\/]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
   const clean = last.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 200);
   return clean === '' || clean === '.' || clean === '..' ? 'upload' : clean;
 }
@@ -46,15 +45,20 @@ export class FileStore {
   private constructor(
     readonly dir: string,
     private readonly temporary: boolean,
+    private readonly idleMs: number,
   ) {}
 
-  static open(dataDir: string): FileStore {
+  /**
+   * `idleMs`: an upload that sends nothing for this long is dropped. This also ends uploads whose
+   * body stops before the closing boundary: the parser then never ends the file stream.
+   */
+  static open(dataDir: string, idleMs: number): FileStore {
     if (dataDir === MEMORY) {
-      return new FileStore(fs.mkdtempSync(path.join(os.tmpdir(), 'campus-stack-uploads-')), true);
+      return new FileStore(fs.mkdtempSync(path.join(os.tmpdir(), 'campus-stack-uploads-')), true, idleMs);
     }
     const dir = path.join(dataDir, 'uploads');
     fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
-    return new FileStore(dir, false);
+    return new FileStore(dir, false, idleMs);
   }
 
   /** The file of a stored name; undefined for anything that is not a name made here. */
@@ -63,23 +67,40 @@ export class FileStore {
   }
 
   async save(fieldName: string, clientName: string | undefined, source: Readable & { truncated?: boolean }): Promise<StoredFile> {
+    // The parser hands over a file part it has already given up on when the body ends early.
+    if (source.destroyed) throw new HttpError(400, 'The multipart body is incomplete');
     const storedName = randomUUID();
     const file = path.join(this.dir, storedName);
     let size = 0;
     let head = Buffer.alloc(0);
     const meter = new Transform({
       transform(chunk: Buffer, _encoding, done) {
+        idle.refresh();
         size += chunk.length;
         if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)]);
         done(null, chunk);
       },
     });
+    const writer = fs.createWriteStream(file, { flags: 'wx', mode: 0o600 });
+    const written = pipeline(source, meter, writer);
+    written.catch(() => undefined);
+    let idle!: NodeJS.Timeout;
+    const stalled = new Promise<never>((_resolve, reject) => {
+      idle = setTimeout(() => {
+        const error = new HttpError(400, 'The upload stalled or its multipart body is incomplete');
+        for (const stream of [source, meter, writer]) stream.destroy();
+        reject(error);
+      }, this.idleMs);
+    });
     try {
-      await pipeline(source, meter, fs.createWriteStream(file, { flags: 'wx', mode: 0o600 }));
+      await Promise.race([written, stalled]);
       if (source.truncated) throw new HttpError(413, 'Uploaded file is too large');
     } catch (error) {
+      writer.destroy();
       this.remove(storedName);
       throw error;
+    } finally {
+      clearTimeout(idle);
     }
     return { fieldName, originalName: displayName(clientName), storedName, size, contentType: sniff(head) };
   }

@@ -62,6 +62,7 @@ const LAYER_FAILURES: Record<string, [number, string, string]> = {
   FST_FIELDS_LIMIT: [413, 'Too many form fields in one request', 'PAYLOAD_TOO_LARGE'],
   FST_PROTO_VIOLATION: [400, 'Field name not allowed', 'VALIDATION_ERROR'],
   FST_INVALID_JSON_FIELD_ERROR: [400, 'A form field is not valid JSON', 'VALIDATION_ERROR'],
+  ERR_STREAM_PREMATURE_CLOSE: [400, 'The upload was interrupted', 'VALIDATION_ERROR'],
 };
 
 /** Messages of the multipart parser (busboy) for bodies that break off or are malformed. */

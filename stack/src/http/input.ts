@@ -2,6 +2,8 @@
  * Readers for JSON request bodies. Every refusal is an HttpError 400 naming the field, so a
  * client sees what to fix; nothing is coerced silently beyond a number given where text is asked.
  */
+import type { FastifyRequest } from 'fastify';
+import '@fastify/multipart';
 import { HttpError } from './errors';
 
 export type JsonObject = Record<string, unknown>;
@@ -11,8 +13,9 @@ export function isJsonObject(value: unknown): value is JsonObject {
 }
 
 /** The request body as a JSON object; a form body gets 415, anything else that is not an object 400. */
-export function jsonObjectBody(body: unknown): JsonObject {
-  if (body instanceof URLSearchParams) throw new HttpError(415, 'Content-Type must be application/json');
+export function jsonObjectBody(request: FastifyRequest): JsonObject {
+  const body = request.body;
+  if (body instanceof URLSearchParams || request.isMultipart()) throw new HttpError(415, 'Content-Type must be application/json');
   if (body === undefined) throw new HttpError(400, 'A JSON object body is required');
   if (!isJsonObject(body)) throw new HttpError(400, 'Request body must be a JSON object');
   return body;

@@ -10,7 +10,8 @@ export function isApiPath(path: string): boolean {
 
 export function installBodyParsers(app: FastifyInstance, maxBodyBytes: number): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
+  // Only JSON, forms (identity provider) and multipart (uploads) are read; anything else is 415.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   // An empty JSON body reads as an empty object; everything else goes through the safe parser.
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: maxBodyBytes }, (request, body, done) => {
     if ((body as string).trim() === '') done(null, {});

@@ -32,7 +32,7 @@ export function registerCampusRoutes(api: FastifyInstance, ctx: StackContext): v
   const { db } = ctx;
 
   api.post('/login.php', async (request) => {
-    const body = jsonObjectBody(request.body);
+    const body = jsonObjectBody(request);
     const userCode = optionalText(body, 'userCode', { max: 64 }) ?? '';
     const password = optionalText(body, 'password', { max: 256, raw: true }) ?? '';
     if (userCode === '' || password === '') throw new HttpError(400, 'userCode and password are required');
@@ -67,7 +67,7 @@ export function registerCampusRoutes(api: FastifyInstance, ctx: StackContext): v
   });
 
   api.post('/graduation/checkin.php', async (request, reply) => {
-    const body = jsonObjectBody(request.body);
+    const body = jsonObjectBody(request);
     const ticketCode = requiredText(body, 'ticketCode', { max: 128 });
     const checkedBy = optionalText(body, 'checkedBy', { max: 128 }) || 'unknown';
     const at = localTimestamp(ctx.clock.now());
@@ -101,7 +101,7 @@ export function registerCampusRoutes(api: FastifyInstance, ctx: StackContext): v
   });
 
   api.post('/audit/log.php', async (request) => {
-    const body = jsonObjectBody(request.body);
+    const body = jsonObjectBody(request);
     const event = {
       receivedAt: isoTimestamp(ctx.clock.now()),
       eventType: requiredText(body, 'eventType', { max: 64 }),

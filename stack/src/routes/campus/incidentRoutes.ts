@@ -75,7 +75,7 @@ export function registerIncidentRoutes(api: FastifyInstance, ctx: StackContext):
   });
 
   api.post('/incidents/submit.php', async (request, reply) => {
-    const body = jsonObjectBody(request.body);
+    const body = jsonObjectBody(request);
     const document = workflowDocument(db);
     const department = requiredText(body, 'department', { max: 64 });
     if (!document.departments.some((d) => d.code === department)) throw new HttpError(400, `Unknown department ${department}`);

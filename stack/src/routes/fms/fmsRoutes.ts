@@ -93,7 +93,7 @@ export function registerFmsRoutes(api: FastifyInstance, ctx: StackContext): void
     `${ctx.origin()}${FMS_PREFIX}/facilities/incidents/${encodeURIComponent(row.reference)}/attachments/${a.id}`;
 
   api.post('/auth/login', async (request) => {
-    const body = jsonObjectBody(request.body);
+    const body = jsonObjectBody(request);
     const email = (optionalText(body, 'email', { max: 254 }) ?? '').toLowerCase();
     const password = optionalText(body, 'password', { max: 256, raw: true }) ?? '';
     if (email === '' || password === '') throw new HttpError(400, 'email and password are required', 'VALIDATION_ERROR');
@@ -134,7 +134,7 @@ export function registerFmsRoutes(api: FastifyInstance, ctx: StackContext): void
 
   api.post('/facilities/incidents', async (request, reply) => {
     const { user } = await signedIn(request);
-    const body = jsonObjectBody(request.body);
+    const body = jsonObjectBody(request);
     const externalId = optionalText(body, 'external_id', { max: 100 }) || null;
     if (externalId !== null) {
       const earlier = findByExternalId(db, user.id, externalId);
@@ -218,7 +218,7 @@ export function registerFmsRoutes(api: FastifyInstance, ctx: StackContext): void
   api.post('/facilities/incidents/:reference/notes', async (request, reply) => {
     const { user } = await signedIn(request);
     const row = ownIncident(user.id, request);
-    const body = jsonObjectBody(request.body);
+    const body = jsonObjectBody(request);
     const note = requiredText(body, 'note', { max: 2000 });
     const author = optionalText(body, 'author', { max: 120 }) || user.name || user.email;
     const now = isoTimestamp(ctx.clock.now());

@@ -38,7 +38,7 @@ export function registerZeliRoutes(api: FastifyInstance, ctx: StackContext): voi
   api.get('/auth/methods', async () => ({ success: true, data: { microsoft: true, ienablerPin: true } }));
 
   api.post('/auth/ienabler-pin', async (request) => {
-    const body = jsonObjectBody(request.body);
+    const body = jsonObjectBody(request);
     const studentNumber = optionalText(body, 'studentNumber', { max: 64 }) ?? '';
     const pin = optionalText(body, 'pin', { max: 64, raw: true }) ?? '';
     if (studentNumber.length < 6 || studentNumber.length > 12) throw new HttpError(400, 'Student number must be 6-12 digits');
