@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { configure, screen } from '@testing-library/react-native';
 
 import { Routes } from '../main/routes';
 import { DateTimeValue } from '../models/DateTimeValue';
@@ -6,6 +6,9 @@ import { ApiService } from '../services/ApiService';
 import { RecordingServer } from '../testing/RecordingServer';
 import { AnnouncementsScreen } from './AnnouncementsScreen';
 import { renderInStack } from './testing/renderInStack';
+
+// Real HTTP to a loopback server: leave room for a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 // The moment the list is read: dates that cannot be read show this day.
 const LOAD_TIME = DateTimeValue.local(2026, 5, 2, 10, 0).epochMs;

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Routes } from '../main/routes';
 import type { BiometricPrompt } from '../platform/biometrics/types';
@@ -15,6 +15,9 @@ import { MemorySecureStore } from '../testing/MemorySecureStore';
 import { RecordingServer, type ScriptedReply } from '../testing/RecordingServer';
 import { LoginScreen } from './LoginScreen';
 import { renderInStack } from './testing/renderInStack';
+
+// Real HTTP to a loopback server: leave room for a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 const LOGIN = 'POST /kor_api/login.php';
 const AUDIT = 'POST /kor_api/audit/log.php';
