@@ -67,8 +67,9 @@ export function LoginScreen({ api }: { api?: ApiService }) {
   const password = useTextController();
   const pin = useTextController();
 
-  // What the awaited steps read when they resume: the state as it is then, not as it was when
-  // the sign-in started (the fields and the checkbox stay editable while busy).
+  // The fields and the checkbox stay editable while a sign-in runs. A sign-in works with the user
+  // code and password it sent; the checkbox and the biometric support are read as they are when
+  // the answer comes back. The biometric shortcut also fills the fields here before it signs in.
   const latest = useRef({
     userCode: '',
     password: '',
