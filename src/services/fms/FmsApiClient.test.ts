@@ -132,6 +132,20 @@ describe('headers and bodies', () => {
     expect(server.requests.map((r) => r.headers.authorization)).toEqual([undefined, undefined, undefined]);
   });
 
+  test.each([['a line break', 'abc\r\nX-Injected: 1'], ['non-ASCII text', 'jeton-ключ']])(
+    'a stored token with %s is not sent, and no error text quotes it',
+    async (_label, token) => {
+      store = new MemorySecureStore({ fms_jwt_token: token });
+      storage = new FmsTokenStorage({ store });
+      server.reply({ status: 401, body: {} });
+      const error = await failure(client().get('/facilities/incidents'));
+      expect(server.last.headers.authorization).toBeUndefined();
+      expect(server.last.headers['x-injected']).toBeUndefined();
+      expect(String(error)).toBe('FmsApiException(401, UNAUTHORIZED: Session expired)');
+      expect(store.items.has('fms_jwt_token')).toBe(false);
+    },
+  );
+
   test('multipart: fields first, then the files in order; only Authorization is added', async () => {
     server.reply({ body: { success: true } });
     const result = await client().postMultipart(

@@ -33,6 +33,9 @@ export interface FmsApiClientOptions {
   timeoutMs?: number;
 }
 
+/** Printable ASCII: what every platform's HTTP stack accepts in a header value. */
+const HEADER_SAFE = /^[\x20-\x7e]+$/;
+
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 type Send = () => Promise<HttpResponse>;
@@ -134,10 +137,14 @@ export class FmsApiClient {
     });
   }
 
-  /** Reads the token anew and adds "Authorization" when it is present and not empty. */
+  /**
+   * Reads the token anew and adds "Authorization" when it is present and not empty. A token that
+   * cannot travel in a header (line breaks, non-ASCII) is left out like a missing one: the HTTP
+   * layer would refuse it with an error that quotes the header, token included.
+   */
   private async _addAuthorization(headers: Record<string, string>): Promise<void> {
     const token = await this.storage.readToken();
-    if (token !== undefined && token !== '') headers.Authorization = `Bearer ${token}`;
+    if (token !== undefined && token !== '' && HEADER_SAFE.test(token)) headers.Authorization = `Bearer ${token}`;
   }
 
   /**
