@@ -21,7 +21,7 @@ export const oidcClient: OidcClient = new AuthSessionOidcClient({
  * should then show nothing else. Anywhere else it resolves false and loads nothing.
  */
 export async function completeAuthRedirect(): Promise<boolean> {
-  if (typeof window === 'undefined' || window.location.pathname !== CALLBACK_PATH) return false;
+  if (typeof window === 'undefined' || window.location.pathname.replace(/\/+$/, '') !== CALLBACK_PATH) return false;
   try {
     const WebBrowser = await import('expo-web-browser');
     return WebBrowser.maybeCompleteAuthSession().type === 'success';
