@@ -83,7 +83,7 @@ export function resolveFolder(value: string): string {
   return value === MEMORY ? MEMORY : path.resolve(repoRoot, value);
 }
 
-export function configFromEnv(env: NodeJS.ProcessEnv = process.env): StackConfig {
+export function configFromEnv(env: Record<string, string | undefined> = process.env): StackConfig {
   const config = defaultConfig();
   const problems: string[] = [];
   const text = (name: string): string | undefined => {

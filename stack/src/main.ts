@@ -20,7 +20,11 @@ async function main(): Promise<void> {
   }
   const stack = await createStack(config);
   const origin = await stack.listen();
-  const shown = (folder: string) => (folder === MEMORY ? MEMORY : path.relative(repoRoot, folder) || folder);
+  const shown = (folder: string) => {
+    if (folder === MEMORY) return MEMORY;
+    const relative = path.relative(repoRoot, folder);
+    return relative === '' || relative.startsWith('..') ? folder : relative;
+  };
   process.stdout.write(
     [
       '',

@@ -1,4 +1,5 @@
-import { SignJWT, generateKeyPair } from 'jose';
+import { generateKeyPairSync } from 'node:crypto';
+import { SignJWT, calculateJwkThumbprint, exportJWK, generateKeyPair } from 'jose';
 import { ManualClock } from '../src/clock';
 import { startStack, type RunningStack } from '../src/testing';
 import { DEMO, IDENTITY, bearer, call, microsoftSignIn, postJson } from './helpers';
@@ -142,4 +143,47 @@ test('the chat page can be framed and answers from its list of campus questions'
   const script = /<script>([\s\S]*)<\/script>/.exec(answer.text)?.[1] as string;
   const { createHash } = await import('node:crypto');
   expect(hash).toBe(`sha256-${createHash('sha256').update(script).digest('base64')}`);
+});
+
+describe('auth/me checks each claim of a provider token', () => {
+  const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  let signed: RunningStack;
+  let kid: string;
+  beforeAll(async () => {
+    signed = await startStack({ clock, settings: { signingKeyPem: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString() } });
+    kid = (await call(signed.origin, `${IDENTITY}/discovery/v2.0/keys`)).json.keys[0].kid;
+    expect(kid).toBe(await calculateJwkThumbprint(await exportJWK(publicKey)));
+  });
+  afterAll(() => signed.close());
+
+  const token = (change: { iss?: string; aud?: string; exp?: number; typ?: string; alg?: 'RS256' | 'PS256' } = {}) => {
+    const now = Math.floor(clock.now() / 1000);
+    return new SignJWT({ email: DEMO.student.email, oid: 'not-a-known-oid', name: DEMO.student.name })
+      .setProtectedHeader({ alg: change.alg ?? 'RS256', kid, typ: change.typ ?? 'JWT' })
+      .setIssuer(change.iss ?? `${signed.origin}${IDENTITY}/v2.0`)
+      .setAudience(change.aud ?? DEMO.clientId)
+      .setSubject('subject')
+      .setIssuedAt(now)
+      .setExpirationTime(change.exp ?? now + 300)
+      .sign(privateKey);
+  };
+  const meOn = async (t: string) => call(signed.origin, `${API}/auth/me`, { headers: bearer(t) });
+
+  test('a token with every claim right is accepted and mapped by e-mail', async () => {
+    const answer = await meOn(await token());
+    expect(answer.status).toBe(200);
+    expect(answer.json.data.user).toMatchObject({ studentNumber: DEMO.student.userCode, authMethod: 'microsoft' });
+  });
+
+  test.each([
+    ['another audience', { aud: 'api://someone-else' }],
+    ['another issuer', { iss: 'https://login.example.com/other/v2.0' }],
+    ['an expiry in the past', { exp: Math.floor(clock.now() / 1000) - 1 }],
+    ['another token type', { typ: 'at+jwt' }],
+    ['another algorithm', { alg: 'PS256' as const }],
+  ])('%s is refused with 401', async (_label, change) => {
+    const answer = await meOn(await token(change));
+    expect(answer.status).toBe(401);
+    expect(answer.json).toEqual({ success: false, error: expect.any(String) });
+  });
 });
