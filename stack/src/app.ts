@@ -11,7 +11,7 @@ import { systemClock, type Clock } from './clock';
 import type { StackConfig } from './config';
 import { registerConsole } from './console/consoleRoutes';
 import type { StackContext } from './context';
-import { openDatabase } from './db/openDatabase';
+import { openDatabase, purgeExpired } from './db/openDatabase';
 import { installDemoData } from './demo/demoData';
 import { answerFailuresAs } from './http/errors';
 import { FileStore } from './http/FileStore';
@@ -51,6 +51,7 @@ export async function createStack(config: StackConfig, options: { clock?: Clock 
   const files = FileStore.open(config.dataDir, config.uploadIdleMs);
   try {
     if (created) await installDemoData(db, config, clock.now());
+    purgeExpired(db, Math.floor(clock.now() / 1000));
   } catch (error) {
     db.close();
     files.close();
@@ -144,6 +145,9 @@ export async function createStack(config: StackConfig, options: { clock?: Clock 
     return reply.code(404).send({ error: `No endpoint ${request.method} ${path}` });
   });
 
+  const purge = setInterval(() => purgeExpired(db, Math.floor(clock.now() / 1000)), 3600_000);
+  purge.unref();
+
   let closed = false;
   return {
     app,
@@ -157,6 +161,7 @@ export async function createStack(config: StackConfig, options: { clock?: Clock 
     async close() {
       if (closed) return;
       closed = true;
+      clearInterval(purge);
       await app.close();
       db.close();
       files.close();

@@ -39,6 +39,22 @@ test('a data folder keeps data, keys and sessions across restarts, with the demo
   }
 });
 
+test('sign-in bookkeeping a day past its expiry is dropped at start', async () => {
+  const first = await startStack({ dataDir });
+  const old = Math.floor(Date.now() / 1000) - 2 * 86400;
+  first.db.prepare(`INSERT INTO sessions (jti, audience, subject, auth_method, issued_at, expires_at) VALUES ('old', 'fms', '1', 'password', ?, ?)`).run(old, old + 3600);
+  await fmsToken(first.origin);
+  await first.close();
+  const second = await startStack({ dataDir });
+  try {
+    const left = second.db.prepare(`SELECT jti FROM sessions`).all() as { jti: string }[];
+    expect(left).toHaveLength(1);
+    expect(left[0].jti).not.toBe('old');
+  } finally {
+    await second.close();
+  }
+});
+
 test('passwords and PINs are stored only as salted scrypt hashes', async () => {
   const stack = await startStack();
   try {

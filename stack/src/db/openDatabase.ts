@@ -36,3 +36,13 @@ export function openDatabase(dataDir: string): { db: Database; created: boolean 
   })();
   return { db, created: true };
 }
+
+/** Drops sign-in bookkeeping that can no longer be used (a day after it expired). */
+export function purgeExpired(db: Database, nowSeconds: number): void {
+  const cutoff = nowSeconds - 86400;
+  db.transaction(() => {
+    db.prepare(`DELETE FROM sessions WHERE expires_at < ?`).run(cutoff);
+    db.prepare(`DELETE FROM authorization_codes WHERE expires_at < ?`).run(cutoff);
+    db.prepare(`DELETE FROM authorization_requests WHERE expires_at < ?`).run(cutoff);
+  })();
+}
