@@ -12,7 +12,7 @@ E2E_ORIGIN="http://127.0.0.1:${E2E_PORT}"
 if [ ! -f dist-e2e/index.html ] || [ -n "$(find src assets app.config.ts index.ts -newer dist-e2e/index.html -print -quit 2>/dev/null)" ]; then
   echo "Building the web app for the browser tests (${E2E_ORIGIN})…"
   EXPO_PUBLIC_STACK_ORIGIN="$E2E_ORIGIN" EXPO_PUBLIC_CAMPUS_API_BASE="$E2E_ORIGIN" \
-    npx expo export --platform web --output-dir dist-e2e >test-results-export.log 2>&1 \
+    npx expo export --platform web --clear --output-dir dist-e2e >test-results-export.log 2>&1 \
     || { cat test-results-export.log; echo "web export failed"; echo "0 passed, 1 failed"; exit 1; }
   rm -f test-results-export.log
 fi
