@@ -20,10 +20,25 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
+/**
+ * The web build talks to the stack on PORT, so browser suites take turns on it: while another
+ * suite holds the port, wait for it (up to a minute) instead of failing.
+ */
+async function startStackOnPort(): Promise<RunningStack> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      return await startStack({ port: PORT, webDir: 'dist-e2e' });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt >= 60) throw error;
+      await new Promise((r) => setTimeout(r, 1000));
+    }
+  }
+}
+
 beforeAll(async () => {
-  stack = await startStack({ port: PORT, webDir: 'dist-e2e' });
+  stack = await startStackOnPort();
   browser = await launchChromium();
-}, 60_000);
+}, 90_000);
 
 afterAll(async () => {
   await browser?.close();
