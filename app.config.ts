@@ -27,6 +27,7 @@ const config: ExpoConfig = {
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.USE_FINGERPRINT',
+      'android.permission.VIBRATE',
     ],
   },
   web: {
