@@ -22,8 +22,10 @@ if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
 fi
 
 mkdir -p test-results
-rm -f test-results/jest.json
-npx jest --json --outputFile=test-results/jest.json "$@"
-status=$?
-node scripts/jest-summary.mjs test-results/jest.json || status=1
+rm -f test-results/unit.json test-results/e2e.json
+status=0
+# App and stack suites in parallel; the browser suites one at a time (they share the test stack's port).
+npx jest --selectProjects app stack --passWithNoTests --json --outputFile=test-results/unit.json "$@" || status=1
+npx jest --selectProjects e2e --runInBand --passWithNoTests --json --outputFile=test-results/e2e.json "$@" || status=1
+node scripts/jest-summary.mjs test-results/unit.json test-results/e2e.json || status=1
 exit $status
