@@ -1,9 +1,11 @@
 /* Jest setup for the app suite. */
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('react-native-webview', () => {
   const React = require('react');
   const { View } = require('react-native');
-  const WebView = React.forwardRef((props: object, _ref: unknown) => React.createElement(View, { ...props, testID: (props as { testID?: string }).testID ?? 'webview' }));
+  const WebView = React.forwardRef(function WebView(props: { testID?: string }, _ref: unknown) {
+    return React.createElement(View, { ...props, testID: props.testID ?? 'webview' });
+  });
   return { __esModule: true, default: WebView, WebView };
 });
-

@@ -193,7 +193,7 @@ function writeJson(value: unknown): string | undefined {
 }
 
 /** Builds a JSON object from entries in order, leaving out undefined values. */
-export function orderedObject(entries: ReadonlyArray<readonly [string, unknown]>): JsonObject {
+export function orderedObject(entries: readonly (readonly [string, unknown])[]): JsonObject {
   const out: JsonObject = {};
   for (const [key, value] of entries) {
     if (value !== undefined) {
