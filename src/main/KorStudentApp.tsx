@@ -1,37 +1,65 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React from 'react';
-import { Platform } from 'react-native';
+import React, { useEffect, useState, type ComponentType } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LandingScreen } from '../screens/LandingScreen';
-import { palette } from '../theme/palette';
 import { MessageBarProvider } from '../widgets/MessageBar';
-import { routeScreens } from './appScreens';
 import { AuthRedirectPage, isAuthRedirectPage } from './AuthRedirectPage';
-import { generateRoute } from './generateRoute';
-import { linking } from './linking';
-import { useRouteArgument } from './navigation';
-import { Routes, type RootStackParamList } from './routes';
+import { inertNavigation, ScreenNavigationContext } from './ScreenNavigationContext';
 
-export const APP_TITLE = 'Harbour Ridge';
+type AppNavigatorModule = typeof import('./AppNavigator');
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: palette.maroon, background: palette.cream },
-};
-
-const documentTitle = { formatter: () => APP_TITLE };
-
-/** "/webapp": the page the route generator builds from the route's argument. */
-function WebAppRoute() {
-  return generateRoute(Routes.webapp, useRouteArgument());
+/**
+ * The navigator module (navigation library, route table, screens) is part of the bundle but is
+ * only evaluated here, on first use, so that the landing page can be drawn before it.
+ */
+function loadAppNavigator(): ComponentType {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('./AppNavigator') as AppNavigatorModule).AppNavigator;
 }
 
-if (Platform.OS === 'web' && typeof document !== 'undefined')
+/** True when the browser opened the app at the landing page's address. */
+function opensOnLandingPage(): boolean {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return false;
+  const path = window.location.pathname.replace(/\/+$/, '');
+  return path === '' || path === '/landing';
+}
+
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
   document.documentElement.lang = 'en-US';
+}
+
+/**
+ * Starts the navigator. In a browser opened at the landing page, the page is first drawn on its
+ * own (not yet taking touches) and the navigator is started right after that first frame; it
+ * then shows the landing page as its first route. Elsewhere the navigator starts at once.
+ */
+function AppStart() {
+  const [Navigator, setNavigator] = useState<ComponentType | null>(() =>
+    opensOnLandingPage() ? null : loadAppNavigator(),
+  );
+
+  useEffect(() => {
+    if (Navigator !== null) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setNavigator(() => loadAppNavigator()), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [Navigator]);
+
+  if (Navigator !== null) return <Navigator />;
+  return (
+    <View style={styles.fill} pointerEvents="none">
+      <ScreenNavigationContext.Provider value={inertNavigation}>
+        <LandingScreen />
+      </ScreenNavigationContext.Provider>
+    </View>
+  );
+}
 
 /** The root application: message bar and the stack of named routes, from "/landing". */
 export function KorStudentApp() {
@@ -39,20 +67,10 @@ export function KorStudentApp() {
   return (
     <SafeAreaProvider>
       <MessageBarProvider>
-        <NavigationContainer
-          linking={linking}
-          theme={navigationTheme}
-          documentTitle={documentTitle}
-        >
-          <Stack.Navigator initialRouteName={Routes.landing} screenOptions={{ headerShown: false }}>
-            <Stack.Screen name={Routes.landing} component={LandingScreen} />
-            {(Object.keys(routeScreens) as (keyof typeof routeScreens)[]).map((name) => (
-              <Stack.Screen key={name} name={name} component={routeScreens[name]} />
-            ))}
-            <Stack.Screen name={Routes.webapp} component={WebAppRoute} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <AppStart />
       </MessageBarProvider>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

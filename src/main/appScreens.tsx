@@ -5,23 +5,17 @@ import type { WebAppScreenProps } from '../screens/WebAppScreen';
 import { lazyScreen } from './lazyScreen';
 import type { RouteName } from './routes';
 
-/** The screens of the named routes other than the landing page, each loaded when first opened. */
+/** The screens of the named routes other than the landing page. */
 export const routeScreens: { [K in Exclude<RouteName, '/landing' | '/webapp'>]: ComponentType } = {
-  '/login': lazyScreen(() => import('../screens/LoginScreen').then((m) => m.LoginScreen)),
-  '/dashboard': lazyScreen(() =>
-    import('../screens/DashboardScreen').then((m) => m.DashboardScreen),
-  ),
+  '/login': lazyScreen((s) => s.LoginScreen),
+  '/dashboard': lazyScreen((s) => s.DashboardScreen),
   '/graduation-checkin': PlaceholderScreen,
   '/report': PlaceholderScreen,
-  '/timetables': lazyScreen(() =>
-    import('../screens/TimetableLinksScreen').then((m) => m.TimetableLinksScreen),
-  ),
+  '/timetables': lazyScreen((s) => s.TimetableLinksScreen),
   '/cases': PlaceholderScreen,
-  '/announcements': lazyScreen(() =>
-    import('../screens/AnnouncementsScreen').then((m) => m.AnnouncementsScreen),
-  ),
+  '/announcements': lazyScreen((s) => s.AnnouncementsScreen),
   '/case-details': PlaceholderScreen,
-  '/zeli-chat': lazyScreen(() => import('../screens/ZeliChatScreen').then((m) => m.ZeliChatScreen)),
+  '/zeli-chat': lazyScreen((s) => s.ZeliChatScreen),
   '/fms-login': PlaceholderScreen,
   '/fms-home': PlaceholderScreen,
   '/fms-report': PlaceholderScreen,
@@ -30,6 +24,4 @@ export const routeScreens: { [K in Exclude<RouteName, '/landing' | '/webapp'>]: 
 };
 
 /** The page of the generated "/webapp" route. */
-export const WebAppScreen: ComponentType<WebAppScreenProps> = lazyScreen<WebAppScreenProps>(() =>
-  import('../screens/WebAppScreen').then((m) => m.WebAppScreen),
-);
+export const WebAppScreen = lazyScreen<WebAppScreenProps>((s) => s.WebAppScreen);

@@ -2,16 +2,22 @@ import React, { Component, Suspense, lazy, type ComponentType, type ReactNode } 
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../theme/palette';
+import { loadRouteScreens } from './loadRouteScreens';
 
-type Loader<P> = () => Promise<ComponentType<P>>;
+type RouteScreens = typeof import('./routeScreens');
 
 /**
- * A screen whose code is loaded the first time it is shown (its own bundle on the web), inside
- * the Material toolkit's theme. While loading it shows a spinner; a failed load shows a notice.
+ * A screen from the route screens module, which is loaded the first time any of them is shown,
+ * inside the Material toolkit's theme. While loading it shows a spinner; a failed load (no
+ * connection on the web) shows a notice.
  */
-export function lazyScreen<P extends object = object>(load: Loader<P>): ComponentType<P> {
+export function lazyScreen<P extends object = object>(
+  pick: (screens: RouteScreens) => ComponentType<P>,
+): ComponentType<P> {
   const Loaded = lazy(async () => {
-    const [Screen, { PaperShell }] = await Promise.all([load(), import('./PaperShell')]);
+    const screens = await loadRouteScreens();
+    const Screen = pick(screens);
+    const { PaperShell } = screens;
     function ThemedScreen(props: P) {
       return (
         <PaperShell>

@@ -10,23 +10,10 @@ import {
 } from '@react-navigation/native';
 import { useContext, useMemo, useState } from 'react';
 
-import type { RootStackParamList, RouteArgument, RouteName } from './routes';
+import type { RootStackParamList, RouteArgument } from './routes';
+import type { AppNavigation } from './ScreenNavigationContext';
 
-/**
- * The moves a screen can make. Each opening move resolves once the route it opened has left the
- * stack again (popped, replaced or cleared away), so a screen can wait for "the user came back".
- */
-export interface AppNavigation {
-  /** Opens `route` on top of the current one. */
-  push(route: RouteName, arg?: RouteArgument): Promise<void>;
-  /** Opens `route` in place of the current one. */
-  replace(route: RouteName, arg?: RouteArgument): Promise<void>;
-  /** Opens `route` and removes every route below it: it becomes the only route. */
-  pushAndClear(route: RouteName, arg?: RouteArgument): Promise<void>;
-  /** Closes the current route when there is one below it. */
-  goBack(): void;
-  canGoBack(): boolean;
-}
+export type { AppNavigation } from './ScreenNavigationContext';
 
 type Container = NavigationContainerRef<RootStackParamList>;
 

@@ -10,9 +10,9 @@ import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { env } from '../config/env';
+import { LandingRoute } from '../main/AppNavigator';
 import { Routes, type RootStackParamList, type RouteName } from '../main/routes';
 import { palette } from '../theme/palette';
-import { LandingScreen } from './LandingScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -26,7 +26,7 @@ function show() {
     <SafeAreaProvider>
       <NavigationContainer ref={ref}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name={Routes.landing} component={LandingScreen} />
+          <Stack.Screen name={Routes.landing} component={LandingRoute} />
           {Object.values(Routes)
             .filter((name) => name !== Routes.landing)
             .map((name) => (

@@ -1,6 +1,5 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import {
-  Animated,
   Image,
   Pressable,
   ScrollView,
@@ -9,14 +8,17 @@ import {
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { env } from '../config/env';
-import { useAppNavigation } from '../main/navigation';
 import { Routes, type RouteName } from '../main/routes';
+import { useScreenNavigation } from '../main/ScreenNavigationContext';
 import { MaterialIcon, type MaterialIconName } from '../theme/MaterialIcon';
 import { palette } from '../theme/palette';
+import { TintedBox } from './landing/TintedBox';
 
 const backgroundPicture = require('../../assets/images/KOR_background_fullpage.png');
 const logoPicture = require('../../assets/images/Harbour Ridge clay Logo 2.png');
@@ -182,6 +184,8 @@ interface _TilePalette {
   cardTint: string;
   /** The icon box while pressed. */
   boxTint: string;
+  /** The icon box's outline in the tile colour. */
+  outline: StyleProp<ViewStyle>;
 }
 
 /** `color` laid over white at `amount` opacity, as "#RRGGBB". */
@@ -217,9 +221,21 @@ const TILE_COLORS: Readonly<Record<string, string>> = {
 
 const DEFAULT_TILE_COLOR = '#7A1818';
 
+const tilePalettes = new Map<string, _TilePalette>();
+
 function _paletteForShortcut(title: string): _TilePalette {
   const accent = TILE_COLORS[title] ?? DEFAULT_TILE_COLOR;
-  return { accent, cardTint: overWhite(accent, 0.08), boxTint: overWhite(accent, 0.14) };
+  let tile = tilePalettes.get(accent);
+  if (tile === undefined) {
+    tile = {
+      accent,
+      cardTint: overWhite(accent, 0.08),
+      boxTint: overWhite(accent, 0.14),
+      outline: StyleSheet.create({ outline: { borderColor: accent } }).outline,
+    };
+    tilePalettes.set(accent, tile);
+  }
+  return tile;
 }
 
 /** 4 columns from 900 wide, 3 from 620, otherwise 2. */
@@ -231,34 +247,33 @@ function columnsFor(width: number): number {
 
 const GRID_GAP = 8;
 const BODY_PADDING = 16;
-const PRESS_MS = 220;
 
 /** The public front page: student and staff shortcuts, a notice, the way to sign in. */
 export function LandingScreen() {
-  const navigation = useAppNavigation();
+  const navigation = useScreenNavigation();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const [staffView, setStaffView] = useState(false);
   const [pressedTitle, setPressedTitle] = useState<string | null>(null);
   const [bodyWidth, setBodyWidth] = useState<number | null>(null);
-  const [headerSize, setHeaderSize] = useState<Size | null>(null);
 
   const shortcuts = staffView ? STAFF_SHORTCUTS : STUDENT_SHORTCUTS;
   const chips = staffView ? STAFF_CHIPS : STUDENT_CHIPS;
   const width = bodyWidth ?? window.width;
   const columns = columnsFor(width);
   const tileWidth = Math.max(0, (width - 2 * BODY_PADDING - GRID_GAP * (columns - 1)) / columns);
+  const tileSize = useMemo(() => ({ width: tileWidth, height: tileWidth / 1.1 }), [tileWidth]);
 
+  // Until the body reports its width, the window's stands in (the body spans the window).
   const onBodyLayout = useCallback(
-    (event: LayoutChangeEvent) => setBodyWidth(event.nativeEvent.layout.width),
-    [],
+    (event: LayoutChangeEvent) => {
+      const measured = event.nativeEvent.layout.width;
+      setBodyWidth((current) =>
+        current === null && measured === window.width ? current : measured,
+      );
+    },
+    [window.width],
   );
-  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
-    const { width: w, height: h } = event.nativeEvent.layout;
-    setHeaderSize((size) =>
-      size !== null && size.width === w && size.height === h ? size : { width: w, height: h },
-    );
-  }, []);
 
   const _openShortcut = (shortcut: _Shortcut) => {
     switch (shortcut.title) {
@@ -282,8 +297,8 @@ export function LandingScreen() {
 
   return (
     <View style={styles.page}>
-      <View style={[styles.header, { paddingTop: insets.top + 12 }]} onLayout={onHeaderLayout}>
-        {headerSize !== null && <HeaderPicture box={headerSize} />}
+      <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
+        <HeaderPicture />
         <View style={styles.headerRow}>
           <Image
             source={logoPicture}
@@ -343,7 +358,7 @@ export function LandingScreen() {
             <ShortcutTile
               key={shortcut.title}
               shortcut={shortcut}
-              width={tileWidth}
+              size={tileSize}
               pressed={pressedTitle === shortcut.title}
               onPressIn={() => setPressedTitle(shortcut.title)}
               onPressOut={() =>
@@ -383,17 +398,22 @@ export function LandingScreen() {
  * The header picture at half opacity, scaled to cover the header and anchored to its right
  * edge (centred vertically); it takes no touches.
  */
-function HeaderPicture({ box }: { box: Size }) {
-  const scale = Math.max(box.width / BACKGROUND_SIZE.width, box.height / BACKGROUND_SIZE.height);
-  const width = BACKGROUND_SIZE.width * scale;
-  const height = BACKGROUND_SIZE.height * scale;
-  return (
-    <View
-      pointerEvents="none"
-      style={StyleSheet.absoluteFill}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
+function HeaderPicture() {
+  const [box, setBox] = useState<Size | null>(null);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setBox((current) =>
+      current !== null && current.width === width && current.height === height
+        ? current
+        : { width, height },
+    );
+  }, []);
+  let picture = null;
+  if (box !== null) {
+    const scale = Math.max(box.width / BACKGROUND_SIZE.width, box.height / BACKGROUND_SIZE.height);
+    const width = BACKGROUND_SIZE.width * scale;
+    const height = BACKGROUND_SIZE.height * scale;
+    picture = (
       <Image
         source={backgroundPicture}
         resizeMode="cover"
@@ -407,6 +427,17 @@ function HeaderPicture({ box }: { box: Size }) {
           opacity: 0.5,
         }}
       />
+    );
+  }
+  return (
+    <View
+      pointerEvents="none"
+      style={StyleSheet.absoluteFill}
+      onLayout={onLayout}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {picture}
     </View>
   );
 }
@@ -461,7 +492,7 @@ function SwitchSide({
 
 interface ShortcutTileProps {
   shortcut: _Shortcut;
-  width: number;
+  size: StyleProp<ViewStyle>;
   pressed: boolean;
   onPressIn: () => void;
   onPressOut: () => void;
@@ -470,45 +501,13 @@ interface ShortcutTileProps {
 
 function ShortcutTile({
   shortcut,
-  width,
+  size,
   pressed,
   onPressIn,
   onPressOut,
   onPress,
 }: ShortcutTileProps) {
   const tile = _paletteForShortcut(shortcut.title);
-  const [progress] = useState(() => new Animated.Value(0));
-  const shownBefore = useRef(false);
-
-  useEffect(() => {
-    if (!shownBefore.current) {
-      shownBefore.current = true;
-      return;
-    }
-    const animation = Animated.timing(progress, {
-      toValue: pressed ? 1 : 0,
-      duration: PRESS_MS,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [pressed, progress]);
-
-  const { scale, cardColor, boxColor } = useMemo(
-    () => ({
-      scale: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0.97] }),
-      cardColor: progress.interpolate({
-        inputRange: [0, 1],
-        outputRange: [palette.white, tile.cardTint],
-      }),
-      boxColor: progress.interpolate({
-        inputRange: [0, 1],
-        outputRange: [palette.white, tile.boxTint],
-      }),
-    }),
-    [progress, tile.cardTint, tile.boxTint],
-  );
-
   return (
     <Pressable
       accessibilityRole="button"
@@ -518,49 +517,68 @@ function ShortcutTile({
       onPressOut={onPressOut}
       onPress={onPress}
       testID={`shortcut-${shortcut.title}`}
-      style={{ width, height: width / 1.1 }}
+      style={size}
     >
-      <Animated.View
-        style={[styles.tile, { backgroundColor: cardColor, transform: [{ scale }] }]}
+      <TintedBox
+        pressed={pressed}
+        restColor={palette.white}
+        tint={tile.cardTint}
+        pressedScale={0.97}
+        style={styles.tile}
         testID={`tile-card-${shortcut.title}`}
       >
-        <Animated.View
-          style={[styles.iconBox, { borderColor: tile.accent, backgroundColor: boxColor }]}
+        <TintedBox
+          pressed={pressed}
+          restColor={palette.white}
+          tint={tile.boxTint}
+          style={[styles.iconBox, tile.outline]}
           testID={`tile-icon-${shortcut.title}`}
         >
           <MaterialIcon name={shortcut.icon} size={26} color={tile.accent} />
-        </Animated.View>
+        </TintedBox>
         <Text style={styles.tileTitle} numberOfLines={2} ellipsizeMode="tail">
           {shortcut.title}
         </Text>
         <Text style={styles.tileSubtitle} numberOfLines={2} ellipsizeMode="tail">
           {shortcut.subtitle}
         </Text>
-      </Animated.View>
+      </TintedBox>
     </Pressable>
   );
 }
 
 function BottomBarItem({ item, onOpen }: { item: _NavItem; onOpen: (route: RouteName) => void }) {
   const route = item.route;
-  return (
-    <Pressable
-      accessibilityRole="tab"
-      accessibilityLabel={item.label}
-      accessibilityState={{ selected: item.active }}
-      onPress={route === null ? undefined : () => onOpen(route)}
-      style={styles.navItem}
-    >
+  const content = (
+    <>
       <Text style={styles.navIcon} importantForAccessibility="no" accessibilityElementsHidden>
         {item.icon}
       </Text>
-      <Text style={[styles.navLabel, { color: item.active ? palette.maroon : palette.mutedBrown }]}>
+      <Text style={[styles.navLabel, item.active ? styles.navLabelActive : styles.navLabelIdle]}>
         {item.label}
       </Text>
       <View
-        style={[styles.navDot, { backgroundColor: item.active ? palette.gold : 'transparent' }]}
+        style={[styles.navDot, item.active && styles.navDotActive]}
         testID={`nav-dot-${item.label}`}
       />
+    </>
+  );
+  const a11y = {
+    accessibilityRole: 'tab',
+    accessibilityLabel: item.label,
+    accessibilityState: { selected: item.active },
+  } as const;
+  // Only an item with a route reacts to taps.
+  if (route === null) {
+    return (
+      <View accessible {...a11y} style={styles.navItem}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable {...a11y} onPress={() => onOpen(route)} style={styles.navItem}>
+      {content}
     </Pressable>
   );
 }
@@ -671,5 +689,8 @@ const styles = StyleSheet.create({
   navItem: { flex: 1, alignItems: 'center', paddingVertical: 2 },
   navIcon: { fontSize: 18 },
   navLabel: { fontSize: 11, marginTop: 2, fontWeight: '600' },
-  navDot: { width: 5, height: 5, borderRadius: 2.5, marginTop: 3 },
+  navLabelActive: { color: palette.maroon },
+  navLabelIdle: { color: palette.mutedBrown },
+  navDot: { width: 5, height: 5, borderRadius: 2.5, marginTop: 3, backgroundColor: 'transparent' },
+  navDotActive: { backgroundColor: palette.gold },
 });

@@ -1,0 +1,52 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+
+import { LandingScreen } from '../screens/LandingScreen';
+import { palette } from '../theme/palette';
+import { routeScreens } from './appScreens';
+import { generateRoute } from './generateRoute';
+import { linking } from './linking';
+import { useAppNavigation, useRouteArgument } from './navigation';
+import { Routes, type RootStackParamList } from './routes';
+import { ScreenNavigationContext } from './ScreenNavigationContext';
+
+export const APP_TITLE = 'Harbour Ridge';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: palette.maroon, background: palette.cream },
+};
+
+const documentTitle = { formatter: () => APP_TITLE };
+
+/** "/landing": the landing page with the navigation of its route. */
+export function LandingRoute() {
+  return (
+    <ScreenNavigationContext.Provider value={useAppNavigation()}>
+      <LandingScreen />
+    </ScreenNavigationContext.Provider>
+  );
+}
+
+/** "/webapp": the page the route generator builds from the route's argument. */
+function WebAppRoute() {
+  return generateRoute(Routes.webapp, useRouteArgument());
+}
+
+/** The stack of named routes, starting with "/landing"; on the web each route has an address. */
+export function AppNavigator() {
+  return (
+    <NavigationContainer linking={linking} theme={navigationTheme} documentTitle={documentTitle}>
+      <Stack.Navigator initialRouteName={Routes.landing} screenOptions={{ headerShown: false }}>
+        <Stack.Screen name={Routes.landing} component={LandingRoute} />
+        {(Object.keys(routeScreens) as (keyof typeof routeScreens)[]).map((name) => (
+          <Stack.Screen key={name} name={name} component={routeScreens[name]} />
+        ))}
+        <Stack.Screen name={Routes.webapp} component={WebAppRoute} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
