@@ -477,7 +477,7 @@ function SwitchSide({
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected, selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={[styles.switchSide, selected && styles.switchSideSelected]}
     >
@@ -566,7 +566,7 @@ function BottomBarItem({ item, onOpen }: { item: _NavItem; onOpen: (route: Route
   const a11y = {
     accessibilityRole: 'tab',
     accessibilityLabel: item.label,
-    accessibilityState: { selected: item.active },
+    'aria-selected': item.active,
   } as const;
   // Only an item with a route reacts to taps.
   if (route === null) {

@@ -1,0 +1,43 @@
+/**
+ * The exported web app (dist-e2e/) served by the local campus stack on 127.0.0.1:18480, the
+ * address the build was made for (EXPO_PUBLIC_STACK_ORIGIN and EXPO_PUBLIC_CAMPUS_API_BASE).
+ */
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { startStack } from '../../stack/src/testing';
+
+export const APP_PORT = 18480;
+export const APP_ORIGIN = `http://127.0.0.1:${APP_PORT}`;
+
+const WEB_DIR = 'dist-e2e';
+const ROOT = path.resolve(__dirname, '..', '..');
+
+const BUILD_COMMAND =
+  `EXPO_PUBLIC_STACK_ORIGIN=${APP_ORIGIN} EXPO_PUBLIC_CAMPUS_API_BASE=${APP_ORIGIN} ` +
+  `npx expo export --platform web --output-dir ${WEB_DIR}`;
+
+/** Fails early, with the command to run, when the build is missing or made for another address. */
+function checkBuild(): void {
+  const folder = path.join(ROOT, WEB_DIR);
+  if (!existsSync(path.join(folder, 'index.html'))) {
+    throw new Error(`No web build in ${WEB_DIR}/; build it first: ${BUILD_COMMAND}`);
+  }
+  const scripts = path.join(folder, '_expo', 'static', 'js', 'web');
+  const madeHere = readdirSync(scripts).some((file) =>
+    readFileSync(path.join(scripts, file), 'utf8').includes(APP_ORIGIN),
+  );
+  if (!madeHere)
+    throw new Error(`${WEB_DIR}/ was built for another address; rebuild it: ${BUILD_COMMAND}`);
+}
+
+export interface RunningApp {
+  origin: string;
+  close(): Promise<void>;
+}
+
+export async function startApp(): Promise<RunningApp> {
+  checkBuild();
+  const stack = await startStack({ port: APP_PORT, webDir: WEB_DIR });
+  return { origin: stack.origin, close: () => stack.close() };
+}
