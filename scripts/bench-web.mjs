@@ -46,6 +46,8 @@ function expoExport(projectDir, outputDir) {
       'export',
       '--platform',
       'web',
+      // A clean transform cache: the EXPO_PUBLIC_ settings are inlined when a file is compiled.
+      '--clear',
       '--output-dir',
       outputDir,
     ],
