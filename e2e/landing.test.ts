@@ -288,6 +288,16 @@ describe('route table in the browser', () => {
     expect(path()).toBe('/');
   });
 
+  it('"/auth/callback" opened on its own keeps its address and only offers the way home', async () => {
+    await page.goto(`${app.origin}/auth/callback?code=abc&state=xyz`);
+    await expectText('There is no sign-in to complete here.');
+    expect(page.url()).toBe(`${app.origin}/auth/callback?code=abc&state=xyz`);
+    expect(await shortcut('Student Portal').count()).toBe(0);
+    await page.getByRole('link', { name: 'Go to Harbour Ridge' }).click();
+    await shortcut('Student Portal').waitFor();
+    expect(path()).toBe('/');
+  });
+
   it('a record argument does not reach the address', async () => {
     await openLanding();
     await shortcut('Student Portal').click();

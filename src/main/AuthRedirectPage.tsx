@@ -1,5 +1,5 @@
-import React, { useEffect } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../theme/palette';
 
@@ -15,19 +15,44 @@ export function isAuthRedirectPage(): boolean {
   );
 }
 
+type Stage = 'completing' | 'completed' | 'nothing';
+
 /**
  * Shown in the sign-in window on its way back: hands the answer to the window that opened it
  * (which then closes this one). The app's routes are not started here, so the address with the
- * sign-in answer stays as it came.
+ * sign-in answer stays as it came. Opened on its own, the page only offers the way home.
  */
 export function AuthRedirectPage() {
+  const [stage, setStage] = useState<Stage>('completing');
   useEffect(() => {
-    void import('../platform/oidc').then((oidc) => oidc.completeAuthRedirect());
+    let shown = true;
+    void import('../platform/oidc')
+      .then((oidc) => oidc.completeAuthRedirect())
+      .catch(() => false)
+      .then((completed) => {
+        if (shown) setStage(completed ? 'completed' : 'nothing');
+      });
+    return () => {
+      shown = false;
+    };
   }, []);
   return (
     <View style={styles.page}>
-      <ActivityIndicator color={palette.maroon} />
-      <Text style={styles.text}>Completing sign-in…</Text>
+      {stage === 'completing' && <ActivityIndicator color={palette.maroon} />}
+      <Text style={styles.text} accessibilityRole="header">
+        {stage === 'completing' && 'Completing sign-in…'}
+        {stage === 'completed' && 'Signed in. You can close this window.'}
+        {stage === 'nothing' && 'There is no sign-in to complete here.'}
+      </Text>
+      {stage === 'nothing' && (
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => window.location.assign('/')}
+          style={styles.home}
+        >
+          <Text style={styles.homeText}>Go to Harbour Ridge</Text>
+        </Pressable>
+      )}
     </View>
   );
 }
@@ -38,7 +63,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 12,
+    padding: 24,
     backgroundColor: palette.cream,
   },
-  text: { color: palette.maroon, fontSize: 15 },
+  text: { color: palette.maroon, fontSize: 15, textAlign: 'center' },
+  home: { paddingVertical: 10, paddingHorizontal: 16 },
+  homeText: {
+    color: palette.maroon,
+    fontSize: 15,
+    fontWeight: '700',
+    textDecorationLine: 'underline',
+  },
 });
