@@ -1,6 +1,10 @@
 import React, { useEffect, useState, type ComponentType } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { LandingScreen } from '../screens/LandingScreen';
 import { MessageBarProvider } from '../widgets/MessageBar';
@@ -61,11 +65,22 @@ function AppStart() {
   );
 }
 
+/**
+ * The safe area to start with, so the first frame already shows the page: the device's own on
+ * native; in the browser none (a page gets insets only with viewport-fit=cover, which this one
+ * does not ask for); the provider corrects it if the browser reports otherwise.
+ */
+function startingMetrics(): Metrics | null {
+  if (Platform.OS !== 'web') return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
 /** The root application: message bar and the stack of named routes, from "/landing". */
 export function KorStudentApp() {
   if (isAuthRedirectPage()) return <AuthRedirectPage />;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startingMetrics()}>
       <MessageBarProvider>
         <AppStart />
       </MessageBarProvider>
