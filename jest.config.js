@@ -6,6 +6,8 @@ const nodeTransform = {
 };
 
 module.exports = {
+  // A ceiling, not a measurement: the first screen test of a cold run compiles the UI toolkit.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
