@@ -14,6 +14,7 @@ import {
   cpSync,
   existsSync,
   mkdirSync,
+  mkdtempSync,
   readFileSync,
   rmSync,
   statSync,
@@ -21,6 +22,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -59,11 +61,12 @@ function expoExport(projectDir, outputDir) {
   }
 }
 
-/** The blank app: the template plus a package.json, with the repository's node_modules. */
+/**
+ * The blank app: the template plus a package.json, with the repository's node_modules, in a
+ * temporary folder (outside the repository, so no tool of the project picks its sources up).
+ */
 function prepareBlankApp() {
-  const dir = join(OUT, 'blank-project');
-  rmSync(dir, { recursive: true, force: true });
-  mkdirSync(dir, { recursive: true });
+  const dir = mkdtempSync(join(tmpdir(), 'hr-bench-blank-'));
   cpSync(join(ROOT, 'bench', 'blank-app'), dir, { recursive: true });
   const rootPackage = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
   const pick = (name) => rootPackage.dependencies[name];
@@ -95,7 +98,12 @@ function build() {
   console.log('building the app (expo export --platform web) …');
   expoExport(ROOT, join(OUT, 'app-web'));
   console.log('building the blank app …');
-  expoExport(prepareBlankApp(), join(OUT, 'blank-web'));
+  const blankProject = prepareBlankApp();
+  try {
+    expoExport(blankProject, join(OUT, 'blank-web'));
+  } finally {
+    rmSync(blankProject, { recursive: true, force: true });
+  }
   console.log(`built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
 }
 
