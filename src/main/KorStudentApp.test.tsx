@@ -1,6 +1,8 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 import React from 'react';
 
+import { PlaceholderScreen } from '../screens/PlaceholderScreen';
+import { routeScreens } from './appScreens';
 import { KorStudentApp } from './KorStudentApp';
 
 describe('KorStudentApp', () => {
@@ -10,14 +12,20 @@ describe('KorStudentApp', () => {
     expect(screen.getByRole('button', { name: 'Student Portal' })).toBeOnTheScreen();
   });
 
-  it('shows a route of a later screen as a plain page with its name, and back returns', async () => {
-    render(<KorStudentApp />);
-    await userEvent.press(screen.getByRole('button', { name: 'Report Incidents' }));
-    expect(await screen.findByRole('header', { name: '/report' })).toBeOnTheScreen();
-    await userEvent.press(screen.getByRole('button', { name: 'Back' }));
-    expect(screen.queryByRole('header', { name: '/report' })).not.toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Student Login' })).toBeOnTheScreen();
-  });
+  // Only while the incident hub is still to come.
+  const whileReportIsPlaceholder = routeScreens['/report'] === PlaceholderScreen ? it : it.skip;
+
+  whileReportIsPlaceholder(
+    'shows a route of a later screen as a plain page with its name, and back returns',
+    async () => {
+      render(<KorStudentApp />);
+      await userEvent.press(screen.getByRole('button', { name: 'Report Incidents' }));
+      expect(await screen.findByRole('header', { name: '/report' })).toBeOnTheScreen();
+      await userEvent.press(screen.getByRole('button', { name: 'Back' }));
+      expect(screen.queryByRole('header', { name: '/report' })).not.toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Student Login' })).toBeOnTheScreen();
+    },
+  );
 
   // The first load reads every screen module (slow with a cold transform cache).
   it('loads a real screen when its route first opens', async () => {
