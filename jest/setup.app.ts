@@ -9,3 +9,9 @@ jest.mock('react-native-webview', () => {
   });
   return { __esModule: true, default: WebView, WebView };
 });
+
+// Icon fonts count as loaded, so icons render at once instead of updating after the test's act().
+jest.mock('expo-font', () => {
+  const actual = jest.requireActual('expo-font');
+  return { ...actual, isLoaded: () => true, loadAsync: async () => undefined };
+});
