@@ -82,9 +82,7 @@ function shortcutNames(): Promise<string[]> {
 function columnCount(): Promise<number> {
   return page
     .locator('[data-testid="shortcut-grid"] [role="button"]')
-    .evaluateAll(
-      (tiles) => new Set(tiles.map((tile) => Math.round(tile.getBoundingClientRect().left))).size,
-    );
+    .evaluateAll((tiles) => new Set(tiles.map((tile) => Math.round(tile.getBoundingClientRect().left))).size);
 }
 
 async function expectText(text: string) {
@@ -108,16 +106,16 @@ describe('landing page', () => {
     await page.getByRole('button', { name: 'Student Login', exact: true }).waitFor();
     await page.getByRole('button', { name: 'Kiosk', exact: true }).waitFor();
     await page.getByRole('button', { name: 'Notifications', exact: true }).waitFor();
-    expect(
-      await page.getByRole('radio', { name: 'Student', exact: true }).getAttribute('aria-checked'),
-    ).toBe('true');
+    expect(await page.getByRole('radio', { name: 'Student', exact: true }).getAttribute('aria-checked')).toBe('true');
     const tabs = page.getByRole('tab');
-    expect(
-      await tabs.evaluateAll((all) => all.map((tab) => tab.getAttribute('aria-label'))),
-    ).toEqual(['Home', 'Services', 'AI Chat', 'Calendar', 'Profile']);
-    expect(await page.getByRole('tab', { name: 'Home' }).getAttribute('aria-selected')).toBe(
-      'true',
-    );
+    expect(await tabs.evaluateAll((all) => all.map((tab) => tab.getAttribute('aria-label')))).toEqual([
+      'Home',
+      'Services',
+      'AI Chat',
+      'Calendar',
+      'Profile',
+    ]);
+    expect(await page.getByRole('tab', { name: 'Home' }).getAttribute('aria-selected')).toBe('true');
     for (const icon of ['🏠', '⚡', '🤖', '📅', '👤'])
       expect(await page.getByText(icon, { exact: true }).count()).toBe(1);
   });
@@ -166,10 +164,7 @@ describe('landing page', () => {
     await openLanding();
     await page.waitForFunction((expected) => {
       const tiles = [...document.querySelectorAll('[data-testid="shortcut-grid"] [role="button"]')];
-      return (
-        new Set(tiles.map((tile) => Math.round(tile.getBoundingClientRect().left))).size ===
-        expected
-      );
+      return new Set(tiles.map((tile) => Math.round(tile.getBoundingClientRect().left))).size === expected;
     }, columns);
     expect(await columnCount()).toBe(columns);
     const ratio = await shortcut('Library').evaluate((tile) => {
@@ -214,9 +209,7 @@ describe('landing page', () => {
     await expectText('Library');
     const frame = page.locator('iframe');
     await frame.waitFor({ state: 'attached' });
-    expect(await frame.getAttribute('src')).toBe(
-      `${app.origin}/web/library/nde/home?vid=27HRU_INST%3AHRU&lang=en`,
-    );
+    expect(await frame.getAttribute('src')).toBe(`${app.origin}/web/library/nde/home?vid=27HRU_INST%3AHRU&lang=en`);
   });
 
   it('"Kiosk" opens the shop page and "Notifications" the announcements', async () => {
@@ -320,9 +313,7 @@ describe('requests', () => {
     await page.waitForURL(`${app.origin}/announcements`);
     await page.waitForLoadState('networkidle');
     expect(requested.length).toBeGreaterThan(3);
-    const elsewhere = requested.filter(
-      (url) => !url.startsWith(`${app.origin}/`) && !/^(data|blob):/.test(url),
-    );
+    const elsewhere = requested.filter((url) => !url.startsWith(`${app.origin}/`) && !/^(data|blob):/.test(url));
     expect(elsewhere).toEqual([]);
   });
 });

@@ -99,7 +99,10 @@ async function serve(routes: Record<string, { status?: number; type: string; bod
 /** A QR code as PNG, drawn by ZXing's writer. */
 async function qrPng(text: string): Promise<Buffer> {
   const zxing = await import('zxing-wasm/full');
-  zxing.setZXingModuleOverrides({ wasmBinary: readFileSync(path.join(ROOT, 'node_modules/zxing-wasm/dist/full/zxing_full.wasm')).buffer as ArrayBuffer });
+  zxing.setZXingModuleOverrides({
+    wasmBinary: readFileSync(path.join(ROOT, 'node_modules/zxing-wasm/dist/full/zxing_full.wasm'))
+      .buffer as ArrayBuffer,
+  });
   const { image, error } = await zxing.writeBarcode(text, { format: 'QRCode', scale: 8 });
   if (!image) throw new Error(`QR code not written: ${error}`);
   return Buffer.from(await image.arrayBuffer());
@@ -115,12 +118,14 @@ function dumpStorage(page: Page): Promise<string> {
         const b = new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
         return { hex: hex(b), latin1: String.fromCharCode(...b), utf8: new TextDecoder().decode(b) };
       }
-      if (v instanceof CryptoKey) return { cryptoKey: { type: v.type, extractable: v.extractable, algorithm: v.algorithm, usages: v.usages } };
+      if (v instanceof CryptoKey)
+        return { cryptoKey: { type: v.type, extractable: v.extractable, algorithm: v.algorithm, usages: v.usages } };
       if (Array.isArray(v)) return v.map(flatten);
       if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, flatten(x)]));
       return v;
     };
-    const webStorage = (s: Storage) => Object.fromEntries(Array.from({ length: s.length }, (_, i) => [s.key(i), s.getItem(s.key(i)!)]));
+    const webStorage = (s: Storage) =>
+      Object.fromEntries(Array.from({ length: s.length }, (_, i) => [s.key(i), s.getItem(s.key(i)!)]));
     const databases = [];
     for (const { name } of await indexedDB.databases()) {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -133,14 +138,20 @@ function dumpStorage(page: Page): Promise<string> {
           const tx = db.transaction(storeName);
           const keys = tx.objectStore(storeName).getAllKeys();
           const values = tx.objectStore(storeName).getAll();
-          tx.oncomplete = () => resolve(keys.result.map((k, i) => ({ key: flatten(k), value: flatten(values.result[i]) })));
+          tx.oncomplete = () =>
+            resolve(keys.result.map((k, i) => ({ key: flatten(k), value: flatten(values.result[i]) })));
           tx.onerror = () => reject(tx.error);
         });
         databases.push({ db: name, store: storeName, records });
       }
       db.close();
     }
-    return JSON.stringify({ local: webStorage(localStorage), session: webStorage(sessionStorage), cookie: document.cookie, databases });
+    return JSON.stringify({
+      local: webStorage(localStorage),
+      session: webStorage(sessionStorage),
+      cookie: document.cookie,
+      databases,
+    });
   });
 }
 
@@ -163,13 +174,19 @@ describe('web platform modules in Chromium', () => {
       define: { 'process.env.NODE_ENV': '"production"' },
       logLevel: 'silent',
     });
-    const page = { type: 'text/html', body: '<!doctype html><meta charset="utf-8"><div id="root"></div><script src="/bundle.js"></script>' };
+    const page = {
+      type: 'text/html',
+      body: '<!doctype html><meta charset="utf-8"><div id="root"></div><script src="/bundle.js"></script>',
+    };
     const okPage = { type: 'text/html', body: '<!doctype html><title>ok</title><p>Campus page</p>' };
     const missingPage = { status: 404, type: 'text/html', body: '<!doctype html><p>gone</p>' };
     site = await serve({
       '/': page,
       '/bundle.js': { type: 'text/javascript', body: bundle.outputFiles[0].text },
-      '/wasm/zxing_reader.wasm': { type: 'application/wasm', body: readFileSync(path.join(ROOT, 'public/wasm/zxing_reader.wasm')) },
+      '/wasm/zxing_reader.wasm': {
+        type: 'application/wasm',
+        body: readFileSync(path.join(ROOT, 'public/wasm/zxing_reader.wasm')),
+      },
       '/qr.png': { type: 'image/png', body: await qrPng(TICKET) },
       '/pages/ok.html': okPage,
       '/pages/other.html': okPage,
@@ -210,7 +227,11 @@ describe('web platform modules in Chromium', () => {
   describe('encrypted store', () => {
     let context: BrowserContext;
     let page: Page;
-    const secrets = { zeli_bearer_token: 'eyJhbGciOi.Zeli-Bearer-7731', kor_saved_password: 'Pässwörd with spaces & ünïcode ✓', kor_saved_user_code: 'S2024001' };
+    const secrets = {
+      zeli_bearer_token: 'eyJhbGciOi.Zeli-Bearer-7731',
+      kor_saved_password: 'Pässwörd with spaces & ünïcode ✓',
+      kor_saved_user_code: 'S2024001',
+    };
 
     beforeAll(async () => {
       context = await freshContext();
@@ -223,7 +244,9 @@ describe('web platform modules in Chromium', () => {
         const store = platform.secureStore;
         const missing = await store.getItem('never_written');
         for (const [k, v] of Object.entries(values)) await store.setItem(k, v);
-        const read = Object.fromEntries(await Promise.all(Object.keys(values).map(async (k) => [k, await store.getItem(k)])));
+        const read = Object.fromEntries(
+          await Promise.all(Object.keys(values).map(async (k) => [k, await store.getItem(k)])),
+        );
         await store.setItem('kor_biometric_enabled', 'true');
         await store.setItem('kor_biometric_enabled', '');
         const overwritten = await store.getItem('kor_biometric_enabled');
@@ -238,7 +261,11 @@ describe('web platform modules in Chromium', () => {
     test('values survive a reload of the page', async () => {
       await page.reload();
       await page.waitForFunction(() => typeof (window as unknown as { platform?: unknown }).platform === 'object');
-      const read = await page.evaluate(async (keys) => Object.fromEntries(await Promise.all(keys.map(async (k) => [k, await platform.secureStore.getItem(k)]))), Object.keys(secrets));
+      const read = await page.evaluate(
+        async (keys) =>
+          Object.fromEntries(await Promise.all(keys.map(async (k) => [k, await platform.secureStore.getItem(k)]))),
+        Object.keys(secrets),
+      );
       expect(read).toEqual(secrets);
     });
 
@@ -250,11 +277,27 @@ describe('web platform modules in Chromium', () => {
         expect(dump).not.toContain(Buffer.from(secret, 'utf8').toString('hex'));
       }
       // The store's records are there, as ciphertext under their key names, next to one AES key.
-      const databases = JSON.parse(dump).databases as { db: string; store: string; records: { key: unknown; value: unknown }[] }[];
+      const databases = JSON.parse(dump).databases as {
+        db: string;
+        store: string;
+        records: { key: unknown; value: unknown }[];
+      }[];
       const items = databases.find((d) => d.store === 'items')!;
       expect(items.records.map((r) => r.key).sort()).toEqual([...Object.keys(secrets), 'kor_biometric_enabled'].sort());
       const keys = databases.find((d) => d.store === 'keys')!;
-      expect(keys.records).toEqual([{ key: 'aes-gcm-256', value: { cryptoKey: { type: 'secret', extractable: false, algorithm: { name: 'AES-GCM', length: 256 }, usages: ['encrypt', 'decrypt'] } } }]);
+      expect(keys.records).toEqual([
+        {
+          key: 'aes-gcm-256',
+          value: {
+            cryptoKey: {
+              type: 'secret',
+              extractable: false,
+              algorithm: { name: 'AES-GCM', length: 256 },
+              usages: ['encrypt', 'decrypt'],
+            },
+          },
+        },
+      ]);
 
       const exported = await page.evaluate(async () => {
         const db = await new Promise<IDBDatabase>((resolve) => {
@@ -282,13 +325,23 @@ describe('web platform modules in Chromium', () => {
         });
         const items = (mode: IDBTransactionMode) => db.transaction('items', mode).objectStore('items');
         const done = (r: IDBRequest) => new Promise((resolve) => (r.onsuccess = () => resolve(r.result)));
-        const sealed = (await done(items('readonly').get('kor_saved_password'))) as { iv: Uint8Array; data: ArrayBuffer };
+        const sealed = (await done(items('readonly').get('kor_saved_password'))) as {
+          iv: Uint8Array;
+          data: ArrayBuffer;
+        };
         await done(items('readwrite').put(sealed, 'zeli_chat_session_id'));
         const altered = new Uint8Array(sealed.data.slice(0));
         altered[0] ^= 1;
         await done(items('readwrite').put({ iv: sealed.iv, data: altered.buffer }, 'zeli_chat_history_json'));
-        const attempt = (k: string) => platform.secureStore.getItem(k).then((v) => `value ${v}`, (e: Error) => e.message);
-        const outcome = { moved: await attempt('zeli_chat_session_id'), altered: await attempt('zeli_chat_history_json') };
+        const attempt = (k: string) =>
+          platform.secureStore.getItem(k).then(
+            (v) => `value ${v}`,
+            (e: Error) => e.message,
+          );
+        const outcome = {
+          moved: await attempt('zeli_chat_session_id'),
+          altered: await attempt('zeli_chat_history_json'),
+        };
         const kept = (await done(items('readonly').getAllKeys())) as string[];
         db.close();
         return { ...outcome, kept: kept.includes('zeli_chat_session_id') && kept.includes('zeli_chat_history_json') };
@@ -302,9 +355,15 @@ describe('web platform modules in Chromium', () => {
 
     test('items bound to biometrics and malformed keys are refused', async () => {
       const result = await page.evaluate(async () => {
-        const attempt = (p: Promise<unknown>) => p.then(() => 'stored', (e: Error) => e.message);
+        const attempt = (p: Promise<unknown>) =>
+          p.then(
+            () => 'stored',
+            (e: Error) => e.message,
+          );
         return {
-          bound: await attempt(platform.secureStore.setItem('kor_saved_password', 'x', { requireAuthentication: true })),
+          bound: await attempt(
+            platform.secureStore.setItem('kor_saved_password', 'x', { requireAuthentication: true }),
+          ),
           badKey: await attempt(platform.secureStore.setItem('bad key', 'x')),
         };
       });
@@ -318,7 +377,10 @@ describe('web platform modules in Chromium', () => {
       const fresh = await freshContext();
       try {
         const [a, b] = await Promise.all([openPage(fresh), openPage(fresh)]);
-        await Promise.all([a.evaluate(() => platform.secureStore.setItem('tab_a', 'from A')), b.evaluate(() => platform.secureStore.setItem('tab_b', 'from B'))]);
+        await Promise.all([
+          a.evaluate(() => platform.secureStore.setItem('tab_a', 'from A')),
+          b.evaluate(() => platform.secureStore.setItem('tab_b', 'from B')),
+        ]);
         expect(await a.evaluate(() => platform.secureStore.getItem('tab_b'))).toBe('from B');
         expect(await b.evaluate(() => platform.secureStore.getItem('tab_a'))).toBe('from A');
       } finally {
@@ -340,7 +402,8 @@ describe('web platform modules in Chromium', () => {
           return Array.from({ length: 500 }, () => platform.uuidV4());
         }, withoutRandomUuid);
         expect(new Set(values).size).toBe(500);
-        for (const v of values) expect(v).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+        for (const v of values)
+          expect(v).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
       } finally {
         await context.close();
       }
@@ -375,7 +438,11 @@ describe('web platform modules in Chromium', () => {
 
     test.each([
       ['a same-origin page answering 404', () => `${site.origin}/pages/missing.html`, 'error: HTTP 404 Not Found'],
-      ['an address where nothing listens', () => `${closedOrigin}/pages/ok.html`, 'error: The page could not be reached (Failed to fetch)'],
+      [
+        'an address where nothing listens',
+        () => `${closedOrigin}/pages/ok.html`,
+        'error: The page could not be reached (Failed to fetch)',
+      ],
     ])('%s: an error with its description, and the spinner still ends', async (_, url, error) => {
       await page.evaluate((u) => platform.mountWebView(u), url());
       const events = await eventsAfter(3);

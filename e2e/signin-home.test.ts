@@ -77,13 +77,11 @@ async function auditEvents(db: Database, count: number): Promise<AuditRow[]> {
         'SELECT event_type, user_code, role, status, message, source, device_label FROM audit_events ORDER BY id',
       )
       .all() as AuditRow[];
-  for (let i = 0; i < 100 && read().length < count; i += 1)
-    await new Promise((r) => setTimeout(r, 100));
+  for (let i = 0; i < 100 && read().length < count; i += 1) await new Promise((r) => setTimeout(r, 100));
   return read();
 }
 
-const visibleText = (text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
+const visibleText = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
 async function openLogin() {
   await page.goto(stack.origin);
@@ -112,13 +110,7 @@ describe('sign-in', () => {
 
     await page.getByRole('heading', { name: STUDENT.name }).waitFor();
     expect(page.url()).toBe(`${stack.origin}/dashboard`);
-    for (const text of [
-      STUDENT.initials,
-      'Student Account',
-      '4 Modules',
-      '1 Due Today',
-      '67% Att.',
-    ]) {
+    for (const text of [STUDENT.initials, 'Student Account', '4 Modules', '1 Due Today', '67% Att.']) {
       await visibleText(text).waitFor();
     }
     expect(await page.locator('body').innerText()).not.toContain(PASSWORD);
@@ -146,13 +138,7 @@ describe('sign-in', () => {
     await openLogin();
     await signInWithPassword(STAFF.userCode, PASSWORD);
     await page.getByRole('heading', { name: STAFF.name }).waitFor();
-    for (const text of [
-      STAFF.initials,
-      'Staff Account',
-      '5 Tasks Today',
-      '3 Meetings',
-      '2 Urgent',
-    ]) {
+    for (const text of [STAFF.initials, 'Staff Account', '5 Tasks Today', '3 Meetings', '2 Urgent']) {
       await visibleText(text).waitFor();
     }
     await page.getByRole('tab', { name: 'Services' }).click();
@@ -161,13 +147,7 @@ describe('sign-in', () => {
       .getByRole('button')
       .filter({ visible: true })
       .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
-    expect(actions).toEqual([
-      'Report Incident',
-      'Zeli AI Chat',
-      'My Cases',
-      'Facilities',
-      'Graduation Scanner',
-    ]);
+    expect(actions).toEqual(['Report Incident', 'Zeli AI Chat', 'My Cases', 'Facilities', 'Graduation Scanner']);
   });
 
   test('a wrong password shows the server message and is stored as a failed event', async () => {
@@ -256,9 +236,7 @@ describe('information screens', () => {
     // Far east of UTC, so a conversion to local time would move these dates to the next day.
     await context.close();
     await openPage({ timezoneId: 'Pacific/Kiritimati' });
-    const position =
-      (stack.db.prepare('SELECT MAX(position) AS p FROM announcements').get() as { p: number }).p +
-      1;
+    const position = (stack.db.prepare('SELECT MAX(position) AS p FROM announcements').get() as { p: number }).p + 1;
     const added = stack.db
       .prepare('INSERT INTO announcements (title, message, date, position) VALUES (?, ?, ?, ?)')
       .run('Early Start', 'Doors open at 01:00.', '2026-04-18T01:00:00+02:00', position);
@@ -314,13 +292,9 @@ describe('assistant chat', () => {
     await signInWithPassword(STUDENT.userCode, PASSWORD);
     await page.getByRole('heading', { name: STUDENT.name }).waitFor();
     await page.getByRole('tab', { name: 'AI Chat' }).click();
-    expect(await page.locator('iframe[title="Zeli AI Chat"]').getAttribute('src')).toBe(
-      `${stack.origin}${CHAT_PAGE}`,
-    );
+    expect(await page.locator('iframe[title="Zeli AI Chat"]').getAttribute('src')).toBe(`${stack.origin}${CHAT_PAGE}`);
     await chatFrame().getByText('iHR Digital Assistant').waitFor();
-    await page
-      .getByRole('progressbar', { name: 'Loading Zeli chat' })
-      .waitFor({ state: 'detached' });
+    await page.getByRole('progressbar', { name: 'Loading Zeli chat' }).waitFor({ state: 'detached' });
 
     await page.getByRole('tab', { name: 'Home' }).click();
     await page.locator('iframe[title="Zeli AI Chat"]').waitFor({ state: 'detached' });
@@ -342,9 +316,7 @@ describe('assistant chat', () => {
     await page.unroute(chatUrl);
     await tryAgain.click();
     await chatFrame().getByText('iHR Digital Assistant').waitFor();
-    await page
-      .getByRole('progressbar', { name: 'Loading Zeli chat' })
-      .waitFor({ state: 'detached' });
+    await page.getByRole('progressbar', { name: 'Loading Zeli chat' }).waitFor({ state: 'detached' });
     expect(await tryAgain.count()).toBe(0);
   });
 });

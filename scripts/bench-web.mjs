@@ -78,10 +78,7 @@ function prepareBlankApp() {
         private: true,
         main: 'index.ts',
         dependencies: Object.fromEntries(
-          ['expo', 'react', 'react-dom', 'react-native', 'react-native-web'].map((n) => [
-            n,
-            pick(n),
-          ]),
+          ['expo', 'react', 'react-dom', 'react-native', 'react-native-web'].map((n) => [n, pick(n)]),
         ),
       },
       null,
@@ -157,12 +154,7 @@ function watchFor(selector) {
     if (element) {
       const box = element.getBoundingClientRect();
       const style = getComputedStyle(element);
-      if (
-        box.width > 0 &&
-        box.height > 0 &&
-        style.visibility !== 'hidden' &&
-        Number(style.opacity) > 0
-      ) {
+      if (box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && Number(style.opacity) > 0) {
         window.__shownAt ??= performance.now();
         const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
         if (hit !== null && element.contains(hit)) {
@@ -223,9 +215,7 @@ function chromiumPath() {
   try {
     return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
   } catch {
-    throw new Error(
-      'chromium is not installed: apt-get install -y chromium (or set CHROMIUM_PATH)',
-    );
+    throw new Error('chromium is not installed: apt-get install -y chromium (or set CHROMIUM_PATH)');
   }
 }
 
@@ -256,8 +246,7 @@ async function main() {
       landing: { url: `${app.origin}/`, selector: '[data-testid="shortcut-Student Portal"]' },
     };
     // One warm-up of each (disk cache of the OS, Chromium's own start-up), not counted.
-    for (const target of Object.values(targets))
-      await measure(browser, target.url, target.selector);
+    for (const target of Object.values(targets)) await measure(browser, target.url, target.selector);
 
     const results = { blank: [], landing: [] };
     for (let run = 1; run <= RUNS; run++) {
@@ -278,8 +267,7 @@ async function main() {
 
     console.log('');
     console.log(`medians over ${RUNS} runs (headless Chromium, 412×915, loopback, no cache)`);
-    const fcpOf = (rows) =>
-      median(rows.map((r) => r.fcp ?? Number.NaN).filter((v) => !Number.isNaN(v)));
+    const fcpOf = (rows) => median(rows.map((r) => r.fcp ?? Number.NaN).filter((v) => !Number.isNaN(v)));
     console.log(
       `  blank app, first text visible:           ${blankShown.toFixed(0)} ms   (first contentful paint ${fcpOf(results.blank).toFixed(0)} ms)`,
     );

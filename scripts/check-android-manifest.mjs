@@ -12,7 +12,10 @@ const work = mkdtempSync(join(tmpdir(), 'hr-prebuild-'));
 const app = join(work, 'app');
 
 try {
-  const tgz = execFileSync('npm', ['pack', TEMPLATE, '--silent'], { cwd: work, encoding: 'utf8' }).trim().split('\n').pop();
+  const tgz = execFileSync('npm', ['pack', TEMPLATE, '--silent'], { cwd: work, encoding: 'utf8' })
+    .trim()
+    .split('\n')
+    .pop();
   const files = execFileSync('git', ['ls-files'], { cwd: root, encoding: 'utf8' })
     .split('\n')
     .filter((f) => f && !f.startsWith('stack/') && !f.startsWith('e2e/') && existsSync(join(root, f)));
@@ -40,9 +43,13 @@ try {
     problems.push(`permissions are ${granted.join(', ')}; expected ${expected.join(', ')}`);
   }
   if (/usesCleartextTraffic="true"/.test(manifest)) problems.push('release manifest allows cleartext traffic');
-  if (!manifest.includes('android:scheme="za.ac.harbourridge.campus"')) problems.push('redirect scheme intent filter missing');
+  if (!manifest.includes('android:scheme="za.ac.harbourridge.campus"'))
+    problems.push('redirect scheme intent filter missing');
   const gradle = readFileSync(join(app, 'android/app/build.gradle'), 'utf8');
-  if (!gradle.includes('applicationId \'za.ac.harbourridge.campus\'') && !gradle.includes('applicationId "za.ac.harbourridge.campus"')) {
+  if (
+    !gradle.includes("applicationId 'za.ac.harbourridge.campus'") &&
+    !gradle.includes('applicationId "za.ac.harbourridge.campus"')
+  ) {
     problems.push('applicationId is not za.ac.harbourridge.campus');
   }
   const variants = readdirSync(join(app, 'android/app/src')).filter((d) => d !== 'main');
@@ -58,7 +65,9 @@ try {
     console.error(`Android manifest check failed:\n- ${problems.join('\n- ')}`);
     process.exitCode = 1;
   } else {
-    console.log(`Android manifest: ${granted.length} permissions (${granted.map((p) => p.split('.').pop()).join(', ')}), no cleartext in release, scheme and package set`);
+    console.log(
+      `Android manifest: ${granted.length} permissions (${granted.map((p) => p.split('.').pop()).join(', ')}), no cleartext in release, scheme and package set`,
+    );
   }
 } finally {
   rmSync(work, { recursive: true, force: true });

@@ -61,7 +61,9 @@ function buildReason(origin) {
   const index = path.join(webDir, 'index.html');
   if (!fs.existsSync(index)) return 'no web build yet';
   if (fs.statSync(index).mtimeMs < newestSource()) return 'the app changed since the last web build';
-  const built = fs.existsSync(path.join(webDir, ORIGIN_MARKER)) ? fs.readFileSync(path.join(webDir, ORIGIN_MARKER), 'utf8') : '';
+  const built = fs.existsSync(path.join(webDir, ORIGIN_MARKER))
+    ? fs.readFileSync(path.join(webDir, ORIGIN_MARKER), 'utf8')
+    : '';
   if (built !== origin) return `the stack address changed (${built || 'default'} → ${origin || 'default'})`;
   return undefined;
 }
@@ -95,9 +97,15 @@ async function main() {
       const expo = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
       // --clear: the bundler's cache keeps EXPO_PUBLIC_ values inlined by an earlier build
       // (another port, the browser tests' build), which would point the app at the wrong stack.
-      const code = await run(process.execPath, [expo, 'export', '--platform', 'web', '--clear', '--output-dir', webDir], env);
+      const code = await run(
+        process.execPath,
+        [expo, 'export', '--platform', 'web', '--clear', '--output-dir', webDir],
+        env,
+      );
       if (code !== 0) {
-        process.stderr.write('The web build failed; the stack is not started. Fix the error above, or run with --no-build.\n');
+        process.stderr.write(
+          'The web build failed; the stack is not started. Fix the error above, or run with --no-build.\n',
+        );
         process.exit(code);
       }
       fs.writeFileSync(path.join(webDir, ORIGIN_MARKER), origin);

@@ -27,8 +27,7 @@ function checkBuild(): void {
   const madeHere = readdirSync(scripts).some((file) =>
     readFileSync(path.join(scripts, file), 'utf8').includes(APP_ORIGIN),
   );
-  if (!madeHere)
-    throw new Error(`${WEB_DIR}/ was built for another address; rebuild it: ${BUILD_COMMAND}`);
+  if (!madeHere) throw new Error(`${WEB_DIR}/ was built for another address; rebuild it: ${BUILD_COMMAND}`);
 }
 
 export interface RunningApp {

@@ -35,7 +35,10 @@ export function chromiumPath(): string {
  * Starts headless Chromium. `extraArgs` are added to the usual flags (for example a fake camera:
  * --use-fake-ui-for-media-stream --use-fake-device-for-media-stream --use-file-for-fake-video-capture=FILE).
  */
-export async function launchChromium(extraArgs: string[] = [], options: Omit<LaunchOptions, 'executablePath' | 'args'> = {}): Promise<Browser> {
+export async function launchChromium(
+  extraArgs: string[] = [],
+  options: Omit<LaunchOptions, 'executablePath' | 'args'> = {},
+): Promise<Browser> {
   return chromium.launch({
     ...options,
     executablePath: chromiumPath(),

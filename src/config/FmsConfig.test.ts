@@ -3,10 +3,22 @@ import { FmsConfig } from './FmsConfig';
 
 describe('FmsConfig', () => {
   test.each([
-    ['https://fms.hr.ac.za/facilities-management-system/public', 'https://fms.hr.ac.za/facilities-management-system/public/api/v1'],
-    ['https://fms.hr.ac.za/facilities-management-system/public/', 'https://fms.hr.ac.za/facilities-management-system/public/api/v1'],
-    ['https://fms.hr.ac.za/facilities-management-system/public//', 'https://fms.hr.ac.za/facilities-management-system/public/api/v1'],
-    ['http://10.0.2.2:8000/facilities-management-system/public///', 'http://10.0.2.2:8000/facilities-management-system/public/api/v1'],
+    [
+      'https://fms.hr.ac.za/facilities-management-system/public',
+      'https://fms.hr.ac.za/facilities-management-system/public/api/v1',
+    ],
+    [
+      'https://fms.hr.ac.za/facilities-management-system/public/',
+      'https://fms.hr.ac.za/facilities-management-system/public/api/v1',
+    ],
+    [
+      'https://fms.hr.ac.za/facilities-management-system/public//',
+      'https://fms.hr.ac.za/facilities-management-system/public/api/v1',
+    ],
+    [
+      'http://10.0.2.2:8000/facilities-management-system/public///',
+      'http://10.0.2.2:8000/facilities-management-system/public/api/v1',
+    ],
   ])('%s → %s', (baseUrl, root) => {
     expect(FmsConfig.apiRootOf(baseUrl)).toBe(root);
   });

@@ -45,11 +45,7 @@ export function AuthRedirectPage() {
         {stage === 'nothing' && 'There is no sign-in to complete here.'}
       </Text>
       {stage === 'nothing' && (
-        <Pressable
-          accessibilityRole="link"
-          onPress={() => window.location.assign('/')}
-          style={styles.home}
-        >
+        <Pressable accessibilityRole="link" onPress={() => window.location.assign('/')} style={styles.home}>
           <Text style={styles.homeText}>Go to Harbour Ridge</Text>
         </Pressable>
       )}

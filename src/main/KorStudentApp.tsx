@@ -1,10 +1,6 @@
 import React, { useEffect, useState, type ComponentType } from 'react';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
-import {
-  initialWindowMetrics,
-  SafeAreaProvider,
-  type Metrics,
-} from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { LandingScreen } from '../screens/LandingScreen';
 import { MessageBarProvider } from '../widgets/MessageBar';

@@ -27,8 +27,7 @@ export const ScreenNavigationContext = createContext<AppNavigation | null>(null)
 /** The navigation of the screen being drawn, from `ScreenNavigationContext`. */
 export function useScreenNavigation(): AppNavigation {
   const navigation = useContext(ScreenNavigationContext);
-  if (navigation === null)
-    throw new Error('useScreenNavigation needs a ScreenNavigationContext provider');
+  if (navigation === null) throw new Error('useScreenNavigation needs a ScreenNavigationContext provider');
   return navigation;
 }
 

@@ -15,11 +15,7 @@ describe('"/webapp" route generator', () => {
       { title: 'Library', url: 'https://library.example/nde/home?vid=A%3AB&lang=en' },
     ],
     ['empty texts, which are kept', { title: '', url: '' }, { title: '', url: '' }],
-    [
-      'a null title',
-      { title: null, url: 'https://x.example/' },
-      { title: 'Web App', url: 'https://x.example/' },
-    ],
+    ['a null title', { title: null, url: 'https://x.example/' }, { title: 'Web App', url: 'https://x.example/' }],
     ['a plain text instead of a map', 'https://x.example/', { title: 'Web App', url: home }],
   ])('%s', (_case, arg, page) => {
     expect(webAppPage(arg)).toEqual(page);

@@ -25,9 +25,7 @@ function screenConfig(route: RouteName): PathConfig<RootStackParamList> {
   };
 }
 
-const screens = Object.fromEntries(
-  Object.values(Routes).map((route) => [route, screenConfig(route)]),
-) as {
+const screens = Object.fromEntries(Object.values(Routes).map((route) => [route, screenConfig(route)])) as {
   [K in RouteName]: PathConfig<RootStackParamList>;
 };
 

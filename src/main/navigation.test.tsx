@@ -1,8 +1,4 @@
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  useRoute,
-} from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import React from 'react';
@@ -31,10 +27,7 @@ function Probe() {
   return (
     <View>
       <Text testID="where">{`${route.name} ${JSON.stringify(arg) ?? '-'}`}</Text>
-      <Button
-        label="push cases"
-        onPress={() => void navigation.push(Routes.cases, 'u1').then(note('cases'))}
-      />
+      <Button label="push cases" onPress={() => void navigation.push(Routes.cases, 'u1').then(note('cases'))} />
       <Button
         label="replace with dashboard"
         onPress={() =>
@@ -43,22 +36,13 @@ function Probe() {
             .then(note('dashboard'))
         }
       />
-      <Button
-        label="clear to login"
-        onPress={() => void navigation.pushAndClear(Routes.login).then(note('login'))}
-      />
+      <Button label="clear to login" onPress={() => void navigation.pushAndClear(Routes.login).then(note('login'))} />
       <Button label="back" onPress={navigation.goBack} />
     </View>
   );
 }
 
-const ROUTES: RouteName[] = [
-  Routes.landing,
-  Routes.login,
-  Routes.dashboard,
-  Routes.cases,
-  Routes.graduationCheckin,
-];
+const ROUTES: RouteName[] = [Routes.landing, Routes.login, Routes.dashboard, Routes.cases, Routes.graduationCheckin];
 
 function show(initial: RouteName[] = [Routes.landing]) {
   const ref = createNavigationContainerRef<RootStackParamList>();
@@ -142,10 +126,7 @@ describe('app navigation', () => {
   it('a screen keeps the argument it was first shown with', async () => {
     const ref = createNavigationContainerRef<RootStackParamList>();
     render(
-      <NavigationContainer
-        ref={ref}
-        initialState={{ routes: [{ name: Routes.cases, params: { arg: 'first' } }] }}
-      >
+      <NavigationContainer ref={ref} initialState={{ routes: [{ name: Routes.cases, params: { arg: 'first' } }] }}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name={Routes.cases} component={Probe} />
         </Stack.Navigator>

@@ -63,10 +63,8 @@ export function useAppNavigation(): AppNavigation {
   return useMemo<AppNavigation>(() => {
     const dispatch = (action: NavigationAction) => navigation.dispatch(action);
     return {
-      push: (route, arg) =>
-        dispatchAndWatch(container, dispatch, StackActions.push(route, paramsOf(arg))),
-      replace: (route, arg) =>
-        dispatchAndWatch(container, dispatch, StackActions.replace(route, paramsOf(arg))),
+      push: (route, arg) => dispatchAndWatch(container, dispatch, StackActions.push(route, paramsOf(arg))),
+      replace: (route, arg) => dispatchAndWatch(container, dispatch, StackActions.replace(route, paramsOf(arg))),
       pushAndClear: (route, arg) =>
         dispatchAndWatch(
           container,
@@ -87,8 +85,6 @@ export function useAppNavigation(): AppNavigation {
  */
 export function useRouteArgument<T = RouteArgument>(): T | undefined {
   const route = useRoute();
-  const [arg] = useState(
-    () => (route.params as { arg?: RouteArgument } | undefined)?.arg as T | undefined,
-  );
+  const [arg] = useState(() => (route.params as { arg?: RouteArgument } | undefined)?.arg as T | undefined);
   return arg;
 }

@@ -41,7 +41,16 @@ export class DateTimeValue {
   }
 
   /** A local date-time from its fields (month 1..12); out-of-range fields roll over. */
-  static local(year: number, month: number, day = 1, hour = 0, minute = 0, second = 0, ms = 0, micros = 0): DateTimeValue {
+  static local(
+    year: number,
+    month: number,
+    day = 1,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    ms = 0,
+    micros = 0,
+  ): DateTimeValue {
     const d = new Date(2000, 0, 1, 0, 0, 0, 0);
     d.setFullYear(year, month - 1, day);
     d.setHours(hour, minute, second, ms);
@@ -49,7 +58,16 @@ export class DateTimeValue {
   }
 
   /** A UTC date-time from its fields (month 1..12); out-of-range fields roll over. */
-  static utc(year: number, month: number, day = 1, hour = 0, minute = 0, second = 0, ms = 0, micros = 0): DateTimeValue {
+  static utc(
+    year: number,
+    month: number,
+    day = 1,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    ms = 0,
+    micros = 0,
+  ): DateTimeValue {
     const d = new Date(0);
     d.setUTCFullYear(year, month - 1, day);
     d.setUTCHours(hour, minute, second, ms);

@@ -18,7 +18,11 @@ describe('IncidentWorkflowConfig.fromJson', () => {
   });
 
   test.each([
-    ['the boolean true only', { microsoft: true, guest: 'true', ienabler: 1 }, { microsoft: true, ienabler: false, guest: false }],
+    [
+      'the boolean true only',
+      { microsoft: true, guest: 'true', ienabler: 1 },
+      { microsoft: true, ienabler: false, guest: false },
+    ],
     ['"auth" not an object', 'all', { microsoft: false, ienabler: false, guest: false }],
   ])('identity options: %s', (_name, auth, expected) => {
     expect(IncidentDepartment.fromJson({ code: 'x', auth }).auth).toEqual(expected);
@@ -88,7 +92,10 @@ describe('IncidentWorkflowConfig.fromJson', () => {
   });
 
   test('delivery sites and severity levels are accepted and not kept', () => {
-    const config = IncidentWorkflowConfig.fromJson({ deliverySites: [{ code: 'S1' }], severityLevels: [{ code: 'low' }] });
+    const config = IncidentWorkflowConfig.fromJson({
+      deliverySites: [{ code: 'S1' }],
+      severityLevels: [{ code: 'low' }],
+    });
     expect(Object.keys(config).sort()).toEqual(['buildings', 'campuses', 'customFields', 'departments']);
   });
 });

@@ -57,8 +57,7 @@ export class IncidentWorkflowConfig {
     const site = deliverySiteCode ?? '';
     return this.buildings.filter(
       (b) =>
-        b.campusCode === campusCode &&
-        (site === '' || b.deliverySiteCode === undefined || b.deliverySiteCode === site),
+        b.campusCode === campusCode && (site === '' || b.deliverySiteCode === undefined || b.deliverySiteCode === site),
     );
   }
 }

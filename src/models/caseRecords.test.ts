@@ -22,10 +22,27 @@ describe('Incident.fromJson', () => {
 
   test('text fields take the text form of any value; null counts as missing; extra keys are ignored', () => {
     const incident = Incident.fromJson(
-      { id: 17, title: null, description: true, category: '', campus: 2.5, departmentCode: 'ict', status: false, severity: 'high' },
+      {
+        id: 17,
+        title: null,
+        description: true,
+        category: '',
+        campus: 2.5,
+        departmentCode: 'ict',
+        status: false,
+        severity: 'high',
+      },
       clock,
     );
-    expect(incident).toMatchObject({ id: '17', title: 'Untitled', description: 'true', category: '', campus: '2.5', departmentCode: 'ict', status: 'false' });
+    expect(incident).toMatchObject({
+      id: '17',
+      title: 'Untitled',
+      description: 'true',
+      category: '',
+      campus: '2.5',
+      departmentCode: 'ict',
+      status: 'false',
+    });
   });
 
   test.each([

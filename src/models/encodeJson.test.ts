@@ -2,7 +2,13 @@ import { decodeJsonObject, encodeJson, JsonReadError } from './json';
 
 describe('encodeJson', () => {
   test('writes what JSON.stringify writes for plain values', () => {
-    const value = { a: 1, b: [true, null, undefined, 'x"y'], c: { d: undefined, e: 2.5 }, f: undefined, g: new Date(0) };
+    const value = {
+      a: 1,
+      b: [true, null, undefined, 'x"y'],
+      c: { d: undefined, e: 2.5 },
+      f: undefined,
+      g: new Date(0),
+    };
     expect(encodeJson(value)).toBe(JSON.stringify(value));
     expect(encodeJson(undefined)).toBe('null');
   });
@@ -11,7 +17,13 @@ describe('encodeJson', () => {
     const map = new Map<string, unknown>([
       ['z', 1],
       ['10', 2],
-      ['2', new Map<string, unknown>([['b', 1], ['1', [new Map([['k', 'v']])]]])],
+      [
+        '2',
+        new Map<string, unknown>([
+          ['b', 1],
+          ['1', [new Map([['k', 'v']])]],
+        ]),
+      ],
       ['skip', undefined],
     ]);
     expect(encodeJson(map)).toBe('{"z":1,"10":2,"2":{"b":1,"1":[{"k":"v"}]}}');

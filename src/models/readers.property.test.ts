@@ -58,7 +58,18 @@ const readers: Reader[] = [
     name: 'Incident',
     read: (json) => Incident.fromJson(json),
     keys: ['id', 'title', 'description', 'category', 'campus', 'departmentCode', 'status', 'createdAt', 'subcategory'],
-    valid: [{ id: 1, title: 'Leak', description: 'd', category: 'Plumbing', campus: 'NG', departmentCode: 'fac', status: 'Open', createdAt: '2024-03-05T23:30:00+02:00' }],
+    valid: [
+      {
+        id: 1,
+        title: 'Leak',
+        description: 'd',
+        category: 'Plumbing',
+        campus: 'NG',
+        departmentCode: 'fac',
+        status: 'Open',
+        createdAt: '2024-03-05T23:30:00+02:00',
+      },
+    ],
     holds: (r: Incident) =>
       texts(r, ['id', 'title', 'description', 'category', 'campus', 'status']) &&
       (r.departmentCode === undefined || isText(r.departmentCode)) &&
@@ -75,13 +86,26 @@ const readers: Reader[] = [
   {
     name: 'IncidentWorkflowConfig',
     read: IncidentWorkflowConfig.fromJson,
-    keys: Object.keys(config).concat(['code', 'name', 'auth', 'campus_code', 'campusCode', 'key', 'label', 'maxFiles', 'maxTotalMb']),
+    keys: Object.keys(config).concat([
+      'code',
+      'name',
+      'auth',
+      'campus_code',
+      'campusCode',
+      'key',
+      'label',
+      'maxFiles',
+      'maxTotalMb',
+    ]),
     valid: [config, { evidence: { maxFiles: 1 } }],
     failsWhen: badEvidence,
     holds: (r: IncidentWorkflowConfig) =>
       r.departments.every((d) => d instanceof IncidentDepartment && texts(d, ['code', 'name', 'icon'])) &&
       r.buildings.every((b) => texts(b, ['code', 'name', 'campusCode'])) &&
-      [...r.customFields].every(([k, fields]) => isText(k) && fields.every((f) => f instanceof IncidentCustomField && typeof f.required === 'boolean')),
+      [...r.customFields].every(
+        ([k, fields]) =>
+          isText(k) && fields.every((f) => f instanceof IncidentCustomField && typeof f.required === 'boolean'),
+      ),
   },
   {
     name: 'IncidentDepartment',
@@ -109,7 +133,8 @@ const readers: Reader[] = [
     read: IncidentBuilding.fromJson,
     keys: ['code', 'name', 'campus_code', 'campusCode', 'delivery_site_code', 'deliverySiteCode', 'qr_code', 'qrCode'],
     valid: [{ code: 'B1', name: 'Main', campus_code: 'NG', campusCode: 'X', deliverySiteCode: 'S1', qrCode: 'q' }],
-    holds: (r: IncidentBuilding) => texts(r, ['code', 'name', 'campusCode']) && (r.deliverySiteCode === undefined || isText(r.deliverySiteCode)),
+    holds: (r: IncidentBuilding) =>
+      texts(r, ['code', 'name', 'campusCode']) && (r.deliverySiteCode === undefined || isText(r.deliverySiteCode)),
   },
   {
     name: 'IncidentCustomField',
@@ -122,7 +147,10 @@ const readers: Reader[] = [
     name: 'IncidentCategory',
     read: IncidentCategory.fromJson,
     keys: ['id', 'name'],
-    valid: [{ id: 7, name: 'Network' }, { id: '7', name: 'Power' }],
+    valid: [
+      { id: 7, name: 'Network' },
+      { id: '7', name: 'Power' },
+    ],
     holds: (r: IncidentCategory) => isText(r.name) && isText(r.idText),
   },
   {

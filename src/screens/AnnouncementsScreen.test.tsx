@@ -46,9 +46,7 @@ describe('AnnouncementsScreen', () => {
       'Exams',
     ]);
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
-      'GET /kor_api/announcements/list.php',
-    ]);
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /kor_api/announcements/list.php']);
   });
 
   test.each([
@@ -67,12 +65,7 @@ describe('AnnouncementsScreen', () => {
       'T',
       'm\nDate: 2026-05-02',
     ],
-    [
-      'unreadable text, by the day of loading',
-      { title: 'T', message: 'm', date: 'soon' },
-      'T',
-      'm\nDate: 2026-05-02',
-    ],
+    ['unreadable text, by the day of loading', { title: 'T', message: 'm', date: 'soon' }, 'T', 'm\nDate: 2026-05-02'],
   ])('a row with %s', async (_case, element, title, body) => {
     server.reply({ body: { success: true, data: [element] } });
     show();
@@ -83,21 +76,9 @@ describe('AnnouncementsScreen', () => {
   test.each([
     ['an empty list', { body: { success: true, data: [] } }, 'No announcements available'],
     ['no list', { body: { success: true, data: null } }, 'No announcements available'],
-    [
-      'a server error',
-      { status: 500, body: { success: true, data: [] } },
-      'Failed to load announcements',
-    ],
-    [
-      '"success" false',
-      { body: { success: false, message: 'Down for maintenance' } },
-      'Failed to load announcements',
-    ],
-    [
-      'an element that is not an object',
-      { body: { success: true, data: ['x'] } },
-      'Failed to load announcements',
-    ],
+    ['a server error', { status: 500, body: { success: true, data: [] } }, 'Failed to load announcements'],
+    ['"success" false', { body: { success: false, message: 'Down for maintenance' } }, 'Failed to load announcements'],
+    ['an element that is not an object', { body: { success: true, data: ['x'] } }, 'Failed to load announcements'],
     ['a dropped connection', { destroy: true }, 'Failed to load announcements'],
   ])('%s shows one fixed text', async (_case, reply, text) => {
     server.reply(reply);

@@ -9,10 +9,7 @@ import { palette } from '../theme/palette';
 import { TitleBar } from '../widgets/TitleBar';
 import { useMountedRef } from '../widgets/useMountedRef';
 
-type Load =
-  | { kind: 'loading' }
-  | { kind: 'failed' }
-  | { kind: 'loaded'; announcements: readonly Announcement[] };
+type Load = { kind: 'loading' } | { kind: 'failed' } | { kind: 'loaded'; announcements: readonly Announcement[] };
 
 /** Year-month-day of the date as held (a UTC value gives its UTC calendar date). */
 function _formatDate(date: DateTimeValue): string {
@@ -45,11 +42,7 @@ export function AnnouncementsScreen({ api }: { api?: ApiService }) {
       <TitleBar title="Announcements" />
       {load.kind === 'loading' ? (
         <View style={styles.centre}>
-          <ActivityIndicator
-            size="large"
-            color={palette.maroon}
-            accessibilityLabel="Loading announcements"
-          />
+          <ActivityIndicator size="large" color={palette.maroon} accessibilityLabel="Loading announcements" />
         </View>
       ) : load.kind === 'failed' ? (
         <View style={styles.centre}>

@@ -14,8 +14,7 @@ jest.mock('../platform/webview', () => ({
 }));
 
 const STAFF = { userCode: 'S123', name: 'Jane van der Berg', role: 'STAFF' };
-const at = (hour: number, minute: number) => () =>
-  DateTimeValue.local(2026, 4, 14, hour, minute).epochMs;
+const at = (hour: number, minute: number) => () => DateTimeValue.local(2026, 4, 14, hour, minute).epochMs;
 
 function show(arg?: RouteArgument, clock = at(9, 0)) {
   return renderInStack(() => <DashboardScreen clock={clock} />, { route: Routes.dashboard, arg });
@@ -24,9 +23,7 @@ function show(arg?: RouteArgument, clock = at(9, 0)) {
 const tab = (name: string) => screen.getByRole('tab', { name });
 const button = (name: string) => screen.getByRole('button', { name });
 const opened = async () =>
-  JSON.parse(
-    (await screen.findByTestId('placeholder')).props.children.replace(/^\S+ /, ''),
-  ) as unknown;
+  JSON.parse((await screen.findByTestId('placeholder')).props.children.replace(/^\S+ /, '')) as unknown;
 
 beforeEach(() => fakeWebView.reset());
 
@@ -36,8 +33,7 @@ describe('DashboardScreen: who it is for', () => {
     expect(await screen.findByRole('header', { name: 'KOR User' })).toBeTruthy();
     expect(screen.getByText('KU')).toBeTruthy();
     expect(screen.getByText('Student Account')).toBeTruthy();
-    for (const chip of ['4 Modules', '1 Due Today', '67% Att.'])
-      expect(screen.getByText(chip)).toBeTruthy();
+    for (const chip of ['4 Modules', '1 Due Today', '67% Att.']) expect(screen.getByText(chip)).toBeTruthy();
     expect(screen.getByText('Exam Timetable Released')).toBeTruthy();
     expect(screen.getByText('iYunivesithi Harbour Ridge')).toBeTruthy();
     fireEvent.press(tab('Profile'));
@@ -49,24 +45,15 @@ describe('DashboardScreen: who it is for', () => {
     expect(await screen.findByRole('header', { name: 'Jane van der Berg' })).toBeTruthy();
     expect(screen.getByText('JB')).toBeTruthy();
     expect(screen.getByText('Staff Account')).toBeTruthy();
-    for (const chip of ['5 Tasks Today', '3 Meetings', '2 Urgent'])
-      expect(screen.getByText(chip)).toBeTruthy();
+    for (const chip of ['5 Tasks Today', '3 Meetings', '2 Urgent']) expect(screen.getByText(chip)).toBeTruthy();
     for (const label of ['System Alert', 'Key Metrics', 'Quick Access', 'Graduation', 'My Tasks']) {
       expect(screen.getByRole('header', { name: label })).toBeTruthy();
     }
-    expect(
-      screen.getByText('ITS ERP maintenance scheduled for Sat 19 Apr, 22:00–02:00.'),
-    ).toBeTruthy();
+    expect(screen.getByText('ITS ERP maintenance scheduled for Sat 19 Apr, 22:00–02:00.')).toBeTruthy();
     expect(screen.getByText('R2.1M')).toBeTruthy();
     fireEvent.press(tab('Services'));
     const cards = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-    expect(cards).toEqual([
-      'Report Incident',
-      'Zeli AI Chat',
-      'My Cases',
-      'Facilities',
-      'Graduation Scanner',
-    ]);
+    expect(cards).toEqual(['Report Incident', 'Zeli AI Chat', 'My Cases', 'Facilities', 'Graduation Scanner']);
   });
 
   test.each([
@@ -89,13 +76,7 @@ describe('DashboardScreen: who it is for', () => {
       'User Code: ',
     ],
     ['a one-word name', { name: 'thandi', userCode: '218004' }, 'thandi', 'T', 'User Code: 218004'],
-    [
-      'a name of blanks is shown as is',
-      { name: '   ', userCode: 'X1' },
-      '   ',
-      'KU',
-      'User Code: X1',
-    ],
+    ['a name of blanks is shown as is', { name: '   ', userCode: 'X1' }, '   ', 'KU', 'User Code: X1'],
     ['a plain text is name and user code', '218004', '218004', '2', 'User Code: 218004'],
     ['an empty text changes nothing', '', 'KOR User', 'KU', 'User Code: '],
   ])('%s', async (_case, arg, name, initials, profileLine) => {
@@ -111,9 +92,7 @@ describe('DashboardScreen: who it is for', () => {
     const { navigation } = show({ userCode: 'S1', name: 'Sam' });
     await screen.findByText('Student Account');
     act(() =>
-      navigation.dispatch(
-        CommonActions.setParams({ arg: { userCode: 'S1', name: 'Sam Staff', role: 'staff' } }),
-      ),
+      navigation.dispatch(CommonActions.setParams({ arg: { userCode: 'S1', name: 'Sam Staff', role: 'staff' } })),
     );
     expect(await screen.findByText('Staff Account')).toBeTruthy();
     expect(screen.getByText('SS')).toBeTruthy();
@@ -172,9 +151,7 @@ describe('DashboardScreen: tabs and tiles', () => {
     expect(fakeWebView.mounts).toHaveLength(0);
     fireEvent.press(tab('AI Chat'));
     expect(fakeWebView.mounts).toHaveLength(1);
-    expect(fakeWebView.latest().props.url).toBe(
-      `${env.campusApiBase}/assets/zeli-widget-mobile.html`,
-    );
+    expect(fakeWebView.latest().props.url).toBe(`${env.campusApiBase}/assets/zeli-widget-mobile.html`);
     fireEvent.press(tab('Home'));
     expect(fakeWebView.mounts[0].unmounted).toBe(true);
     fireEvent.press(tab('AI Chat'));
@@ -227,13 +204,7 @@ describe('DashboardScreen: what it opens', () => {
 
   test.each([
     ['the staff tile "Timetable"', STAFF, null, 'Timetable', { name: Routes.timetables }],
-    [
-      'the staff tile "Report Incident"',
-      STAFF,
-      null,
-      'Report Incident',
-      { name: Routes.report, arg: 'S123' },
-    ],
+    ['the staff tile "Report Incident"', STAFF, null, 'Report Incident', { name: Routes.report, arg: 'S123' }],
     [
       'the staff tile "Grad Scanner"',
       STAFF,

@@ -111,12 +111,7 @@ export function DashboardScreen({ clock = systemClock }: { clock?: Clock }) {
   switch (tab) {
     case HOME_TAB:
       content = user.isStaff ? (
-        <StaffHome
-          tasks={tasks}
-          onToggleTask={toggleTask}
-          onTile={onTile}
-          onOpenScanner={openCheckIn}
-        />
+        <StaffHome tasks={tasks} onToggleTask={toggleTask} onTile={onTile} onOpenScanner={openCheckIn} />
       ) : (
         <StudentHome onTile={onTile} />
       );
@@ -141,11 +136,7 @@ export function DashboardScreen({ clock = systemClock }: { clock?: Clock }) {
             onPress={() => void navigation.push(Routes.fmsLogin)}
           />
           {user.isStaff && (
-            <ActionCard
-              title="Graduation Scanner"
-              subtitle="Secure graduation ticket check-in"
-              onPress={openCheckIn}
-            />
+            <ActionCard title="Graduation Scanner" subtitle="Secure graduation ticket check-in" onPress={openCheckIn} />
           )}
         </SimpleView>
       );

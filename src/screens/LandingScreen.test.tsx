@@ -1,8 +1,4 @@
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  useRoute,
-} from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import React from 'react';
@@ -79,8 +75,7 @@ const shortcutTitles = () =>
 const text = (value: string) => screen.queryByText(value, { exact: true });
 
 function expectStudentView() {
-  for (const chip of ['Student Account', 'Student Links', 'Self Service'])
-    expect(text(chip)).toBeOnTheScreen();
+  for (const chip of ['Student Account', 'Student Links', 'Self Service']) expect(text(chip)).toBeOnTheScreen();
   expect(text('Staff Account')).not.toBeOnTheScreen();
   expect(text('Semester 1 late registration closes 18 April 2026.')).toBeOnTheScreen();
   expect(shortcutTitles()).toEqual(STUDENT_TITLES);
@@ -89,8 +84,7 @@ function expectStudentView() {
 }
 
 function expectStaffView() {
-  for (const chip of ['Staff Account', 'Staff Links', 'Self Service'])
-    expect(text(chip)).toBeOnTheScreen();
+  for (const chip of ['Staff Account', 'Staff Links', 'Self Service']) expect(text(chip)).toBeOnTheScreen();
   expect(text('Student Account')).not.toBeOnTheScreen();
   expect(text('ITS ERP maintenance scheduled for Sat 19 Apr, 22:00-02:00.')).toBeOnTheScreen();
   expect(text('Semester 1 late registration closes 18 April 2026.')).not.toBeOnTheScreen();
@@ -126,10 +120,7 @@ describe('LandingScreen', () => {
   const ienabler = `${env.ienablerHost}/pls/prodi41/w99pkg.mi_login`;
 
   it.each([
-    [
-      'Student Portal',
-      web('Student Portal', `${env.studentPortalHost}/mykor/login.php?opt=ienabler`),
-    ],
+    ['Student Portal', web('Student Portal', `${env.studentPortalHost}/mykor/login.php?opt=ienabler`)],
     ['Apply to KOR', web('Apply to KOR', `${env.applyHost}/`)],
     ['Admission Status', web('Admission Status', `${env.admissionStatusHost}/status/status.php`)],
     ['Get KOR Access', web('Get KOR Access', `${env.accountAccessHost}/reset/login.php`)],
@@ -139,13 +130,7 @@ describe('LandingScreen', () => {
     ['Orbyt LMS', web('Orbyt LMS', `${env.lmsHost}/`)],
     ['Student Email', web('Student Email', env.outlookUrl)],
     ['Timetable', screenRoute(Routes.timetables)],
-    [
-      'Library',
-      web(
-        'Library',
-        `${env.libraryHost}/nde/home?vid=${encodeURIComponent(env.libraryViewId)}&lang=en`,
-      ),
-    ],
+    ['Library', web('Library', `${env.libraryHost}/nde/home?vid=${encodeURIComponent(env.libraryViewId)}&lang=en`)],
     ['Report Incidents', screenRoute(Routes.report)],
     ['Zeli AI Chat', screenRoute(Routes.zeliChat)],
   ])('student shortcut "%s" opens its target on top of the landing page', async (title, target) => {
@@ -158,10 +143,7 @@ describe('LandingScreen', () => {
     ['Email', web('Email', env.outlookUrl)],
     ['Leave System', web('Leave System', ienabler)],
     ['Timetable', screenRoute(Routes.timetables)],
-    [
-      'Transport Management',
-      web('Transport Management', `${env.transportHost}/transport_management/`),
-    ],
+    ['Transport Management', web('Transport Management', `${env.transportHost}/transport_management/`)],
     ['SharePoint Intranet', web('SharePoint Intranet', env.sharePointUrl)],
     ['Service Desk', web('Service Desk', `${env.serviceDeskHost}/`)],
     ['Report Incident', screenRoute(Routes.report)],
@@ -244,19 +226,16 @@ describe('LandingScreen', () => {
     [899, 3],
     [900, 4],
     [1000, 4],
-  ])(
-    'on a %s-wide body lays the tiles out in %s columns, 1.1 times as wide as high',
-    (width, columns) => {
-      show();
-      fireEvent(screen.getByTestId('shortcut-grid').parent!.parent!, 'layout', {
-        nativeEvent: { layout: { x: 0, y: 0, width, height: 800 } },
-      });
-      const tile = StyleSheet.flatten(screen.getByRole('button', { name: 'Library' }).props.style);
-      const expected = (width - 32 - 8 * (columns - 1)) / columns;
-      expect(tile.width).toBeCloseTo(expected, 5);
-      expect(tile.width / tile.height).toBeCloseTo(1.1, 5);
-    },
-  );
+  ])('on a %s-wide body lays the tiles out in %s columns, 1.1 times as wide as high', (width, columns) => {
+    show();
+    fireEvent(screen.getByTestId('shortcut-grid').parent!.parent!, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height: 800 } },
+    });
+    const tile = StyleSheet.flatten(screen.getByRole('button', { name: 'Library' }).props.style);
+    const expected = (width - 32 - 8 * (columns - 1)) / columns;
+    expect(tile.width).toBeCloseTo(expected, 5);
+    expect(tile.width / tile.height).toBeCloseTo(1.1, 5);
+  });
 
   it.each([
     ['Student Email', '#C4302B'],

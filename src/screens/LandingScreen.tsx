@@ -268,9 +268,7 @@ export function LandingScreen() {
   const onBodyLayout = useCallback(
     (event: LayoutChangeEvent) => {
       const measured = event.nativeEvent.layout.width;
-      setBodyWidth((current) =>
-        current === null && measured === window.width ? current : measured,
-      );
+      setBodyWidth((current) => (current === null && measured === window.width ? current : measured));
     },
     [window.width],
   );
@@ -312,9 +310,7 @@ export function LandingScreen() {
             <HeaderIconButton
               icon="shopping_cart_outlined"
               label="Kiosk"
-              onPress={() =>
-                void navigation.push(Routes.webapp, { title: 'Kiosk', url: env.shopUrl })
-              }
+              onPress={() => void navigation.push(Routes.webapp, { title: 'Kiosk', url: env.shopUrl })}
             />
             <HeaderIconButton
               icon="notifications_none"
@@ -337,11 +333,7 @@ export function LandingScreen() {
         </View>
       </View>
 
-      <ScrollView
-        style={styles.body}
-        contentContainerStyle={styles.bodyContent}
-        onLayout={onBodyLayout}
-      >
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} onLayout={onBodyLayout}>
         <Text style={styles.sectionLabel} accessibilityRole="header">
           System Alert
         </Text>
@@ -361,9 +353,7 @@ export function LandingScreen() {
               size={tileSize}
               pressed={pressedTitle === shortcut.title}
               onPressIn={() => setPressedTitle(shortcut.title)}
-              onPressOut={() =>
-                setPressedTitle((current) => (current === shortcut.title ? null : current))
-              }
+              onPressOut={() => setPressedTitle((current) => (current === shortcut.title ? null : current))}
               onPress={() => _openShortcut(shortcut)}
             />
           ))}
@@ -378,16 +368,9 @@ export function LandingScreen() {
         </Pressable>
       </ScrollView>
 
-      <View
-        style={[styles.bottomBar, { paddingBottom: insets.bottom + 6 }]}
-        accessibilityRole="tablist"
-      >
+      <View style={[styles.bottomBar, { paddingBottom: insets.bottom + 6 }]} accessibilityRole="tablist">
         {NAV_ITEMS.map((item) => (
-          <BottomBarItem
-            key={item.label}
-            item={item}
-            onOpen={(route) => void navigation.push(route)}
-          />
+          <BottomBarItem key={item.label} item={item} onOpen={(route) => void navigation.push(route)} />
         ))}
       </View>
     </View>
@@ -403,9 +386,7 @@ function HeaderPicture() {
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     setBox((current) =>
-      current !== null && current.width === width && current.height === height
-        ? current
-        : { width, height },
+      current !== null && current.width === width && current.height === height ? current : { width, height },
     );
   }, []);
   let picture = null;
@@ -442,15 +423,7 @@ function HeaderPicture() {
   );
 }
 
-function HeaderIconButton({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: MaterialIconName;
-  label: string;
-  onPress: () => void;
-}) {
+function HeaderIconButton({ icon, label, onPress }: { icon: MaterialIconName; label: string; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -464,15 +437,7 @@ function HeaderIconButton({
   );
 }
 
-function SwitchSide({
-  label,
-  selected,
-  onPress,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-}) {
+function SwitchSide({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="radio"
@@ -481,11 +446,7 @@ function SwitchSide({
       onPress={onPress}
       style={[styles.switchSide, selected && styles.switchSideSelected]}
     >
-      <Text
-        style={[styles.switchText, selected ? styles.switchTextSelected : styles.switchTextIdle]}
-      >
-        {label}
-      </Text>
+      <Text style={[styles.switchText, selected ? styles.switchTextSelected : styles.switchTextIdle]}>{label}</Text>
     </Pressable>
   );
 }
@@ -499,14 +460,7 @@ interface ShortcutTileProps {
   onPress: () => void;
 }
 
-function ShortcutTile({
-  shortcut,
-  size,
-  pressed,
-  onPressIn,
-  onPressOut,
-  onPress,
-}: ShortcutTileProps) {
+function ShortcutTile({ shortcut, size, pressed, onPressIn, onPressOut, onPress }: ShortcutTileProps) {
   const tile = _paletteForShortcut(shortcut.title);
   return (
     <Pressable
@@ -554,13 +508,8 @@ function BottomBarItem({ item, onOpen }: { item: _NavItem; onOpen: (route: Route
       <Text style={styles.navIcon} importantForAccessibility="no" accessibilityElementsHidden>
         {item.icon}
       </Text>
-      <Text style={[styles.navLabel, item.active ? styles.navLabelActive : styles.navLabelIdle]}>
-        {item.label}
-      </Text>
-      <View
-        style={[styles.navDot, item.active && styles.navDotActive]}
-        testID={`nav-dot-${item.label}`}
-      />
+      <Text style={[styles.navLabel, item.active ? styles.navLabelActive : styles.navLabelIdle]}>{item.label}</Text>
+      <View style={[styles.navDot, item.active && styles.navDotActive]} testID={`nav-dot-${item.label}`} />
     </>
   );
   const a11y = {

@@ -80,9 +80,7 @@ beforeEach(() => {
     new AuditService({ baseUrl: server.origin, position: noPosition, platformName: 'android' }),
   );
   BiometricAuthService.setInstanceForTests(new BiometricAuthService({ store, prompt }));
-  MicrosoftAuthService.setInstanceForTests(
-    new MicrosoftAuthService({ oidc, signInHost: `${server.origin}/identity` }),
-  );
+  MicrosoftAuthService.setInstanceForTests(new MicrosoftAuthService({ oidc, signInHost: `${server.origin}/identity` }));
 });
 
 afterEach(() => {
@@ -100,9 +98,7 @@ function show() {
 /** Renders the screen and waits until its two opening loads have come back. */
 async function open() {
   const utils = show();
-  await waitFor(() =>
-    expect(server.requests.some((r) => r.path === '/chat/api/v1/auth/methods')).toBe(true),
-  );
+  await waitFor(() => expect(server.requests.some((r) => r.path === '/chat/api/v1/auth/methods')).toBe(true));
   await act(async () => {
     await new Promise((r) => setTimeout(r, 30));
   });
@@ -176,9 +172,7 @@ describe('LoginScreen: what it offers', () => {
   ])('sign-in methods answered as %s', async (_case, body, microsoft, pin) => {
     replies[METHODS] = { body };
     await open();
-    expect(screen.queryByRole('button', { name: 'Sign in with Microsoft' }) !== null).toBe(
-      microsoft,
-    );
+    expect(screen.queryByRole('button', { name: 'Sign in with Microsoft' }) !== null).toBe(microsoft);
     expect(screen.queryByText('or') !== null).toBe(microsoft);
     expect(screen.queryByLabelText('Student Number') !== null).toBe(pin);
     expect(screen.queryByRole('button', { name: 'Sign in with PIN' }) !== null).toBe(pin);
@@ -222,21 +216,9 @@ describe('LoginScreen: password sign-in', () => {
   });
 
   test.each([
-    [
-      'no role: student',
-      { userCode: 'S9', name: 'Sam' },
-      { userCode: 'S9', name: 'Sam', role: 'student' },
-    ],
-    [
-      'no name: the user code',
-      { userCode: 'S9', role: 'student' },
-      { userCode: 'S9', name: 'S9', role: 'student' },
-    ],
-    [
-      'no user code: the typed one',
-      { name: 'Sam', role: 'Staff' },
-      { userCode: 'typed', name: 'Sam', role: 'Staff' },
-    ],
+    ['no role: student', { userCode: 'S9', name: 'Sam' }, { userCode: 'S9', name: 'Sam', role: 'student' }],
+    ['no name: the user code', { userCode: 'S9', role: 'student' }, { userCode: 'S9', name: 'S9', role: 'student' }],
+    ['no user code: the typed one', { name: 'Sam', role: 'Staff' }, { userCode: 'typed', name: 'Sam', role: 'Staff' }],
   ])('an answer with %s', async (_case, data, arg) => {
     replies[LOGIN] = { body: { success: true, data } };
     const { stack } = await open();
@@ -287,12 +269,7 @@ describe('LoginScreen: password sign-in', () => {
     await open();
     await signInWithPassword('S123', 'pw');
     await waitFor(() => expect(sent(LOGIN)).toHaveLength(1));
-    for (const name of [
-      'Sign in with Password',
-      'Sign in with PIN',
-      'Sign in with Microsoft',
-      'Hide password login',
-    ]) {
+    for (const name of ['Sign in with Password', 'Sign in with PIN', 'Sign in with Microsoft', 'Hide password login']) {
       expect(button(name)).toBeDisabled();
     }
     fireEvent.press(button('Sign in with Password'));
@@ -342,9 +319,7 @@ describe('LoginScreen: iEnabler PIN sign-in', () => {
       arg: { userCode: '218004', name: 'Thandi Mokoena', role: 'student' },
     });
     await waitForAudit();
-    expect(auditEvents()).toEqual([
-      successEvent('login_ienabler_pin', '218004', 'student', 'ienabler_pin successful'),
-    ]);
+    expect(auditEvents()).toEqual([successEvent('login_ienabler_pin', '218004', 'student', 'ienabler_pin successful')]);
   });
 
   test('a 5-digit student number: the length message and a failed audit event, no PIN request', async () => {
@@ -354,9 +329,7 @@ describe('LoginScreen: iEnabler PIN sign-in', () => {
     fireEvent.press(button('Sign in with PIN'));
     expect(await screen.findByText('Student number must be 6-12 digits')).toBeTruthy();
     await waitForAudit();
-    expect(auditEvents()).toEqual([
-      failedEvent('login_ienabler_pin', '21800', 'Student number must be 6-12 digits'),
-    ]);
+    expect(auditEvents()).toEqual([failedEvent('login_ienabler_pin', '21800', 'Student number must be 6-12 digits')]);
     expect(sent(PIN)).toHaveLength(0);
   });
 
@@ -387,9 +360,7 @@ describe('LoginScreen: Microsoft sign-in', () => {
       arg: { userCode: 'ST77', name: 'Lindiwe Dube', role: 'staff' },
     });
     await waitForAudit();
-    expect(auditEvents()).toEqual([
-      successEvent('login_microsoft', 'ST77', 'staff', 'microsoft successful'),
-    ]);
+    expect(auditEvents()).toEqual([successEvent('login_microsoft', 'ST77', 'staff', 'microsoft successful')]);
   });
 
   test('a cancelled browser page: "Login failed: " and the error, no audit event', async () => {
@@ -412,9 +383,7 @@ describe('LoginScreen: Microsoft sign-in', () => {
     fireEvent.press(button('Sign in with Microsoft'));
     expect(await screen.findByText('Microsoft sign-in was cancelled')).toBeTruthy();
     await waitForAudit();
-    expect(auditEvents()).toEqual([
-      failedEvent('login_microsoft', null, 'Microsoft sign-in was cancelled'),
-    ]);
+    expect(auditEvents()).toEqual([failedEvent('login_microsoft', null, 'Microsoft sign-in was cancelled')]);
   });
 
   test('a rejected profile read shows the server error', async () => {
@@ -444,9 +413,7 @@ describe('LoginScreen: biometric shortcut', () => {
     const first = await open();
     await openPasswordForm();
     expect(screen.queryByRole('button', { name: 'Sign in with biometrics' })).toBeNull();
-    fireEvent.press(
-      screen.getByRole('checkbox', { name: 'Enable Face ID / fingerprint for next sign-in' }),
-    );
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Enable Face ID / fingerprint for next sign-in' }));
     await signInWithPassword('S123', ' pw1 ');
     await screen.findByText(/^\/dashboard/);
     expect(store.items.get('kor_saved_user_code')).toBe('S123');
@@ -487,9 +454,7 @@ describe('LoginScreen: biometric shortcut', () => {
     };
     await open();
     await openPasswordForm();
-    fireEvent.press(
-      screen.getByRole('checkbox', { name: 'Enable Face ID / fingerprint for next sign-in' }),
-    );
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Enable Face ID / fingerprint for next sign-in' }));
     fireEvent.changeText(field('Student Number'), '218004');
     fireEvent.changeText(field('iEnabler PIN'), '4321');
     fireEvent.press(button('Sign in with PIN'));

@@ -106,22 +106,13 @@ export function LoginScreen({ api }: { api?: ApiService }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _complete = async (
-    result: LoginResult,
-    action: SignInAction,
-    sent: { userCode: string; password: string },
-  ) => {
+  const _complete = async (result: LoginResult, action: SignInAction, sent: { userCode: string; password: string }) => {
     if (!mounted.current) return;
     if (result.success) {
       const code = result.userCode ?? sent.userCode;
-      const name =
-        result.displayName !== undefined && result.displayName !== '' ? result.displayName : code;
+      const name = result.displayName !== undefined && result.displayName !== '' ? result.displayName : code;
       const role = result.role ?? 'student';
-      if (
-        action === 'login' &&
-        latest.current.enableBiometric &&
-        latest.current.biometricSupported
-      ) {
+      if (action === 'login' && latest.current.enableBiometric && latest.current.biometricSupported) {
         await BiometricAuthService.instance.enableBiometricLogin({
           password: sent.password,
           userCode: code,
@@ -200,8 +191,7 @@ export function LoginScreen({ api }: { api?: ApiService }) {
   const _signInWithMicrosoft = () => {
     void _signIn('login_microsoft', { userCode: userCode.value.trim(), password: '' }, async () => {
       const idToken = await MicrosoftAuthService.instance.signInInteractive();
-      if (idToken === undefined || idToken === '')
-        return LoginResult.failure('Microsoft sign-in was cancelled');
+      if (idToken === undefined || idToken === '') return LoginResult.failure('Microsoft sign-in was cancelled');
       return AuthService.instance.loginWithMicrosoftIdToken(idToken);
     });
   };
@@ -228,18 +218,9 @@ export function LoginScreen({ api }: { api?: ApiService }) {
   };
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.scroll}
-      keyboardShouldPersistTaps="handled"
-    >
+    <ScrollView style={styles.page} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
       <View style={styles.column}>
-        <Image
-          source={logo}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="Harbour Ridge logo"
-        />
+        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Harbour Ridge logo" />
         <Text variant="headlineMedium" accessibilityRole="header" style={styles.centred}>
           Harbour Ridge
         </Text>
@@ -295,11 +276,7 @@ export function LoginScreen({ api }: { api?: ApiService }) {
                 labelStyle={styles.checkboxLabel}
               />
             )}
-            <PrimaryButton
-              label="Sign in with Password"
-              onPressed={_signInWithPassword}
-              loading={busy}
-            />
+            <PrimaryButton label="Sign in with Password" onPressed={_signInWithPassword} loading={busy} />
             {biometricSupported && hasSavedLogin && (
               <OutlinedAction
                 icon="fingerprint"
@@ -316,12 +293,7 @@ export function LoginScreen({ api }: { api?: ApiService }) {
 }
 
 /** A maroon outlined sign-in button with an icon. */
-function OutlinedAction(props: {
-  icon: string;
-  label: string;
-  disabled: boolean;
-  onPress: () => void;
-}) {
+function OutlinedAction(props: { icon: string; label: string; disabled: boolean; onPress: () => void }) {
   return (
     <Button
       mode="outlined"

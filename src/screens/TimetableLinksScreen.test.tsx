@@ -22,26 +22,11 @@ describe('TimetableLinksScreen', () => {
   });
 
   test.each([
-    [
-      'Guide to Viewing Timetables',
-      `${env.admissionStatusHost}/Guide%20to%20Viewing%20Timetables%20Online.docx`,
-    ],
-    [
-      'Northgate Timetable',
-      `${env.timetableHost}/Calendar3_Northgate/cal?vt=month&dt=2026-04-16&et=module`,
-    ],
-    [
-      'Hillcrest Timetable',
-      `${env.timetableHost}/Calendar3_hillcrest/cal?vt=month&dt=2026-04-16&et=module`,
-    ],
-    [
-      'Riverside Timetable',
-      `${env.timetableHost}/Calendar3_Riverside/cal?vt=month&dt=2026-04-16&et=module`,
-    ],
-    [
-      'Lakeview Timetable',
-      `${env.timetableHost}/Calendar3_lakeview/cal?vt=month&dt=2026-04-16&et=module`,
-    ],
+    ['Guide to Viewing Timetables', `${env.admissionStatusHost}/Guide%20to%20Viewing%20Timetables%20Online.docx`],
+    ['Northgate Timetable', `${env.timetableHost}/Calendar3_Northgate/cal?vt=month&dt=2026-04-16&et=module`],
+    ['Hillcrest Timetable', `${env.timetableHost}/Calendar3_hillcrest/cal?vt=month&dt=2026-04-16&et=module`],
+    ['Riverside Timetable', `${env.timetableHost}/Calendar3_Riverside/cal?vt=month&dt=2026-04-16&et=module`],
+    ['Lakeview Timetable', `${env.timetableHost}/Calendar3_lakeview/cal?vt=month&dt=2026-04-16&et=module`],
   ])('"%s" opens the in-app web page at its address', async (title, url) => {
     const { stack } = renderInStack(() => <TimetableLinksScreen />, { route: Routes.timetables });
     fireEvent.press(await screen.findByRole('button', { name: title }));

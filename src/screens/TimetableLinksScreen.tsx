@@ -55,9 +55,7 @@ export function TimetableLinksScreen() {
             accessibilityRole="button"
             accessibilityLabel={resource.title}
             accessibilityHint={resource.subtitle}
-            onPress={() =>
-              void navigation.push(Routes.webapp, { title: resource.title, url: resource.url })
-            }
+            onPress={() => void navigation.push(Routes.webapp, { title: resource.title, url: resource.url })}
             style={({ pressed }) => [styles.card, styles.row, pressed && styles.pressed]}
           >
             <View style={styles.iconBox}>

@@ -9,8 +9,7 @@ jest.mock('../platform/webview', () => ({
   EmbeddedWebView: jest.requireActual('./testing/fakeWebView').fakeWebView.Component,
 }));
 
-const URL =
-  'https://timetable.example.ac.za/Calendar3_Riverside/cal?vt=month&dt=2026-04-16&et=module';
+const URL = 'https://timetable.example.ac.za/Calendar3_Riverside/cal?vt=month&dt=2026-04-16&et=module';
 
 function show() {
   return renderInStack(() => <WebAppScreen title="Riverside Timetable" url={URL} />, {

@@ -14,9 +14,7 @@ beforeEach(() => fakeWebView.reset());
 describe('ZeliChatScreen', () => {
   test('puts the title bar above the chat view; back closes it and discards the page', async () => {
     const { stack } = renderInStack(() => <ZeliChatScreen />, { route: Routes.zeliChat });
-    expect(
-      await screen.findByRole('header', { name: 'Zeli — iHR Digital Assistant' }),
-    ).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'Zeli — iHR Digital Assistant' })).toBeTruthy();
     expect(fakeWebView.latest().props.url).toMatch(/\/assets\/zeli-widget-mobile\.html$/);
     expect(screen.getByRole('progressbar', { name: 'Loading Zeli chat' })).toBeTruthy();
 

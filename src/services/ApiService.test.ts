@@ -20,13 +20,21 @@ describe('ApiService against the campus API', () => {
 
   describe('login', () => {
     test('posts user code then password as JSON with only the content type header', async () => {
-      server.reply({ body: { success: true, message: 'Welcome', data: { userCode: 'S100', name: 'Ann', role: 'staff' } } });
+      server.reply({
+        body: { success: true, message: 'Welcome', data: { userCode: 'S100', name: 'Ann', role: 'staff' } },
+      });
       const result = await api.login({ userCode: 'S100', password: 'p"w &1' });
       expect(server.last).toMatchObject({ method: 'POST', path: '/kor_api/login.php', query: '' });
       expect(server.last.text).toBe('{"userCode":"S100","password":"p\\"w &1"}');
       expect(server.last.headers['content-type']).toBe('application/json');
       expect(server.last.headers.authorization).toBeUndefined();
-      expect(result).toEqual({ success: true, message: 'Welcome', userCode: 'S100', displayName: 'Ann', role: 'staff' });
+      expect(result).toEqual({
+        success: true,
+        message: 'Welcome',
+        userCode: 'S100',
+        displayName: 'Ann',
+        role: 'staff',
+      });
       expect(result.email).toBeUndefined();
       expect(result.authMethod).toBeUndefined();
     });
@@ -52,7 +60,10 @@ describe('ApiService against the campus API', () => {
     });
 
     test('a failed answer that carries data still returns the user fields', async () => {
-      server.reply({ status: 403, body: { success: false, message: 'Account locked', data: { userCode: 'S9', name: 'Cy', role: 'student' } } });
+      server.reply({
+        status: 403,
+        body: { success: false, message: 'Account locked', data: { userCode: 'S9', name: 'Cy', role: 'student' } },
+      });
       expect(await api.login({ userCode: 'S9', password: 'z' })).toEqual({
         success: false,
         message: 'Account locked',
@@ -68,8 +79,16 @@ describe('ApiService against the campus API', () => {
     });
 
     test.each([
-      ['an HTML error page', { status: 502, body: '<html>Bad gateway</html>' }, /^Unable to connect to API server: FormatException: /],
-      ['a JSON array', { body: [1, 2] }, /^Unable to connect to API server: FormatException: expected a JSON object, got an array$/],
+      [
+        'an HTML error page',
+        { status: 502, body: '<html>Bad gateway</html>' },
+        /^Unable to connect to API server: FormatException: /,
+      ],
+      [
+        'a JSON array',
+        { body: [1, 2] },
+        /^Unable to connect to API server: FormatException: expected a JSON object, got an array$/,
+      ],
       ['a dropped connection', { destroy: true }, /^Unable to connect to API server: ClientException: /],
     ])('%s becomes a failure result', async (_name, reply, message) => {
       server.reply(reply);
@@ -83,7 +102,10 @@ describe('ApiService against the campus API', () => {
       const closed = await RecordingServer.start();
       const origin = closed.origin;
       await closed.close();
-      const result = await new ApiService({ baseUrl: origin, http: new FetchHttpClient() }).login({ userCode: 'u', password: 'p' });
+      const result = await new ApiService({ baseUrl: origin, http: new FetchHttpClient() }).login({
+        userCode: 'u',
+        password: 'p',
+      });
       expect(result.success).toBe(false);
       expect(result.message).toMatch(/^Unable to connect to API server: ClientException: Connection failed/);
     });
@@ -146,7 +168,11 @@ describe('ApiService against the campus API', () => {
       server.reply({
         body: {
           success: true,
-          data: [{ id: 1, title: 'Exams', message: 'Soon', date: '2026-04-18 09:00:00' }, { title: '', date: '2026-4-18' }, {}],
+          data: [
+            { id: 1, title: 'Exams', message: 'Soon', date: '2026-04-18 09:00:00' },
+            { title: '', date: '2026-4-18' },
+            {},
+          ],
         },
       });
       const list = await api.fetchAnnouncements();
@@ -178,9 +204,21 @@ describe('ApiService against the campus API', () => {
     });
 
     test.each([
-      ['status 500 with success true', { status: 500, body: { success: true, message: 'Oops' } }, { success: false, message: 'Oops', data: {} }],
-      ['"data" an array', { body: { success: true, message: 'ok', data: [1] } }, { success: true, message: 'ok', data: {} }],
-      ['no message', { status: 404, body: { success: false, data: { x: 1 } } }, { success: false, message: 'Failed to check in ticket', data: { x: 1 } }],
+      [
+        'status 500 with success true',
+        { status: 500, body: { success: true, message: 'Oops' } },
+        { success: false, message: 'Oops', data: {} },
+      ],
+      [
+        '"data" an array',
+        { body: { success: true, message: 'ok', data: [1] } },
+        { success: true, message: 'ok', data: {} },
+      ],
+      [
+        'no message',
+        { status: 404, body: { success: false, data: { x: 1 } } },
+        { success: false, message: 'Failed to check in ticket', data: { x: 1 } },
+      ],
     ])('%s', async (_name, reply, expected) => {
       server.reply(reply);
       expect(await api.checkInGraduationTicket({ checkedBy: 'g', ticketCode: 't' })).toEqual(expected);

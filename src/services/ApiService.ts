@@ -2,7 +2,17 @@ import { env } from '../config/env';
 import { Announcement } from '../models/Announcement';
 import { systemClock, type Clock } from '../models/DateTimeValue';
 import { Incident } from '../models/Incident';
-import { decodeJsonObject, encodeJson, isJsonObject, readFlag, readObject, readOptionalText, readText, valueOf, type JsonObject } from '../models/json';
+import {
+  decodeJsonObject,
+  encodeJson,
+  isJsonObject,
+  readFlag,
+  readObject,
+  readOptionalText,
+  readText,
+  valueOf,
+  type JsonObject,
+} from '../models/json';
 import { LoginResult } from '../models/LoginResult';
 import { httpClient } from '../platform/http';
 import type { HttpClient } from '../platform/http/types';
@@ -79,7 +89,13 @@ export class ApiService {
   }
 
   /** Checks a graduation ticket in; never fails. */
-  async checkInGraduationTicket({ checkedBy, ticketCode }: { checkedBy: string; ticketCode: string }): Promise<CheckInResult> {
+  async checkInGraduationTicket({
+    checkedBy,
+    ticketCode,
+  }: {
+    checkedBy: string;
+    ticketCode: string;
+  }): Promise<CheckInResult> {
     try {
       const response = await this.http.send({
         method: 'POST',

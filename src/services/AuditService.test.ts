@@ -95,7 +95,11 @@ describe('AuditService', () => {
 
   test.each([
     ['location service off: no permission prompt', { enabled: false }, ['isLocationServiceEnabled']],
-    ['permission denied forever: no prompt', { permission: 'deniedForever' as const }, ['isLocationServiceEnabled', 'checkPermission']],
+    [
+      'permission denied forever: no prompt',
+      { permission: 'deniedForever' as const },
+      ['isLocationServiceEnabled', 'checkPermission'],
+    ],
     [
       'permission denied, then refused at the prompt',
       { permission: 'denied' as const, afterRequest: 'denied' as const },
@@ -109,7 +113,13 @@ describe('AuditService', () => {
   ])('%s: the event goes without coordinates', async (_name, script, calls) => {
     const position = new PositionDouble(script);
     server.reply({ body: {} });
-    await audit(position).logEvent({ eventType: 'e', status: 'success', message: 'm', deviceLabel: 'd', captureLocation: true });
+    await audit(position).logEvent({
+      eventType: 'e',
+      status: 'success',
+      message: 'm',
+      deviceLabel: 'd',
+      captureLocation: true,
+    });
     expect(JSON.parse(server.last.text)).toMatchObject({ latitude: null, longitude: null });
     expect(position.calls).toEqual(calls);
   });
@@ -117,7 +127,13 @@ describe('AuditService', () => {
   test('permission granted at the prompt: the position is asked for', async () => {
     const position = new PositionDouble({ permission: 'denied', afterRequest: 'whileInUse' });
     server.reply({ body: {} });
-    await audit(position).logEvent({ eventType: 'e', status: 's', message: 'm', deviceLabel: 'd', captureLocation: true });
+    await audit(position).logEvent({
+      eventType: 'e',
+      status: 's',
+      message: 'm',
+      deviceLabel: 'd',
+      captureLocation: true,
+    });
     expect(JSON.parse(server.last.text)).toMatchObject({ latitude: -33.93, longitude: 18.42 });
   });
 
@@ -125,7 +141,13 @@ describe('AuditService', () => {
     const position = new PositionDouble({ position: never });
     server.reply({ body: {} });
     const started = Date.now();
-    await audit(position, 50).logEvent({ eventType: 'graduation_checkin', status: 'success', message: 'm', deviceLabel: 'graduation-checkin', captureLocation: true });
+    await audit(position, 50).logEvent({
+      eventType: 'graduation_checkin',
+      status: 'success',
+      message: 'm',
+      deviceLabel: 'graduation-checkin',
+      captureLocation: true,
+    });
     expect(Date.now() - started).toBeLessThan(2000);
     expect(position.timeouts).toEqual([50]);
     expect(JSON.parse(server.last.text)).toMatchObject({ latitude: null, longitude: null });
@@ -158,7 +180,13 @@ describe('AuditService', () => {
       getCurrentPosition: never,
     };
     server.reply({ body: {} });
-    await audit(broken).logEvent({ eventType: 'e', status: 's', message: 'm', deviceLabel: 'd', captureLocation: true });
+    await audit(broken).logEvent({
+      eventType: 'e',
+      status: 's',
+      message: 'm',
+      deviceLabel: 'd',
+      captureLocation: true,
+    });
     expect(JSON.parse(server.last.text)).toMatchObject({ latitude: null });
   });
 

@@ -68,7 +68,9 @@ export class AuditService {
   private get position(): PositionService {
     // Loaded on first use so that importing the service does not pull in the native module.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    return (this.injectedPosition ??= (require('../platform/location') as { positionService: PositionService }).positionService);
+    return (this.injectedPosition ??= (
+      require('../platform/location') as { positionService: PositionService }
+    ).positionService);
   }
 
   /** Posts one event; completes once it was sent or the attempt failed. Never fails. */
@@ -108,7 +110,10 @@ export class AuditService {
       let permission = await service.checkPermission();
       if (permission === 'denied') permission = await service.requestPermission();
       if (permission === 'denied' || permission === 'deniedForever') return undefined;
-      return await withinTime(service.getCurrentPosition({ timeoutMs: this.positionTimeoutMs }), this.positionTimeoutMs);
+      return await withinTime(
+        service.getCurrentPosition({ timeoutMs: this.positionTimeoutMs }),
+        this.positionTimeoutMs,
+      );
     } catch {
       return undefined;
     }

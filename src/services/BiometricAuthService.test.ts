@@ -6,7 +6,11 @@ class PromptDouble implements BiometricPrompt {
   readonly calls: string[] = [];
   readonly shown: BiometricPromptOptions[] = [];
   constructor(
-    private readonly answers: { canCheck?: boolean | Error; supported?: boolean | Error; verdict?: boolean | Error } = {},
+    private readonly answers: {
+      canCheck?: boolean | Error;
+      supported?: boolean | Error;
+      verdict?: boolean | Error;
+    } = {},
   ) {}
   async canCheckBiometrics(): Promise<boolean> {
     this.calls.push('canCheckBiometrics');
@@ -130,7 +134,9 @@ describe('BiometricAuthService', () => {
     test('store errors reach the caller', async () => {
       const store = new MemorySecureStore();
       store.failing.add('kor_biometric_enabled');
-      await expect(new BiometricAuthService({ store, prompt: new PromptDouble() }).hasSavedLogin()).rejects.toThrow('store unavailable');
+      await expect(new BiometricAuthService({ store, prompt: new PromptDouble() }).hasSavedLogin()).rejects.toThrow(
+        'store unavailable',
+      );
     });
   });
 
@@ -162,7 +168,9 @@ describe('BiometricAuthService', () => {
 
     test('nothing saved gives nothing', async () => {
       const store = new MemorySecureStore({ kor_saved_user_code: 'S1' });
-      expect(await new BiometricAuthService({ store, prompt: new PromptDouble() }).unlockSavedCredentials()).toBeUndefined();
+      expect(
+        await new BiometricAuthService({ store, prompt: new PromptDouble() }).unlockSavedCredentials(),
+      ).toBeUndefined();
       expect(store.prompts).toEqual([]);
     });
 
@@ -183,7 +191,9 @@ describe('BiometricAuthService', () => {
     test('shows the prompt with the sign-in reason, biometrics only and confirmation', async () => {
       const prompt = new PromptDouble({ verdict: true });
       expect(await new BiometricAuthService({ store: new MemorySecureStore(), prompt }).authenticate()).toBe(true);
-      expect(prompt.shown).toEqual([{ reason: 'Authenticate to sign in to Harbour Ridge', biometricOnly: true, requireConfirmation: true }]);
+      expect(prompt.shown).toEqual([
+        { reason: 'Authenticate to sign in to Harbour Ridge', biometricOnly: true, requireConfirmation: true },
+      ]);
     });
 
     test.each([

@@ -69,7 +69,9 @@ export class BiometricAuthService {
   private get prompt(): BiometricPrompt {
     // Loaded on first use so that importing the service does not pull in the native module.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    return (this.injectedPrompt ??= (require('../platform/biometrics') as { biometricPrompt: BiometricPrompt }).biometricPrompt);
+    return (this.injectedPrompt ??= (
+      require('../platform/biometrics') as { biometricPrompt: BiometricPrompt }
+    ).biometricPrompt);
   }
 
   /**

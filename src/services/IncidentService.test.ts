@@ -6,7 +6,9 @@ import { RecordingServer, type RecordedRequest } from '../testing/RecordingServe
 import { IncidentService } from './IncidentService';
 
 /** The fields and files of a recorded multipart body, in order, as a server's form parser sees them. */
-async function formParts(request: RecordedRequest): Promise<(string | { filename: string; type: string; text: string })[][]> {
+async function formParts(
+  request: RecordedRequest,
+): Promise<(string | { filename: string; type: string; text: string })[][]> {
   const form = (await new Request('http://parse.invalid/', {
     method: 'POST',
     headers: { 'content-type': request.headers['content-type'] },
@@ -14,7 +16,10 @@ async function formParts(request: RecordedRequest): Promise<(string | { filename
   }).formData()) as unknown as { entries(): Iterable<[string, string | (Blob & { name: string })]> };
   const out: (string | { filename: string; type: string; text: string })[][] = [];
   for (const [name, value] of form.entries()) {
-    out.push([name, typeof value === 'string' ? value : { filename: value.name, type: value.type, text: await value.text() }]);
+    out.push([
+      name,
+      typeof value === 'string' ? value : { filename: value.name, type: value.type, text: await value.text() },
+    ]);
   }
   return out;
 }
@@ -34,7 +39,9 @@ describe('IncidentService against the campus API', () => {
 
   describe('fetchConfig', () => {
     test('reads "data" of a 200 with success true; no headers of its own', async () => {
-      server.reply({ body: { success: true, data: { departments: [{ code: 'ict', name: 'ICT', auth: { guest: true } }] } } });
+      server.reply({
+        body: { success: true, data: { departments: [{ code: 'ict', name: 'ICT', auth: { guest: true } }] } },
+      });
       const config = await service.fetchConfig();
       expect(server.last).toMatchObject({ method: 'GET', path: '/kor_api/incidents/config.php', query: '' });
       expect(server.last.headers['content-type']).toBeUndefined();
@@ -48,7 +55,11 @@ describe('IncidentService against the campus API', () => {
 
     test.each([
       ['"success" the string true', { body: { success: 'true', message: 'Not now' } }, 'Exception: Not now'],
-      ['status 500 with success true', { status: 500, body: { success: true } }, 'Exception: Failed to load incident config'],
+      [
+        'status 500 with success true',
+        { status: 500, body: { success: true } },
+        'Exception: Failed to load incident config',
+      ],
       ['a numeric message', { status: 503, body: { message: 503 } }, 'Exception: 503'],
     ])('%s fails with a service error', async (_name, reply, shown) => {
       server.reply(reply);
@@ -74,7 +85,11 @@ describe('IncidentService against the campus API', () => {
     test('the department code is a URI-component query value', async () => {
       server.reply({ body: { data: { categories: [{ id: 7, name: 'Network' }, 3, { id: 'x9' }] } } });
       const categories = await service.fetchCategories('ict & av+1/é');
-      expect(server.last).toMatchObject({ method: 'GET', path: '/kor_api/incidents/categories.php', query: 'department=ict%20%26%20av%2B1%2F%C3%A9' });
+      expect(server.last).toMatchObject({
+        method: 'GET',
+        path: '/kor_api/incidents/categories.php',
+        query: 'department=ict%20%26%20av%2B1%2F%C3%A9',
+      });
       expect(categories.map((c) => [c.id, c.name])).toEqual([
         [7, 'Network'],
         ['x9', ''],
@@ -143,15 +158,42 @@ describe('IncidentService against the campus API', () => {
 
     test('a Map payload keeps integer-like custom field keys where they were put', async () => {
       server.reply({ body: { success: true, id: 1 } });
-      await service.submit(new Map<string, unknown>([['department', 'ict'], ['customFields', new Map([['room', 'A'], ['2', 'B']])]]));
+      await service.submit(
+        new Map<string, unknown>([
+          ['department', 'ict'],
+          [
+            'customFields',
+            new Map([
+              ['room', 'A'],
+              ['2', 'B'],
+            ]),
+          ],
+        ]),
+      );
       expect(server.last.text).toBe('{"department":"ict","customFields":{"room":"A","2":"B"}}');
     });
 
     test.each([
-      ['200, success true, a fractional id at the top level', { body: { success: true, id: 42.9, reference: 'HR-1' } }, { success: true, id: 42, reference: 'HR-1' }],
-      ['a negative fractional id is cut toward zero', { body: { success: true, data: { id: -3.7 } } }, { success: true, id: -3, reference: undefined }],
-      ['201 with a numeric reference', { status: 201, body: { success: true, data: { id: 5, reference: 77 } } }, { success: true, id: 5, reference: '77' }],
-      ['a refusal', { status: 422, body: { success: false, message: 'Title missing' } }, { success: false, message: 'Title missing', id: undefined }],
+      [
+        '200, success true, a fractional id at the top level',
+        { body: { success: true, id: 42.9, reference: 'HR-1' } },
+        { success: true, id: 42, reference: 'HR-1' },
+      ],
+      [
+        'a negative fractional id is cut toward zero',
+        { body: { success: true, data: { id: -3.7 } } },
+        { success: true, id: -3, reference: undefined },
+      ],
+      [
+        '201 with a numeric reference',
+        { status: 201, body: { success: true, data: { id: 5, reference: 77 } } },
+        { success: true, id: 5, reference: '77' },
+      ],
+      [
+        'a refusal',
+        { status: 422, body: { success: false, message: 'Title missing' } },
+        { success: false, message: 'Title missing', id: undefined },
+      ],
       ['202 is not accepted', { status: 202, body: { success: true, id: 3 } }, { success: false, id: 3 }],
       ['"id" null is missing', { body: { success: true, id: null } }, { success: true, id: undefined }],
     ])('%s', async (_name, reply, expected) => {
@@ -171,7 +213,11 @@ describe('IncidentService against the campus API', () => {
   describe('uploadEvidence', () => {
     test('sends incidentId, evidenceType and the file part, in this order, without headers of its own', async () => {
       server.reply({ status: 201, body: { success: true } });
-      const file = new IncidentEvidenceFile({ name: 'photo 1.jpg', evidenceType: 'photo', bytes: new TextEncoder().encode('JPEGDATA') });
+      const file = new IncidentEvidenceFile({
+        name: 'photo 1.jpg',
+        evidenceType: 'photo',
+        bytes: new TextEncoder().encode('JPEGDATA'),
+      });
       expect(await service.uploadEvidence(file, 42)).toBe(true);
       expect(server.last).toMatchObject({ method: 'POST', path: '/kor_api/incidents/upload-evidence.php' });
       expect(server.last.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
@@ -200,7 +246,9 @@ describe('IncidentService against the campus API', () => {
     });
 
     test('a file with neither bytes nor path fails and sends nothing', async () => {
-      const error = await service.uploadEvidence(new IncidentEvidenceFile({ name: 'x', evidenceType: 'document', path: '' }), 1).catch((e: unknown) => e);
+      const error = await service
+        .uploadEvidence(new IncidentEvidenceFile({ name: 'x', evidenceType: 'document', path: '' }), 1)
+        .catch((e: unknown) => e);
       expect(String(error)).toBe('Exception: Evidence file has no readable content');
       expect(server.requests).toHaveLength(0);
     });
@@ -214,12 +262,30 @@ describe('IncidentService against the campus API', () => {
         },
       };
       const local = new IncidentService({ baseUrl: 'http://campus.invalid', http });
-      await local.uploadEvidence(new IncidentEvidenceFile({ name: 'scan.pdf', evidenceType: 'document', path: '/data/user/0/scan.pdf' }), 9);
-      await local.uploadEvidence(new IncidentEvidenceFile({ name: 'p.jpg', evidenceType: 'photo', path: 'content://media/1' }), 9);
+      await local.uploadEvidence(
+        new IncidentEvidenceFile({ name: 'scan.pdf', evidenceType: 'document', path: '/data/user/0/scan.pdf' }),
+        9,
+      );
+      await local.uploadEvidence(
+        new IncidentEvidenceFile({ name: 'p.jpg', evidenceType: 'photo', path: 'content://media/1' }),
+        9,
+      );
       const fileParts = sent.map((r) => (r.body as { multipart: MultipartPart[] }).multipart[2]);
       expect(fileParts).toEqual([
-        { kind: 'file', name: 'file', filename: 'scan.pdf', contentType: 'application/octet-stream', uri: 'file:///data/user/0/scan.pdf' },
-        { kind: 'file', name: 'file', filename: 'p.jpg', contentType: 'application/octet-stream', uri: 'content://media/1' },
+        {
+          kind: 'file',
+          name: 'file',
+          filename: 'scan.pdf',
+          contentType: 'application/octet-stream',
+          uri: 'file:///data/user/0/scan.pdf',
+        },
+        {
+          kind: 'file',
+          name: 'file',
+          filename: 'p.jpg',
+          contentType: 'application/octet-stream',
+          uri: 'content://media/1',
+        },
       ]);
     });
   });
@@ -266,7 +332,9 @@ describe('IncidentService against the campus API', () => {
         return { status: 201, body: { success: true } };
       });
       await expect(service.uploadAllEvidence(3, files)).resolves.toBeUndefined();
-      const names = (await Promise.all(server.requests.map(formParts))).map((p) => (p[2][1] as { filename: string }).filename);
+      const names = (await Promise.all(server.requests.map(formParts))).map(
+        (p) => (p[2][1] as { filename: string }).filename,
+      );
       expect(names).toEqual(['a', 'b', 'c']);
     });
   });

@@ -66,7 +66,9 @@ export class IncidentService {
   }
 
   async fetchCategories(departmentCode: string): Promise<IncidentCategory[]> {
-    const response = await this.get(`/kor_api/incidents/categories.php${queryString([['department', departmentCode]])}`);
+    const response = await this.get(
+      `/kor_api/incidents/categories.php${queryString([['department', departmentCode]])}`,
+    );
     return IncidentService.decodeListReply(response.body, 'categories', IncidentCategory.fromJson);
   }
 
@@ -95,7 +97,12 @@ export class IncidentService {
 
   /** Uploads one attachment of incident `incidentId`; true only when the server stored it (201). */
   async uploadEvidence(file: IncidentEvidenceFile, incidentId: number): Promise<boolean> {
-    const filePart: MultipartPart = { kind: 'file', name: 'file', filename: file.name, contentType: 'application/octet-stream' };
+    const filePart: MultipartPart = {
+      kind: 'file',
+      name: 'file',
+      filename: file.name,
+      contentType: 'application/octet-stream',
+    };
     if (file.bytes !== undefined) {
       filePart.bytes = file.bytes;
     } else if (file.path !== undefined && file.path !== '') {

@@ -27,7 +27,8 @@ describe('MicrosoftAuthService', () => {
     expect(await service.signInInteractive()).toBe('eyJ.id.tok');
     expect(oidc.requests).toEqual([
       {
-        discoveryUrl: 'https://login.example.com/4f6c2a1e-8d3b-4c7a-9e51-2b7d0f3a6c19/v2.0/.well-known/openid-configuration',
+        discoveryUrl:
+          'https://login.example.com/4f6c2a1e-8d3b-4c7a-9e51-2b7d0f3a6c19/v2.0/.well-known/openid-configuration',
         clientId: settings.clientId,
         redirectUri: 'za.ac.harbourridge.campus://auth/callback',
         scopes: ['openid', 'profile', 'email', 'offline_access'],

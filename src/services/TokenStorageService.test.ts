@@ -9,7 +9,11 @@ describe('TokenStorageService', () => {
   });
 
   test('saves token then method, reads them back, and clears the session with the chat keys', async () => {
-    const store = new MemorySecureStore({ zeli_chat_session_id: 'c1', zeli_chat_history_json: '[]', fms_auth_token: 'f' });
+    const store = new MemorySecureStore({
+      zeli_chat_session_id: 'c1',
+      zeli_chat_history_json: '[]',
+      fms_auth_token: 'f',
+    });
     const tokens = new TokenStorageService({ store });
     await tokens.saveSession({ authMethod: 'microsoft', token: 'tok' });
     expect(await tokens.readBearerToken()).toBe('tok');
@@ -40,6 +44,8 @@ describe('TokenStorageService', () => {
   test('store errors reach the caller', async () => {
     const store = new MemorySecureStore();
     store.failing.add('zeli_auth_method');
-    await expect(new TokenStorageService({ store }).saveSession({ authMethod: 'x', token: 't' })).rejects.toThrow('store unavailable');
+    await expect(new TokenStorageService({ store }).saveSession({ authMethod: 'x', token: 't' })).rejects.toThrow(
+      'store unavailable',
+    );
   });
 });

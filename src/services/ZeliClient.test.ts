@@ -34,10 +34,22 @@ describe('ZeliClient against the assistant back end', () => {
     });
 
     test.each([
-      ['"data" offering Microsoft only', { body: { data: { microsoft: true } } }, { microsoft: true, ienablerPin: false }],
+      [
+        '"data" offering Microsoft only',
+        { body: { data: { microsoft: true } } },
+        { microsoft: true, ienablerPin: false },
+      ],
       ['404 without either key', { status: 404, body: { error: 'nope' } }, { microsoft: false, ienablerPin: false }],
-      ['values that are not the boolean true', { body: { microsoft: 'true', ienablerPin: 1 } }, { microsoft: false, ienablerPin: false }],
-      ['"data" not an object: the top level is read', { body: { data: [1], ienablerPin: true } }, { microsoft: false, ienablerPin: true }],
+      [
+        'values that are not the boolean true',
+        { body: { microsoft: 'true', ienablerPin: 1 } },
+        { microsoft: false, ienablerPin: false },
+      ],
+      [
+        '"data" not an object: the top level is read',
+        { body: { data: [1], ienablerPin: true } },
+        { microsoft: false, ienablerPin: true },
+      ],
       ['a JSON array', { body: [{ microsoft: false }] }, { microsoft: true, ienablerPin: true }],
       ['an HTML page', { body: '<html>down</html>' }, { microsoft: true, ienablerPin: true }],
       ['a dropped connection', { destroy: true }, { microsoft: true, ienablerPin: true }],
@@ -67,7 +79,10 @@ describe('ZeliClient against the assistant back end', () => {
       server.reply({
         body: {
           success: true,
-          data: { token: 'zeli-token-1', user: { studentNumber: '22001234', displayName: 'Eve N', role: 'student', email: 'eve@hr.ac' } },
+          data: {
+            token: 'zeli-token-1',
+            user: { studentNumber: '22001234', displayName: 'Eve N', role: 'student', email: 'eve@hr.ac' },
+          },
         },
       });
       const result = await client.signInIenabler({ pin: '9876', studentNumber: '22001234' });
@@ -85,7 +100,10 @@ describe('ZeliClient against the assistant back end', () => {
         authMethod: 'ienabler_pin',
       });
       expect(store.trail).toEqual(['set zeli_bearer_token', 'set zeli_auth_method']);
-      expect(Object.fromEntries(store.items)).toEqual({ zeli_bearer_token: 'zeli-token-1', zeli_auth_method: 'ienabler_pin' });
+      expect(Object.fromEntries(store.items)).toEqual({
+        zeli_bearer_token: 'zeli-token-1',
+        zeli_auth_method: 'ienabler_pin',
+      });
     });
 
     test('a payload without "user" builds the user from the payload', async () => {
@@ -117,14 +135,33 @@ describe('ZeliClient against the assistant back end', () => {
     });
 
     test.each([
-      ['200 "success" true but no token, "error" given', { body: { success: true, error: 'No token issued', message: 'm' } }, 'No token issued'],
-      ['200 "success" true with an empty token', { body: { success: true, token: '', message: 'Try again' } }, 'Try again'],
+      [
+        '200 "success" true but no token, "error" given',
+        { body: { success: true, error: 'No token issued', message: 'm' } },
+        'No token issued',
+      ],
+      [
+        '200 "success" true with an empty token',
+        { body: { success: true, token: '', message: 'Try again' } },
+        'Try again',
+      ],
       ['200 "success" true, nothing else', { body: { success: true } }, 'Sign-in failed'],
-      ['500 with top-level "success" true and a token', { status: 500, body: { success: true, token: 't' } }, 'Sign-in failed'],
-      ['401 with the payload error', { status: 401, body: { success: false, data: { error: 'Wrong PIN' }, error: 'top' } }, 'Wrong PIN'],
+      [
+        '500 with top-level "success" true and a token',
+        { status: 500, body: { success: true, token: 't' } },
+        'Sign-in failed',
+      ],
+      [
+        '401 with the payload error',
+        { status: 401, body: { success: false, data: { error: 'Wrong PIN' }, error: 'top' } },
+        'Wrong PIN',
+      ],
     ])('%s: failure, nothing stored', async (_name, reply, message) => {
       server.reply(reply);
-      expect(await client.signInIenabler({ pin: '1234', studentNumber: '123456' })).toEqual({ success: false, message });
+      expect(await client.signInIenabler({ pin: '1234', studentNumber: '123456' })).toEqual({
+        success: false,
+        message,
+      });
       expect(store.log).toHaveLength(0);
     });
 
@@ -144,7 +181,10 @@ describe('ZeliClient against the assistant back end', () => {
       store.failing.add('zeli_bearer_token');
       server.reply({ body: { success: true, token: 'tok' } });
       const result = await client.signInIenabler({ pin: '1234', studentNumber: '123456' });
-      expect(result).toEqual({ success: false, message: 'Unable to reach Zeli auth: Error: store unavailable for zeli_bearer_token' });
+      expect(result).toEqual({
+        success: false,
+        message: 'Unable to reach Zeli auth: Error: store unavailable for zeli_bearer_token',
+      });
     });
   });
 
@@ -152,7 +192,9 @@ describe('ZeliClient against the assistant back end', () => {
     test('sends the stored token as a bearer and reads the nested profile', async () => {
       store.items.set('zeli_bearer_token', 'abc.def');
       store.items.set('zeli_auth_method', 'microsoft');
-      server.reply({ body: { data: { user: { staffNumber: 'ST77', displayName: 'Hal', role: 'staff', email: 'hal@hr.ac' } } } });
+      server.reply({
+        body: { data: { user: { staffNumber: 'ST77', displayName: 'Hal', role: 'staff', email: 'hal@hr.ac' } } },
+      });
       const result = await client.getMe();
       expect(server.last).toMatchObject({ method: 'GET', path: '/chat/api/v1/auth/me' });
       expect(server.last.headers.authorization).toBe('Bearer abc.def');
@@ -182,7 +224,13 @@ describe('ZeliClient against the assistant back end', () => {
     ])('user code from %s', async (_name, profile, userCode) => {
       server.reply({ body: profile });
       const result = await client.getMe({ fallbackMessage: 'Hello' });
-      expect(result).toMatchObject({ success: true, message: 'Hello', userCode, displayName: userCode, role: 'student' });
+      expect(result).toMatchObject({
+        success: true,
+        message: 'Hello',
+        userCode,
+        displayName: userCode,
+        role: 'student',
+      });
       expect(result.authMethod).toBeUndefined();
     });
 
@@ -219,13 +267,22 @@ describe('ZeliClient against the assistant back end', () => {
 
     test('a 401 profile answer fails with the server error and leaves the token stored', async () => {
       server.reply({ status: 401, body: { error: 'Invalid ID token audience' } });
-      expect(await client.signInMicrosoftIdToken('id.tok')).toEqual({ success: false, message: 'Invalid ID token audience' });
+      expect(await client.signInMicrosoftIdToken('id.tok')).toEqual({
+        success: false,
+        message: 'Invalid ID token audience',
+      });
       expect(Object.fromEntries(store.items)).toEqual({ zeli_bearer_token: 'id.tok', zeli_auth_method: 'microsoft' });
     });
   });
 
   test('setToken with an empty token clears the session and the chat keys', async () => {
-    for (const key of ['zeli_bearer_token', 'zeli_auth_method', 'zeli_chat_session_id', 'zeli_chat_history_json', 'kor_saved_user_code']) {
+    for (const key of [
+      'zeli_bearer_token',
+      'zeli_auth_method',
+      'zeli_chat_session_id',
+      'zeli_chat_history_json',
+      'kor_saved_user_code',
+    ]) {
       store.items.set(key, 'v');
     }
     await client.setToken('', 'microsoft');
@@ -246,8 +303,18 @@ describe('ZeliClient against the assistant back end', () => {
       { body: { studentNumber: '123456' } },
     );
     expect(await auth.fetchAuthMethods()).toEqual({ microsoft: false, ienablerPin: true });
-    expect((await auth.loginWithIenablerPin({ pin: '1234', studentNumber: '123456' })).message).toBe('Signed in with iEnabler PIN');
-    expect(await auth.getCurrentUser()).toMatchObject({ success: true, message: 'Signed in', authMethod: 'ienabler_pin' });
-    expect(server.requests.map((r) => r.path)).toEqual(['/chat/api/v1/auth/methods', '/chat/api/v1/auth/ienabler-pin', '/chat/api/v1/auth/me']);
+    expect((await auth.loginWithIenablerPin({ pin: '1234', studentNumber: '123456' })).message).toBe(
+      'Signed in with iEnabler PIN',
+    );
+    expect(await auth.getCurrentUser()).toMatchObject({
+      success: true,
+      message: 'Signed in',
+      authMethod: 'ienabler_pin',
+    });
+    expect(server.requests.map((r) => r.path)).toEqual([
+      '/chat/api/v1/auth/methods',
+      '/chat/api/v1/auth/ienabler-pin',
+      '/chat/api/v1/auth/me',
+    ]);
   });
 });

@@ -1,5 +1,15 @@
 import { ZeliConfig, type ZeliEndpoints } from '../config/ZeliConfig';
-import { decodeJson, decodeJsonObject, encodeJson, isJsonObject, readFlag, readObject, readOptionalText, valueOf, type JsonObject } from '../models/json';
+import {
+  decodeJson,
+  decodeJsonObject,
+  encodeJson,
+  isJsonObject,
+  readFlag,
+  readObject,
+  readOptionalText,
+  valueOf,
+  type JsonObject,
+} from '../models/json';
 import { LoginResult } from '../models/LoginResult';
 import { httpClient } from '../platform/http';
 import type { HttpClient } from '../platform/http/types';

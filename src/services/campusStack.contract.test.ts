@@ -20,7 +20,11 @@ import { ZeliClient } from './ZeliClient';
 const ROOT = path.resolve(__dirname, '../..');
 
 /** Starts the stack in a child process; it stops when its standard input closes. */
-function startStack(): Promise<{ origin: string; demo: { demoPassword: string; demoPin: string }; child: ChildProcessWithoutNullStreams }> {
+function startStack(): Promise<{
+  origin: string;
+  demo: { demoPassword: string; demoPin: string };
+  child: ChildProcessWithoutNullStreams;
+}> {
   const script = `
     import { startStack } from './stack/src/testing';
     import { defaultConfig } from './stack/src/config';
@@ -30,13 +34,20 @@ function startStack(): Promise<{ origin: string; demo: { demoPassword: string; d
       process.stdin.on('end', () => s.close().then(() => process.exit(0)));
       process.stdin.resume();
     });`;
-  const child = spawn(process.execPath, [path.join(ROOT, 'node_modules/.bin/tsx'), '-e', script], { cwd: ROOT, stdio: 'pipe' });
+  const child = spawn(process.execPath, [path.join(ROOT, 'node_modules/.bin/tsx'), '-e', script], {
+    cwd: ROOT,
+    stdio: 'pipe',
+  });
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const line = /^STACK (.*)$/m.exec(out);
-      if (line) resolve({ ...(JSON.parse(line[1]) as { origin: string; demo: { demoPassword: string; demoPin: string } }), child });
+      if (line)
+        resolve({
+          ...(JSON.parse(line[1]) as { origin: string; demo: { demoPassword: string; demoPin: string } }),
+          child,
+        });
     });
     child.on('exit', (code) => reject(new Error(`the stack stopped (${code})`)));
   });
@@ -81,7 +92,12 @@ describe('campus services against the local campus stack', () => {
 
   test('password sign-in, a wrong password, cases and announcements', async () => {
     const signedIn = await api.login({ userCode: '222014587', password: demo.demoPassword });
-    expect(signedIn).toMatchObject({ success: true, userCode: '222014587', displayName: 'Lerato Dlamini', role: 'student' });
+    expect(signedIn).toMatchObject({
+      success: true,
+      userCode: '222014587',
+      displayName: 'Lerato Dlamini',
+      role: 'student',
+    });
     const refused = await api.login({ userCode: '222014587', password: 'wrong-password' });
     expect(refused.success).toBe(false);
     expect(refused.message).not.toBe('');
@@ -107,14 +123,23 @@ describe('campus services against the local campus stack', () => {
 
   test('assistant sign-in by PIN, then the profile with the stored token', async () => {
     const store = new MemorySecureStore();
-    const zeli = new ZeliClient({ apiBase: `${stack.origin}/chat/api/v1`, http, tokens: new TokenStorageService({ store }) });
+    const zeli = new ZeliClient({
+      apiBase: `${stack.origin}/chat/api/v1`,
+      http,
+      tokens: new TokenStorageService({ store }),
+    });
     const methods = await zeli.getAuthMethods();
     expect(typeof methods.microsoft).toBe('boolean');
     const pin = await zeli.signInIenabler({ pin: demo.demoPin, studentNumber: '221830456' });
     expect(pin).toMatchObject({ success: true, userCode: '221830456', authMethod: 'ienabler_pin' });
     expect(store.items.get('zeli_auth_method')).toBe('ienabler_pin');
     const me = await zeli.getMe();
-    expect(me).toMatchObject({ success: true, message: 'Signed in', userCode: '221830456', authMethod: 'ienabler_pin' });
+    expect(me).toMatchObject({
+      success: true,
+      message: 'Signed in',
+      userCode: '221830456',
+      authMethod: 'ienabler_pin',
+    });
     const wrong = await zeli.signInIenabler({ pin: '0000', studentNumber: '221830456' });
     expect(wrong.success).toBe(false);
   });
@@ -152,7 +177,11 @@ describe('campus services against the local campus stack', () => {
     expect(result.id).toEqual(expect.any(Number));
     expect(result.reference).toEqual(expect.any(String));
 
-    const photo = new IncidentEvidenceFile({ name: 'window.jpg', evidenceType: 'photo', bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]) });
+    const photo = new IncidentEvidenceFile({
+      name: 'window.jpg',
+      evidenceType: 'photo',
+      bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]),
+    });
     expect(await incidents.uploadEvidence(photo, result.id as number)).toBe(true);
 
     await new AuditService({ baseUrl: stack.origin, http, position: here }).logEvent({

@@ -57,32 +57,41 @@ function listVerdict(failure: string) {
 
 const objectOrDecodingError = (_status: number, json: unknown): Verdict => (isJsonObject(json) ? 'ok' : decodingError);
 
-const listKeyVerdict = (key: string) => (_status: number, json: unknown): Verdict => {
-  if (!isJsonObject(json)) return decodingError;
-  const list = own(payloadOf(json), key);
-  return !present(list) || Array.isArray(list) ? 'ok' : (e) => e instanceof JsonReadError;
-};
+const listKeyVerdict =
+  (key: string) =>
+  (_status: number, json: unknown): Verdict => {
+    if (!isJsonObject(json)) return decodingError;
+    const list = own(payloadOf(json), key);
+    return !present(list) || Array.isArray(list) ? 'ok' : (e) => e instanceof JsonReadError;
+  };
 
 const decoders: Decoder[] = [
   {
     name: 'ApiService.decodeLoginReply',
     decode: ApiService.decodeLoginReply,
     keys: ['success', 'message', 'data', 'userCode', 'studentNumber', 'name', 'role'],
-    valid: [{ success: true, message: 'Welcome', data: { userCode: 'S1', studentNumber: 2201, name: 'Ann', role: 'staff' } }],
+    valid: [
+      { success: true, message: 'Welcome', data: { userCode: 'S1', studentNumber: 2201, name: 'Ann', role: 'staff' } },
+    ],
     expect: objectOrDecodingError,
     holds: isLoginResult,
   },
   {
     name: 'ApiService.decodeListReply (cases)',
-    decode: (status, body) => ApiService.decodeListReply(status, body, (j) => Incident.fromJson(j), 'Failed to fetch cases'),
+    decode: (status, body) =>
+      ApiService.decodeListReply(status, body, (j) => Incident.fromJson(j), 'Failed to fetch cases'),
     keys: ['success', 'message', 'data', 'id', 'title', 'createdAt', 'status'],
-    valid: [{ success: true, data: [{ id: 1, title: 'Leak', createdAt: '2024-03-05 14:30:00' }, { id: 2 }] }, { success: true, data: null }],
+    valid: [
+      { success: true, data: [{ id: 1, title: 'Leak', createdAt: '2024-03-05 14:30:00' }, { id: 2 }] },
+      { success: true, data: null },
+    ],
     expect: listVerdict('Failed to fetch cases'),
     holds: (list: Incident[]) => Array.isArray(list) && list.every((i) => i instanceof Incident),
   },
   {
     name: 'ApiService.decodeListReply (announcements)',
-    decode: (status, body) => ApiService.decodeListReply(status, body, (j) => Announcement.fromJson(j), 'Failed to fetch announcements'),
+    decode: (status, body) =>
+      ApiService.decodeListReply(status, body, (j) => Announcement.fromJson(j), 'Failed to fetch announcements'),
     keys: ['success', 'message', 'data', 'title', 'date'],
     valid: [{ success: true, data: [{ id: 1, title: 'Exams', message: 'Soon', date: '2026-04-18' }] }],
     expect: listVerdict('Failed to fetch announcements'),
@@ -92,10 +101,19 @@ const decoders: Decoder[] = [
     name: 'ApiService.decodeCheckInReply',
     decode: ApiService.decodeCheckInReply,
     keys: ['success', 'message', 'data', 'studentName', 'studentNumber', 'foundAt', 'alreadyCheckedIn'],
-    valid: [{ success: true, message: 'ok', data: { studentName: 'Dee', studentNumber: '1', foundAt: 'x', alreadyCheckedIn: true } }],
+    valid: [
+      {
+        success: true,
+        message: 'ok',
+        data: { studentName: 'Dee', studentNumber: '1', foundAt: 'x', alreadyCheckedIn: true },
+      },
+    ],
     expect: objectOrDecodingError,
     holds: (r: { success: unknown; message: unknown; data: unknown }) =>
-      typeof r.success === 'boolean' && isText(r.message) && isJsonObject(r.data) && Object.keys(r).join() === 'success,message,data',
+      typeof r.success === 'boolean' &&
+      isText(r.message) &&
+      isJsonObject(r.data) &&
+      Object.keys(r).join() === 'success,message,data',
   },
   {
     name: 'ZeliClient.decodeAuthMethodsReply',
@@ -103,14 +121,30 @@ const decoders: Decoder[] = [
     keys: ['data', 'microsoft', 'ienablerPin'],
     valid: [{ data: { microsoft: true, ienablerPin: false } }, { microsoft: true }],
     expect: () => 'ok',
-    holds: (r: JsonObject) => Object.keys(r).join() === 'microsoft,ienablerPin' && Object.values(r).every((v) => typeof v === 'boolean'),
+    holds: (r: JsonObject) =>
+      Object.keys(r).join() === 'microsoft,ienablerPin' && Object.values(r).every((v) => typeof v === 'boolean'),
   },
   {
     name: 'ZeliClient.decodePinReply',
     decode: (status, body) => ZeliClient.decodePinReply(status, body, '220012'),
-    keys: ['success', 'data', 'token', 'user', 'studentNumber', 'displayName', 'name', 'role', 'email', 'error', 'message'],
+    keys: [
+      'success',
+      'data',
+      'token',
+      'user',
+      'studentNumber',
+      'displayName',
+      'name',
+      'role',
+      'email',
+      'error',
+      'message',
+    ],
     valid: [
-      { success: true, data: { token: 't', user: { studentNumber: '220012', displayName: 'Eve', role: 'student', email: 'e@x' } } },
+      {
+        success: true,
+        data: { token: 't', user: { studentNumber: '220012', displayName: 'Eve', role: 'student', email: 'e@x' } },
+      },
       { success: false, data: { success: true, token: 't', name: 'Fay' } },
     ],
     expect: objectOrDecodingError,
@@ -121,14 +155,29 @@ const decoders: Decoder[] = [
     name: 'ZeliClient.decodeMeReply',
     decode: (status, body) => ZeliClient.decodeMeReply(status, body, 'Signed in'),
     keys: ['data', 'user', 'studentNumber', 'staffNumber', 'email', 'displayName', 'role', 'error', 'message'],
-    valid: [{ data: { user: { studentNumber: '', staffNumber: 'S7', email: 'h@x', displayName: 'Hal', role: 'staff' } } }],
+    valid: [
+      { data: { user: { studentNumber: '', staffNumber: 'S7', email: 'h@x', displayName: 'Hal', role: 'staff' } } },
+    ],
     expect: objectOrDecodingError,
     holds: (r: LoginResult) => isLoginResult(r) && (!r.success || isText(r.userCode)),
   },
   {
     name: 'IncidentService.decodeConfigReply',
     decode: IncidentService.decodeConfigReply,
-    keys: ['success', 'message', 'data', 'departments', 'campuses', 'buildings', 'customFields', 'evidence', 'maxFiles', 'maxTotalMb', 'code', 'auth'],
+    keys: [
+      'success',
+      'message',
+      'data',
+      'departments',
+      'campuses',
+      'buildings',
+      'customFields',
+      'evidence',
+      'maxFiles',
+      'maxTotalMb',
+      'code',
+      'auth',
+    ],
     valid: [
       {
         success: true,
@@ -148,7 +197,9 @@ const decoders: Decoder[] = [
         return (e) => e instanceof ServiceError && (present(message) || e.message === 'Failed to load incident config');
       }
       const evidence = own(payloadOf(json), 'evidence');
-      const bad = isJsonObject(evidence) && ['maxFiles', 'maxTotalMb'].some((k) => present(own(evidence, k)) && typeof own(evidence, k) !== 'number');
+      const bad =
+        isJsonObject(evidence) &&
+        ['maxFiles', 'maxTotalMb'].some((k) => present(own(evidence, k)) && typeof own(evidence, k) !== 'number');
       return bad ? (e) => e instanceof JsonReadError : 'ok';
     },
     holds: (r: IncidentWorkflowConfig) => r instanceof IncidentWorkflowConfig,
@@ -173,14 +224,20 @@ const decoders: Decoder[] = [
     name: 'IncidentService.decodeSubmitReply',
     decode: IncidentService.decodeSubmitReply,
     keys: ['success', 'message', 'data', 'id', 'reference'],
-    valid: [{ success: true, message: 'Stored', data: { id: 42, reference: 'HR-42' } }, { success: true, id: 42.9 }],
+    valid: [
+      { success: true, message: 'Stored', data: { id: 42, reference: 'HR-42' } },
+      { success: true, id: 42.9 },
+    ],
     expect: (_status, json) => {
       if (!isJsonObject(json)) return decodingError;
       const id = own(payloadOf(json), 'id');
       return present(id) && typeof id !== 'number' ? (e) => e instanceof JsonReadError : 'ok';
     },
     holds: (r: IncidentSubmitResult) =>
-      r instanceof IncidentSubmitResult && isText(r.message) && (r.id === undefined || Number.isInteger(r.id)) && optionalText(r.reference),
+      r instanceof IncidentSubmitResult &&
+      isText(r.message) &&
+      (r.id === undefined || Number.isInteger(r.id)) &&
+      optionalText(r.reference),
   },
   {
     name: 'IncidentService.decodeUploadReply',

@@ -19,7 +19,11 @@ const file = () => new IncidentEvidenceFile({ name: 'f.jpg', evidenceType: 'phot
 function services(http: HttpClient, origin: string) {
   return {
     api: new ApiService({ baseUrl: origin, http }),
-    zeli: new ZeliClient({ apiBase: `${origin}/chat/api/v1`, http, tokens: new TokenStorageService({ store: new MemorySecureStore() }) }),
+    zeli: new ZeliClient({
+      apiBase: `${origin}/chat/api/v1`,
+      http,
+      tokens: new TokenStorageService({ store: new MemorySecureStore() }),
+    }),
     incidents: new IncidentService({ baseUrl: origin, http }),
     audit: new AuditService({ baseUrl: origin, http }),
   };
@@ -75,11 +79,17 @@ describe('when the server never answers', () => {
 
   test('sign-ins become failure results naming the time-out', async () => {
     const login = await s.api.login({ userCode: 'u', password: 'hunter22' });
-    expect(login.message).toBe(`Unable to connect to API server: TimeoutException: Request to ${server.origin}/kor_api/login.php timed out after 20 s`);
+    expect(login.message).toBe(
+      `Unable to connect to API server: TimeoutException: Request to ${server.origin}/kor_api/login.php timed out after 20 s`,
+    );
     const pin = await s.zeli.signInIenabler({ pin: '31415926', studentNumber: '123456' });
-    expect(pin.message).toBe(`Unable to reach Zeli auth: TimeoutException: Request to ${server.origin}/chat/api/v1/auth/ienabler-pin timed out after 25 s`);
+    expect(pin.message).toBe(
+      `Unable to reach Zeli auth: TimeoutException: Request to ${server.origin}/chat/api/v1/auth/ienabler-pin timed out after 25 s`,
+    );
     const me = await s.zeli.getMe();
-    expect(me.message).toBe(`Unable to verify user profile: TimeoutException: Request to ${server.origin}/chat/api/v1/auth/me timed out after 20 s`);
+    expect(me.message).toBe(
+      `Unable to verify user profile: TimeoutException: Request to ${server.origin}/chat/api/v1/auth/me timed out after 20 s`,
+    );
     expect([login.success, pin.success, me.success]).toEqual([false, false, false]);
   });
 
@@ -89,7 +99,9 @@ describe('when the server never answers', () => {
     expect((await s.api.checkInGraduationTicket({ checkedBy: 'g', ticketCode: 't' })).message).toMatch(
       /^Unable to connect to API server: TimeoutException: .* timed out after 30 s$/,
     );
-    await expect(s.audit.logEvent({ eventType: 'e', status: 's', message: 'm', deviceLabel: 'd' })).resolves.toBeUndefined();
+    await expect(
+      s.audit.logEvent({ eventType: 'e', status: 's', message: 'm', deviceLabel: 'd' }),
+    ).resolves.toBeUndefined();
   });
 
   test.each([

@@ -114,15 +114,20 @@ export class RecordingServer {
       };
       this.requests.push(recorded);
       const reply =
-        this.queue.shift() ?? (this.handler ? await this.handler(recorded) : { status: 404, body: { error: 'no reply scripted' } });
+        this.queue.shift() ??
+        (this.handler ? await this.handler(recorded) : { status: 404, body: { error: 'no reply scripted' } });
       if (reply.hang) return;
       if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
       if (reply.destroy) {
         req.socket.destroy();
         return;
       }
-      const payload = typeof reply.body === 'string' ? reply.body : reply.body === undefined ? '' : JSON.stringify(reply.body);
-      res.writeHead(reply.status ?? 200, { 'content-type': typeof reply.body === 'string' ? 'text/html' : 'application/json', ...reply.headers });
+      const payload =
+        typeof reply.body === 'string' ? reply.body : reply.body === undefined ? '' : JSON.stringify(reply.body);
+      res.writeHead(reply.status ?? 200, {
+        'content-type': typeof reply.body === 'string' ? 'text/html' : 'application/json',
+        ...reply.headers,
+      });
       res.end(payload);
     });
   }

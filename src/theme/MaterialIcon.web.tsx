@@ -10,8 +10,7 @@ export type { MaterialIconProps } from './MaterialIcon';
 const FONT_FAMILY = 'material';
 
 // On the web the bundler hands over the font file's address.
-const fontUrl =
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf') as string;
+const fontUrl = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf') as string;
 
 /**
  * The icon font, loaded once through the browser's font API. Icons are drawn as empty boxes of

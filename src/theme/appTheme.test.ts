@@ -58,11 +58,7 @@ describe('app theme', () => {
     const distances = Object.values(raised).map((rgb) => {
       const [r, g, b] = rgb.match(/\d+/g)!.map(Number);
       const s = argbFromHex(colors.surface);
-      return (
-        Math.abs(r - ((s >> 16) & 0xff)) +
-        Math.abs(g - ((s >> 8) & 0xff)) +
-        Math.abs(b - (s & 0xff))
-      );
+      return Math.abs(r - ((s >> 16) & 0xff)) + Math.abs(g - ((s >> 8) & 0xff)) + Math.abs(b - (s & 0xff));
     });
     expect(distances).toEqual([...distances].sort((x, y) => x - y));
     expect(new Set(distances).size).toBe(distances.length);

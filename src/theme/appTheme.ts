@@ -1,18 +1,10 @@
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  type DynamicScheme,
-} from '@material/material-color-utilities';
+import { Hct, MaterialDynamicColors, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 /** Deep purple: the colour the app's Material 3 scheme is generated from. */
 export const SOURCE_COLOR = 0xff673ab7;
 
-type SchemeRole = Exclude<
-  keyof MD3Theme['colors'],
-  'elevation' | 'surfaceDisabled' | 'onSurfaceDisabled' | 'backdrop'
->;
+type SchemeRole = Exclude<keyof MD3Theme['colors'], 'elevation' | 'surfaceDisabled' | 'onSurfaceDisabled' | 'backdrop'>;
 
 const ROLES: readonly SchemeRole[] = [
   'primary',

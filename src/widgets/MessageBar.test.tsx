@@ -9,10 +9,7 @@ function Reporter() {
   const bar = useMessageBar();
   return (
     <>
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => bar.show('Login failed: wrong password')}
-      >
+      <Pressable accessibilityRole="button" onPress={() => bar.show('Login failed: wrong password')}>
         <Text>fail</Text>
       </Pressable>
       <Pressable accessibilityRole="button" onPress={() => bar.show('Saved')}>

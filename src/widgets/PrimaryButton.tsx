@@ -17,10 +17,7 @@ export function PrimaryButton({ label, onPressed, loading = false }: PrimaryButt
   return (
     <Surface
       elevation={disabled ? 0 : 1}
-      style={[
-        styles.surface,
-        { backgroundColor: disabled ? colors.surfaceDisabled : colors.elevation.level1 },
-      ]}
+      style={[styles.surface, { backgroundColor: disabled ? colors.surfaceDisabled : colors.elevation.level1 }]}
     >
       <TouchableRipple
         accessibilityRole="button"
@@ -38,10 +35,7 @@ export function PrimaryButton({ label, onPressed, loading = false }: PrimaryButt
               <ActivityIndicator size={20} color={colors.primary} />
             </View>
           ) : (
-            <Text
-              variant="labelLarge"
-              style={{ color: disabled ? colors.onSurfaceDisabled : colors.primary }}
-            >
+            <Text variant="labelLarge" style={{ color: disabled ? colors.onSurfaceDisabled : colors.primary }}>
               {label}
             </Text>
           )}

@@ -12,9 +12,7 @@ export function TitleBar({ title }: { title: string }) {
   const navigation = useAppNavigation();
   return (
     <Appbar.Header style={{ backgroundColor: palette.maroon }}>
-      {navigation.canGoBack() && (
-        <Appbar.BackAction color={palette.white} onPress={() => navigation.goBack()} />
-      )}
+      {navigation.canGoBack() && <Appbar.BackAction color={palette.white} onPress={() => navigation.goBack()} />}
       <Appbar.Content title={title} titleStyle={{ color: palette.white }} />
     </Appbar.Header>
   );

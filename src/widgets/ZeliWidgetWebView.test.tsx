@@ -31,9 +31,7 @@ describe('ZeliWidgetWebView', () => {
   test('loads the chat page of the campus web host with a spinner until it finishes', () => {
     show();
     expect(fakeWebView.mounts).toHaveLength(1);
-    expect(fakeWebView.latest().props.url).toBe(
-      `${env.campusApiBase}/assets/zeli-widget-mobile.html`,
-    );
+    expect(fakeWebView.latest().props.url).toBe(`${env.campusApiBase}/assets/zeli-widget-mobile.html`);
     expect(spinner()).toBeTruthy();
     act(() => fakeWebView.latest().props.onLoadStarted?.());
     expect(spinner()).toBeTruthy();

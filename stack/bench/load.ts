@@ -29,10 +29,20 @@ function freePort(): Promise<number> {
 }
 
 async function startChild(port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, [path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs'), path.join(repoRoot, 'stack/src/main.ts')], {
-    env: { ...process.env, STACK_HOST: '127.0.0.1', STACK_PORT: String(port), STACK_DATA_DIR: ':memory:', STACK_LOG: 'off' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    [path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs'), path.join(repoRoot, 'stack/src/main.ts')],
+    {
+      env: {
+        ...process.env,
+        STACK_HOST: '127.0.0.1',
+        STACK_PORT: String(port),
+        STACK_DATA_DIR: ':memory:',
+        STACK_LOG: 'off',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('the stack did not start within 30 s')), 30_000);
     let seen = '';
@@ -63,17 +73,48 @@ async function main(): Promise<void> {
     const login = await fetch(`${origin}${FMS}/auth/login`, {
       method: 'POST',
       headers: json,
-      body: JSON.stringify({ email: 'lerato.dlamini@harbourridge.ac.za', password: process.env.STACK_DEMO_FMS_PASSWORD ?? 'Facilities@2026' }),
+      body: JSON.stringify({
+        email: 'lerato.dlamini@harbourridge.ac.za',
+        password: process.env.STACK_DEMO_FMS_PASSWORD ?? 'Facilities@2026',
+      }),
     });
     const { token } = (await login.json()) as { token: string };
     const report = JSON.stringify({
-      department: 'facilities', title: 'Load test light', campusCode: 'NGT', deliverySite: 'NGT-ACAD', building: 'Northgate Library',
-      category: 'Electrical', subcategory: 'Lights', description: 'The light above desk 4 flickers.', severity: 'medium',
-      reporterType: 'guest', reporterName: 'Bench', reporterEmail: 'bench@example.com', reporterPhone: '0800000000', studentNumber: '222014587',
-      staffNumber: null, latitude: -33.9, longitude: 18.4, locationAccuracy: 10, qrLocationCode: null, customFields: { roomNumber: '1' },
+      department: 'facilities',
+      title: 'Load test light',
+      campusCode: 'NGT',
+      deliverySite: 'NGT-ACAD',
+      building: 'Northgate Library',
+      category: 'Electrical',
+      subcategory: 'Lights',
+      description: 'The light above desk 4 flickers.',
+      severity: 'medium',
+      reporterType: 'guest',
+      reporterName: 'Bench',
+      reporterEmail: 'bench@example.com',
+      reporterPhone: '0800000000',
+      studentNumber: '222014587',
+      staffNumber: null,
+      latitude: -33.9,
+      longitude: 18.4,
+      locationAccuracy: 10,
+      qrLocationCode: null,
+      customFields: { roomNumber: '1' },
     });
     const facilities = (externalId: string) =>
-      JSON.stringify({ description: 'Tap leaking in the bench lab.', source_system: 'mobile_app', external_id: externalId, title: 'Leaking tap', category: 'Plumbing', subcategory: 'Leaking Tap', campus: 'Northgate', urgency: 'Low', safety_risk: false, is_ongoing: true, reported_before: 'No' });
+      JSON.stringify({
+        description: 'Tap leaking in the bench lab.',
+        source_system: 'mobile_app',
+        external_id: externalId,
+        title: 'Leaking tap',
+        category: 'Plumbing',
+        subcategory: 'Leaking Tap',
+        campus: 'Northgate',
+        urgency: 'Low',
+        safety_risk: false,
+        is_ongoing: true,
+        reported_before: 'No',
+      });
 
     const scenarios: [string, Options][] = [
       [
@@ -86,8 +127,20 @@ async function main(): Promise<void> {
           amount: Math.round(600 * SCALE),
         },
       ],
-      ['case list', { url: `${origin}/kor_api/incidents/list.php?studentNumber=222014587`, amount: Math.round(20000 * SCALE) }],
-      ['incident submission', { url: `${origin}/kor_api/incidents/submit.php`, method: 'POST', headers: json, body: report, amount: Math.round(5000 * SCALE) }],
+      [
+        'case list',
+        { url: `${origin}/kor_api/incidents/list.php?studentNumber=222014587`, amount: Math.round(20000 * SCALE) },
+      ],
+      [
+        'incident submission',
+        {
+          url: `${origin}/kor_api/incidents/submit.php`,
+          method: 'POST',
+          headers: json,
+          body: report,
+          amount: Math.round(5000 * SCALE),
+        },
+      ],
       [
         'facilities create',
         {
@@ -115,8 +168,11 @@ async function main(): Promise<void> {
     }
     const header = ['scenario', 'requests', 'req/s', 'p50 ms', 'p99 ms', 'non-2xx', 'errors'];
     const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-    const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
-    process.stdout.write(`Campus stack on ${origin}, ${CONNECTIONS} connections, at most ${MAX_SECONDS} s per scenario\n`);
+    const line = (cells: string[]) =>
+      cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+    process.stdout.write(
+      `Campus stack on ${origin}, ${CONNECTIONS} connections, at most ${MAX_SECONDS} s per scenario\n`,
+    );
     process.stdout.write(`${line(header)}\n${rows.map(line).join('\n')}\n`);
   } finally {
     child.kill('SIGTERM');

@@ -38,7 +38,8 @@ export interface Stack {
 }
 
 function originOf(host: string, port: number): string {
-  const shown = host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const shown =
+    host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   return `http://${shown}:${port}`;
 }
 
@@ -141,7 +142,8 @@ export async function createStack(config: StackConfig, options: { clock?: Clock 
   answerFailuresAs(app, (f) => ({ error: f.message }), { notFound: false });
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
-    if ((request.method === 'GET' || request.method === 'HEAD') && !isApiPath(path)) return webBuild.serve(request, reply);
+    if ((request.method === 'GET' || request.method === 'HEAD') && !isApiPath(path))
+      return webBuild.serve(request, reply);
     return reply.code(404).send({ error: `No endpoint ${request.method} ${path}` });
   });
 

@@ -144,7 +144,8 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
 
   config.demoPassword = text('STACK_DEMO_PASSWORD') ?? config.demoPassword;
   config.demoPin = text('STACK_DEMO_PIN') ?? config.demoPin;
-  if (config.demoPin.length < 4 || config.demoPin.length > 32) problems.push('STACK_DEMO_PIN must have 4 to 32 characters');
+  if (config.demoPin.length < 4 || config.demoPin.length > 32)
+    problems.push('STACK_DEMO_PIN must have 4 to 32 characters');
   config.demoFmsPassword = text('STACK_DEMO_FMS_PASSWORD') ?? config.demoFmsPassword;
 
   config.zeliTokenTtlSeconds = integer('STACK_ZELI_TOKEN_TTL', 60, 30 * 86400) ?? config.zeliTokenTtlSeconds;

@@ -13,11 +13,16 @@ afterAll(() => stack.close());
 const AREAS: [string, string, Record<string, unknown>][] = [
   ['campus API', '/kor_api/login.php', { success: false, message: expect.any(String) }],
   ['assistant back end', '/chat/api/v1/auth/ienabler-pin', { success: false, error: expect.any(String) }],
-  ['facilities API', `${FMS}/facilities/incidents`, { success: false, error: expect.any(String), code: expect.any(String) }],
+  [
+    'facilities API',
+    `${FMS}/facilities/incidents`,
+    { success: false, error: expect.any(String), code: expect.any(String) },
+  ],
 ];
 
 describe.each(AREAS)('%s', (_area, path, shape) => {
-  const send = (body: string, contentType = 'application/json') => postJson(stack.origin, path, body, { ...bearer(token), 'content-type': contentType });
+  const send = (body: string, contentType = 'application/json') =>
+    postJson(stack.origin, path, body, { ...bearer(token), 'content-type': contentType });
 
   test.each([
     ['malformed JSON', '{"userCode": ', 400],
@@ -51,7 +56,12 @@ test('the facilities API names malformed JSON by its code', async () => {
 
 test('a multipart body that breaks off gets 400 and the server keeps serving', async () => {
   const ref = (
-    await postJson(stack.origin, `${FMS}/facilities/incidents`, { description: 'Broken pipe', category: 'Plumbing', external_id: 'cut-off-1' }, bearer(token))
+    await postJson(
+      stack.origin,
+      `${FMS}/facilities/incidents`,
+      { description: 'Broken pipe', category: 'Plumbing', external_id: 'cut-off-1' },
+      bearer(token),
+    )
   ).json.incident_reference;
   const status = await new Promise<number>((resolve, reject) => {
     const request = http.request(
@@ -68,7 +78,9 @@ test('a multipart body that breaks off gets 400 and the server keeps serving', a
       },
     );
     request.on('error', reject);
-    request.end('--XyZ\r\nContent-Disposition: form-data; name="attachments[]"; filename="a.jpg"\r\n\r\npartial data without an end');
+    request.end(
+      '--XyZ\r\nContent-Disposition: form-data; name="attachments[]"; filename="a.jpg"\r\n\r\npartial data without an end',
+    );
   });
   expect(status).toBe(400);
   expect((await call(stack.origin, '/kor_api/announcements/list.php')).status).toBe(200);
@@ -83,7 +95,10 @@ test('an upload to the JSON-only endpoint as a form is refused', async () => {
 });
 
 test('user input never reaches SQL as code', async () => {
-  const answer = await call(stack.origin, `/kor_api/incidents/list.php?studentNumber=${encodeURIComponent("' OR '1'='1")}`);
+  const answer = await call(
+    stack.origin,
+    `/kor_api/incidents/list.php?studentNumber=${encodeURIComponent("' OR '1'='1")}`,
+  );
   expect(answer.json.data).toEqual([]);
   const login = await postJson(stack.origin, '/kor_api/login.php', { userCode: "' OR 1=1 --", password: 'x' });
   expect(login.status).toBe(401);

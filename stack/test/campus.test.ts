@@ -9,13 +9,22 @@ afterAll(() => stack.close());
 
 describe('login.php', () => {
   test('a demo student signs in with the envelope and the user fields', async () => {
-    const answer = await postJson(stack.origin, '/kor_api/login.php', { userCode: DEMO.student.userCode, password: DEMO.password });
+    const answer = await postJson(stack.origin, '/kor_api/login.php', {
+      userCode: DEMO.student.userCode,
+      password: DEMO.password,
+    });
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
     expect(answer.json).toEqual({
       success: true,
       message: 'Login successful',
-      data: { userCode: '222014587', studentNumber: '222014587', name: 'Lerato Dlamini', role: 'student', email: DEMO.student.email },
+      data: {
+        userCode: '222014587',
+        studentNumber: '222014587',
+        name: 'Lerato Dlamini',
+        role: 'student',
+        email: DEMO.student.email,
+      },
     });
   });
 
@@ -60,9 +69,24 @@ describe('incidents/list.php', () => {
       'Fine charged for a returned book',
     ]);
     expect(Object.keys(cases[0])).toEqual([
-      'id', 'reference', 'title', 'description', 'category', 'subcategory', 'campus', 'departmentCode', 'status', 'severity', 'externalReference', 'createdAt',
+      'id',
+      'reference',
+      'title',
+      'description',
+      'category',
+      'subcategory',
+      'campus',
+      'departmentCode',
+      'status',
+      'severity',
+      'externalReference',
+      'createdAt',
     ]);
-    expect(cases[0]).toMatchObject({ campus: 'Northgate', departmentCode: 'ict', createdAt: '2026-04-15T08:05:00+02:00' });
+    expect(cases[0]).toMatchObject({
+      campus: 'Northgate',
+      departmentCode: 'ict',
+      createdAt: '2026-04-15T08:05:00+02:00',
+    });
   });
 
   test('staff cases are found by staff number', async () => {
@@ -87,7 +111,13 @@ test('announcements keep their dates as written: local, with an offset, in UTC, 
   const answer = await call(stack.origin, '/kor_api/announcements/list.php');
   expect(answer.status).toBe(200);
   const dates = (answer.json.data as { date: string }[]).map((a) => a.date);
-  expect(dates).toEqual(['2026-04-18 09:00:00', '2026-04-15T18:00:00+02:00', '2026-04-12T20:00:00Z', '2026-04-10', '2026-04-08T07:30:00']);
+  expect(dates).toEqual([
+    '2026-04-18 09:00:00',
+    '2026-04-15T18:00:00+02:00',
+    '2026-04-12T20:00:00Z',
+    '2026-04-10',
+    '2026-04-08T07:30:00',
+  ]);
   expect(Object.keys(answer.json.data[0])).toEqual(['id', 'title', 'message', 'date']);
 });
 
@@ -111,7 +141,11 @@ describe('graduation/checkin.php', () => {
     expect(repeat.status).toBe(409);
     expect(repeat.json.success).toBe(false);
     expect(repeat.json.message).toContain('already checked in');
-    expect(repeat.json.data).toMatchObject({ alreadyCheckedIn: true, foundAt: first.json.data.foundAt, checkedBy: 'graduation-gate-1' });
+    expect(repeat.json.data).toMatchObject({
+      alreadyCheckedIn: true,
+      foundAt: first.json.data.foundAt,
+      checkedBy: 'graduation-gate-1',
+    });
   });
 
   test('an unknown code is answered with "not found"', async () => {
@@ -166,8 +200,16 @@ describe('audit/log.php', () => {
   });
 
   test('null user, role and position are stored as null', async () => {
-    const answer = await postJson(stack.origin, '/kor_api/audit/log.php', { ...event, userCode: null, role: null, latitude: null, longitude: null });
-    const row = stack.db.prepare(`SELECT user_code, role, latitude, longitude FROM audit_events WHERE id = ?`).get(answer.json.data.id);
+    const answer = await postJson(stack.origin, '/kor_api/audit/log.php', {
+      ...event,
+      userCode: null,
+      role: null,
+      latitude: null,
+      longitude: null,
+    });
+    const row = stack.db
+      .prepare(`SELECT user_code, role, latitude, longitude FROM audit_events WHERE id = ?`)
+      .get(answer.json.data.id);
     expect(row).toEqual({ user_code: null, role: null, latitude: null, longitude: null });
   });
 

@@ -43,7 +43,10 @@ const createBody = (change: Record<string, unknown> = {}) => ({
 
 describe('auth', () => {
   test('login answers a token with its lifetime and the user', async () => {
-    const answer = await postJson(stack.origin, `${FMS}/auth/login`, { email: ` ${DEMO.fms.email.toUpperCase()} `, password: DEMO.fms.password });
+    const answer = await postJson(stack.origin, `${FMS}/auth/login`, {
+      email: ` ${DEMO.fms.email.toUpperCase()} `,
+      password: DEMO.fms.password,
+    });
     expect(answer.status).toBe(200);
     expect(answer.json).toEqual({
       success: true,
@@ -56,7 +59,12 @@ describe('auth', () => {
 
   test.each([
     ['a wrong password', { email: DEMO.fms.email, password: 'nope' }, 401, 'INVALID_CREDENTIALS'],
-    ['the password with a trailing blank', { email: DEMO.fms.email, password: `${DEMO.fms.password} ` }, 401, 'INVALID_CREDENTIALS'],
+    [
+      'the password with a trailing blank',
+      { email: DEMO.fms.email, password: `${DEMO.fms.password} ` },
+      401,
+      'INVALID_CREDENTIALS',
+    ],
     ['an unknown e-mail', { email: 'x@example.com', password: DEMO.fms.password }, 401, 'INVALID_CREDENTIALS'],
     ['no password', { email: DEMO.fms.email }, 400, 'VALIDATION_ERROR'],
   ])('%s is refused with error and code', async (_label, body, status, code) => {
@@ -80,7 +88,10 @@ describe('auth', () => {
   ])('%s gets 401 with an error text', async (_label, headers) => {
     let sent = headers as Record<string, string>;
     if (headers === 'zeli') {
-      const pin = await postJson(stack.origin, '/chat/api/v1/auth/ienabler-pin', { studentNumber: DEMO.student.userCode, pin: DEMO.pin });
+      const pin = await postJson(stack.origin, '/chat/api/v1/auth/ienabler-pin', {
+        studentNumber: DEMO.student.userCode,
+        pin: DEMO.pin,
+      });
       sent = bearer(pin.json.data.token);
     }
     const answer = await call(stack.origin, `${FMS}/facilities/incidents`, { headers: sent });
@@ -104,7 +115,11 @@ describe('incidents', () => {
     const all = await get('/facilities/incidents?limit=200');
     expect(all.status).toBe(200);
     const titles = all.json.data.map((i: { title: string }) => i.title);
-    expect(titles).toEqual(['Exposed wiring near entrance', 'Lights flickering in corridor', 'Leaking tap in bathroom']);
+    expect(titles).toEqual([
+      'Exposed wiring near entrance',
+      'Lights flickering in corridor',
+      'Leaking tap in bathroom',
+    ]);
     const filtered = await get('/facilities/incidents?limit=200&status=In+Progress');
     expect(filtered.json.data.map((i: { title: string }) => i.title)).toEqual(['Lights flickering in corridor']);
     const limited = await get('/facilities/incidents?limit=1');
@@ -149,7 +164,11 @@ describe('incidents', () => {
       sla: { response: '4 hours', resolution: '1 business day' },
     });
     const stored = await get(`/facilities/incidents/${answer.json.incident_reference}`);
-    expect(stored.json.data).toMatchObject({ safety_risk: true, safety_risk_types: ['Flooding', 'Electrical Hazard'], urgency: 'Low' });
+    expect(stored.json.data).toMatchObject({
+      safety_risk: true,
+      safety_risk_types: ['Flooding', 'Electrical Hazard'],
+      urgency: 'Low',
+    });
   });
 
   test('a repeat with the same external_id answers the same reference and stores nothing new', async () => {
@@ -157,10 +176,17 @@ describe('incidents', () => {
     const first = await post('/facilities/incidents', body);
     const count = () => stack.db.prepare(`SELECT COUNT(*) AS n FROM fms_incidents`).get();
     const before = count();
-    const repeats = await Promise.all([post('/facilities/incidents', body), post('/facilities/incidents', { ...body, title: 'changed' })]);
+    const repeats = await Promise.all([
+      post('/facilities/incidents', body),
+      post('/facilities/incidents', { ...body, title: 'changed' }),
+    ]);
     for (const repeat of repeats) {
       expect(repeat.status).toBe(200);
-      expect(repeat.json).toMatchObject({ success: true, duplicate: true, incident_reference: first.json.incident_reference });
+      expect(repeat.json).toMatchObject({
+        success: true,
+        duplicate: true,
+        incident_reference: first.json.incident_reference,
+      });
     }
     expect(count()).toEqual(before);
     // The key belongs to its user: another user's report with the same key is a new one.
@@ -192,7 +218,12 @@ describe('incidents', () => {
     const ref = created.json.incident_reference;
     const answer = await post(`/facilities/incidents/${ref}/notes`, { note: 'Still dripping', author: 'Lerato' });
     expect(answer.status).toBe(201);
-    expect(answer.json.data).toEqual({ id: expect.any(Number), note: 'Still dripping', author: 'Lerato', created_at: '2026-04-16T08:00:00.000Z' });
+    expect(answer.json.data).toEqual({
+      id: expect.any(Number),
+      note: 'Still dripping',
+      author: 'Lerato',
+      created_at: '2026-04-16T08:00:00.000Z',
+    });
     expect((await post(`/facilities/incidents/${ref}/notes`, { note: '' })).status).toBe(400);
     const detail = await get(`/facilities/incidents/${ref}?notes=1`);
     expect(detail.json.data.notes.map((n: { note: string }) => n.note)).toEqual(['Still dripping']);
@@ -203,13 +234,25 @@ describe('incidents', () => {
       const form = new FormData();
       if (author !== undefined) form.append('author', author);
       for (const [name, blob] of files) form.append('attachments[]', blob, name);
-      return call(stack.origin, `${FMS}/facilities/incidents/${ref}/attachments`, { method: 'POST', headers: bearer(t), body: form });
+      return call(stack.origin, `${FMS}/facilities/incidents/${ref}/attachments`, {
+        method: 'POST',
+        headers: bearer(t),
+        body: form,
+      });
     };
     const png = new Blob([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0])]);
 
     test('several photos are saved in order with the author', async () => {
       const ref = (await post('/facilities/incidents', createBody())).json.incident_reference;
-      const answer = await upload(ref, [['a.png', png], ['b.jpg', new Blob(['x'])], ['c.png', png]], 'Lerato');
+      const answer = await upload(
+        ref,
+        [
+          ['a.png', png],
+          ['b.jpg', new Blob(['x'])],
+          ['c.png', png],
+        ],
+        'Lerato',
+      );
       expect(answer.status).toBe(201);
       expect(answer.json).toMatchObject({ success: true, incident_reference: ref, saved: 3 });
       const detail = await get(`/facilities/incidents/${ref}?attachments=1`);
@@ -229,7 +272,13 @@ describe('incidents', () => {
       const answer = await upload(ref, files, 'x');
       expect(answer.status).toBe(status);
       expect(answer.json).toMatchObject({ success: false, error: expect.any(String), code: expect.any(String) });
-      expect(stack.db.prepare(`SELECT COUNT(*) AS n FROM fms_attachments WHERE incident_id = (SELECT id FROM fms_incidents WHERE reference = ?)`).get(ref)).toEqual({ n: 0 });
+      expect(
+        stack.db
+          .prepare(
+            `SELECT COUNT(*) AS n FROM fms_attachments WHERE incident_id = (SELECT id FROM fms_incidents WHERE reference = ?)`,
+          )
+          .get(ref),
+      ).toEqual({ n: 0 });
     });
   });
 

@@ -8,7 +8,11 @@ export const DEMO = {
   staff: { userCode: 'HR40721', name: 'Dr Naledi Khumalo', email: 'naledi.khumalo@harbourridge.ac.za' },
   password: 'Harbour@2026',
   pin: '48213',
-  fms: { email: 'lerato.dlamini@harbourridge.ac.za', otherEmail: 'naledi.khumalo@harbourridge.ac.za', password: 'Facilities@2026' },
+  fms: {
+    email: 'lerato.dlamini@harbourridge.ac.za',
+    otherEmail: 'naledi.khumalo@harbourridge.ac.za',
+    password: 'Facilities@2026',
+  },
   tenant: '4f6c2a1e-8d3b-4c7a-9e51-2b7d0f3a6c19',
   clientId: '9b2e7c4d-1a5f-4e8b-b3c6-7d0a2f9e1c58',
   appRedirect: 'za.ac.harbourridge.campus://auth/callback',
@@ -33,7 +37,12 @@ export async function call(origin: string, path: string, init: RequestInit = {})
   return { status: response.status, headers: response.headers, text, json };
 }
 
-export function postJson(origin: string, path: string, body: unknown, headers: Record<string, string> = {}): Promise<Answer> {
+export function postJson(
+  origin: string,
+  path: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
   return call(origin, path, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...headers },
@@ -56,7 +65,10 @@ export function pkce(): { verifier: string; challenge: string } {
 
 export const IDENTITY = `/identity/${DEMO.tenant}`;
 
-export function authorizeQuery(overrides: Record<string, string | undefined> = {}, challenge = pkce().challenge): string {
+export function authorizeQuery(
+  overrides: Record<string, string | undefined> = {},
+  challenge = pkce().challenge,
+): string {
   const params: Record<string, string | undefined> = {
     client_id: DEMO.clientId,
     redirect_uri: DEMO.appRedirect,

@@ -15,7 +15,11 @@ const location = (answer: { headers: Headers }) => new URL(answer.headers.get('l
 
 async function codeFor(redirectUri = DEMO.appRedirect, email = DEMO.student.email) {
   const { verifier, challenge } = pkce();
-  const redirect = await pickAccount(stack.origin, authorizeQuery({ redirect_uri: redirectUri, nonce: 'n-1' }, challenge), email);
+  const redirect = await pickAccount(
+    stack.origin,
+    authorizeQuery({ redirect_uri: redirectUri, nonce: 'n-1' }, challenge),
+    email,
+  );
   expect(redirect.status).toBe(303);
   return { code: location(redirect).searchParams.get('code') as string, verifier, redirect };
 }
@@ -30,7 +34,9 @@ const grant = (code: string, verifier: string, redirectUri = DEMO.appRedirect) =
 });
 
 test('discovery names the issuer and endpoints under the sign-in host and allows any origin', async () => {
-  const answer = await call(stack.origin, `${IDENTITY}/v2.0/.well-known/openid-configuration`, { headers: { origin: 'http://localhost:8081' } });
+  const answer = await call(stack.origin, `${IDENTITY}/v2.0/.well-known/openid-configuration`, {
+    headers: { origin: 'http://localhost:8081' },
+  });
   expect(answer.status).toBe(200);
   expect(answer.headers.get('access-control-allow-origin')).toBe('*');
   const base = `${stack.origin}/identity/${DEMO.tenant}`;
@@ -74,14 +80,25 @@ describe('authorization code flow with PKCE', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers.get('cache-control')).toBe('no-store');
     expect(answer.headers.get('access-control-allow-origin')).toBe('*');
-    expect(answer.json).toMatchObject({ token_type: 'Bearer', expires_in: 3600, access_token: expect.any(String), id_token: expect.any(String) });
+    expect(answer.json).toMatchObject({
+      token_type: 'Bearer',
+      expires_in: 3600,
+      access_token: expect.any(String),
+      id_token: expect.any(String),
+    });
     const { payload, protectedHeader } = await jwtVerify(
       answer.json.id_token,
       createRemoteJWKSet(new URL(`${stack.origin}${IDENTITY}/discovery/v2.0/keys`)),
       { issuer: `${stack.origin}${IDENTITY}/v2.0`, audience: DEMO.clientId, currentDate: new Date(clock.now()) },
     );
     expect(protectedHeader).toMatchObject({ alg: 'RS256', kid: expect.any(String) });
-    expect(payload).toMatchObject({ name: DEMO.student.name, email: DEMO.student.email, preferred_username: DEMO.student.email, nonce: 'n-1', tid: DEMO.tenant });
+    expect(payload).toMatchObject({
+      name: DEMO.student.name,
+      email: DEMO.student.email,
+      preferred_username: DEMO.student.email,
+      nonce: 'n-1',
+      tid: DEMO.tenant,
+    });
     expect(payload.exp).toBe(Math.floor(clock.now() / 1000) + 3600);
   });
 
@@ -98,7 +115,10 @@ describe('authorization code flow with PKCE', () => {
   test('a cancelled pick redirects with access_denied', async () => {
     const page = await call(stack.origin, authorizeUrl(authorizeQuery()));
     const requestId = /name="request_id" value="([^"]+)"/.exec(page.text)?.[1] as string;
-    const answer = await postForm(stack.origin, `${IDENTITY}/oauth2/v2.0/authorize`, { request_id: requestId, action: 'cancel' });
+    const answer = await postForm(stack.origin, `${IDENTITY}/oauth2/v2.0/authorize`, {
+      request_id: requestId,
+      action: 'cancel',
+    });
     expect(answer.status).toBe(303);
     expect(location(answer).searchParams.get('error')).toBe('access_denied');
     expect(location(answer).searchParams.get('state')).toBe('state-123');
@@ -108,7 +128,9 @@ describe('authorization code flow with PKCE', () => {
     const page = await call(stack.origin, authorizeUrl(authorizeQuery()));
     const requestId = /name="request_id" value="([^"]+)"/.exec(page.text)?.[1] as string;
     const account = /name="account" value="(\d+)"/.exec(page.text)?.[1] as string;
-    expect((await postForm(stack.origin, `${IDENTITY}/oauth2/v2.0/authorize`, { request_id: requestId, account })).status).toBe(303);
+    expect(
+      (await postForm(stack.origin, `${IDENTITY}/oauth2/v2.0/authorize`, { request_id: requestId, account })).status,
+    ).toBe(303);
     const again = await postForm(stack.origin, `${IDENTITY}/oauth2/v2.0/authorize`, { request_id: requestId, account });
     expect(again.status).toBe(400);
     expect(again.headers.get('location')).toBeNull();
@@ -171,11 +193,21 @@ describe('token endpoint refusals', () => {
   });
 
   test.each([
-    ['another redirect address', (g: Record<string, string>) => ({ ...g, redirect_uri: `${stack.origin}/auth/callback` }), 400, 'invalid_grant'],
+    [
+      'another redirect address',
+      (g: Record<string, string>) => ({ ...g, redirect_uri: `${stack.origin}/auth/callback` }),
+      400,
+      'invalid_grant',
+    ],
     ['no redirect address', (g: Record<string, string>) => ({ ...g, redirect_uri: '' }), 400, 'invalid_grant'],
     ['another client id', (g: Record<string, string>) => ({ ...g, client_id: 'someone-else' }), 401, 'invalid_client'],
     ['no code verifier', (g: Record<string, string>) => ({ ...g, code_verifier: '' }), 400, 'invalid_request'],
-    ['another grant type', (g: Record<string, string>) => ({ ...g, grant_type: 'password' }), 400, 'unsupported_grant_type'],
+    [
+      'another grant type',
+      (g: Record<string, string>) => ({ ...g, grant_type: 'password' }),
+      400,
+      'unsupported_grant_type',
+    ],
     ['an unknown code', (g: Record<string, string>) => ({ ...g, code: 'x'.repeat(43) }), 400, 'invalid_grant'],
   ])('%s is refused', async (_label, change, status, error) => {
     const { code, verifier } = await codeFor();
@@ -205,7 +237,11 @@ describe('token endpoint refusals', () => {
   test('a browser preflight for the token endpoint is allowed', async () => {
     const answer = await call(stack.origin, `${IDENTITY}/oauth2/v2.0/token`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
     });
     expect(answer.status).toBe(204);
     expect(answer.headers.get('access-control-allow-origin')).toBe('*');

@@ -42,7 +42,12 @@ const report = (change: Record<string, unknown> = {}) => ({
   ...change,
 });
 
-function upload(incidentId: string, file: Blob | null, name = 'photo.jpg', evidenceType = 'photo'): ReturnType<typeof call> {
+function upload(
+  incidentId: string,
+  file: Blob | null,
+  name = 'photo.jpg',
+  evidenceType = 'photo',
+): ReturnType<typeof call> {
   const form = new FormData();
   form.append('incidentId', incidentId);
   form.append('evidenceType', evidenceType);
@@ -56,14 +61,30 @@ describe('config.php', () => {
     expect(answer.status).toBe(200);
     expect(answer.json.success).toBe(true);
     const doc = answer.json.data;
-    expect(doc.departments.map((d: { code: string }) => d.code)).toEqual(['facilities', 'ict', 'library', 'security', 'student_services', 'residence']);
-    expect(doc.departments.filter((d: { auth?: unknown }) => d.auth === undefined).map((d: { code: string }) => d.code)).toEqual(['security']);
-    expect(doc.campuses.map((c: { name: string }) => c.name)).toEqual(['Northgate', 'Hillcrest', 'Riverside', 'Lakeview']);
+    expect(doc.departments.map((d: { code: string }) => d.code)).toEqual([
+      'facilities',
+      'ict',
+      'library',
+      'security',
+      'student_services',
+      'residence',
+    ]);
+    expect(
+      doc.departments.filter((d: { auth?: unknown }) => d.auth === undefined).map((d: { code: string }) => d.code),
+    ).toEqual(['security']);
+    expect(doc.campuses.map((c: { name: string }) => c.name)).toEqual([
+      'Northgate',
+      'Hillcrest',
+      'Riverside',
+      'Lakeview',
+    ]);
     const buildings = doc.buildings as { campus_code: string; delivery_site_code?: string }[];
     expect(buildings.some((b) => b.delivery_site_code)).toBe(true);
     expect(buildings.some((b) => !b.delivery_site_code)).toBe(true);
     for (const campus of doc.campuses) expect(buildings.some((b) => b.campus_code === campus.code)).toBe(true);
-    expect(Object.keys(doc.customFields)).toEqual(expect.arrayContaining(doc.departments.map((d: { code: string }) => d.code)));
+    expect(Object.keys(doc.customFields)).toEqual(
+      expect.arrayContaining(doc.departments.map((d: { code: string }) => d.code)),
+    );
     expect(doc.severityLevels.map((s: { code: string }) => s.code)).toEqual(['low', 'medium', 'high']);
     expect(doc.evidence).toEqual({ maxFiles: 5, maxTotalMb: 20 });
   });
@@ -71,21 +92,36 @@ describe('config.php', () => {
 
 describe('categories.php and subcategories.php', () => {
   const categories = async (department: string) =>
-    (await call(stack.origin, `/kor_api/incidents/categories.php?department=${encodeURIComponent(department)}`)).json.data.categories as { id: number; name: string }[];
+    (await call(stack.origin, `/kor_api/incidents/categories.php?department=${encodeURIComponent(department)}`)).json
+      .data.categories as { id: number; name: string }[];
 
   test('some categories have subcategories, some have none', async () => {
     const list = await categories('facilities');
-    expect(list.map((c) => c.name)).toEqual(['General Maintenance', 'Electrical', 'Plumbing', 'HVAC & Air Conditioning', 'Cleaning & Waste']);
+    expect(list.map((c) => c.name)).toEqual([
+      'General Maintenance',
+      'Electrical',
+      'Plumbing',
+      'HVAC & Air Conditioning',
+      'Cleaning & Waste',
+    ]);
     const subs = async (id: number) =>
-      (await call(stack.origin, `/kor_api/incidents/subcategories.php?department=facilities&categoryId=${id}`)).json.data.subcategories;
+      (await call(stack.origin, `/kor_api/incidents/subcategories.php?department=facilities&categoryId=${id}`)).json
+        .data.subcategories;
     const electrical = list.find((c) => c.name === 'Electrical') as { id: number };
-    expect((await subs(electrical.id)).map((s: { name: string }) => s.name)).toEqual(['Lights', 'Power Outlets', 'Power Outage']);
+    expect((await subs(electrical.id)).map((s: { name: string }) => s.name)).toEqual([
+      'Lights',
+      'Power Outlets',
+      'Power Outage',
+    ]);
     expect(await subs((list.find((c) => c.name === 'Cleaning & Waste') as { id: number }).id)).toEqual([]);
   });
 
   test('a category of another department, an unknown department and a bad id are refused', async () => {
     const ict = await categories('ict');
-    const other = await call(stack.origin, `/kor_api/incidents/subcategories.php?department=facilities&categoryId=${ict[0].id}`);
+    const other = await call(
+      stack.origin,
+      `/kor_api/incidents/subcategories.php?department=facilities&categoryId=${ict[0].id}`,
+    );
     expect(other.status).toBe(404);
     const unknown = await call(stack.origin, '/kor_api/incidents/categories.php?department=a%20%26b');
     expect(unknown.status).toBe(404);
@@ -119,11 +155,20 @@ describe('submit.php', () => {
       custom_fields: '{"roomNumber":"2.14"}',
     });
     const cases = await call(stack.origin, '/kor_api/incidents/list.php?studentNumber=222014587');
-    expect(cases.json.data[0]).toMatchObject({ id, title: 'Broken light', departmentCode: 'facilities', status: 'Pending' });
+    expect(cases.json.data[0]).toMatchObject({
+      id,
+      title: 'Broken light',
+      departmentCode: 'facilities',
+      status: 'Pending',
+    });
   });
 
   test('a category without subcategories takes an empty subcategory', async () => {
-    const answer = await postJson(stack.origin, '/kor_api/incidents/submit.php', report({ category: 'Cleaning & Waste', subcategory: '' }));
+    const answer = await postJson(
+      stack.origin,
+      '/kor_api/incidents/submit.php',
+      report({ category: 'Cleaning & Waste', subcategory: '' }),
+    );
     expect(answer.status).toBe(201);
   });
 
@@ -154,18 +199,31 @@ describe('upload-evidence.php', () => {
     incidentId = String((await postJson(stack.origin, '/kor_api/incidents/submit.php', report())).json.data.id);
   });
   const storedNames = () =>
-    (stack.db.prepare(`SELECT stored_name FROM incident_evidence`).all() as { stored_name: string }[]).map((r) => r.stored_name).sort();
+    (stack.db.prepare(`SELECT stored_name FROM incident_evidence`).all() as { stored_name: string }[])
+      .map((r) => r.stored_name)
+      .sort();
 
   test('stores the file on disk under a name made by the server and answers 201', async () => {
     const jpeg = new Blob([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4])]);
     const answer = await upload(incidentId, jpeg, '../../etc/passwd');
     expect(answer.status).toBe(201);
     expect(answer.json.success).toBe(true);
-    const row = stack.db.prepare(`SELECT * FROM incident_evidence WHERE id = ?`).get(answer.json.data.id) as Record<string, unknown>;
-    expect(row).toMatchObject({ incident_id: Number(incidentId), evidence_type: 'photo', original_name: 'passwd', content_type: 'image/jpeg', size: 8 });
+    const row = stack.db.prepare(`SELECT * FROM incident_evidence WHERE id = ?`).get(answer.json.data.id) as Record<
+      string,
+      unknown
+    >;
+    expect(row).toMatchObject({
+      incident_id: Number(incidentId),
+      evidence_type: 'photo',
+      original_name: 'passwd',
+      content_type: 'image/jpeg',
+      size: 8,
+    });
     expect(row.stored_name).toMatch(/^[0-9a-f-]{36}$/);
     expect(filesOnDisk()).toEqual(storedNames());
-    expect(fs.readFileSync(path.join(dataDir, 'uploads', row.stored_name as string))).toEqual(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]));
+    expect(fs.readFileSync(path.join(dataDir, 'uploads', row.stored_name as string))).toEqual(
+      Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]),
+    );
     const summary = await call(stack.origin, '/console/api/summary');
     const evidence = summary.json.incidents.find((i: { id: number }) => i.id === Number(incidentId)).evidence[0];
     const file = await call(stack.origin, evidence.url);

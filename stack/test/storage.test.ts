@@ -12,18 +12,26 @@ beforeEach(() => {
 });
 afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
-const kid = async (origin: string) => (await call(origin, `${IDENTITY}/discovery/v2.0/keys`)).json.keys[0].kid as string;
+const kid = async (origin: string) =>
+  (await call(origin, `${IDENTITY}/discovery/v2.0/keys`)).json.keys[0].kid as string;
 const mode = (file: string) => fs.statSync(path.join(dataDir, file)).mode & 0o777;
 
 test('a data folder keeps data, keys and sessions across restarts, with the demo data added once', async () => {
   const first = await startStack({ dataDir });
   const keyId = await kid(first.origin);
   const token = await fmsToken(first.origin);
-  const created = await postJson(first.origin, '/facilities-management-system/public/api/v1/facilities/incidents', { description: 'Lift stuck', category: 'Electrical' }, bearer(token));
+  const created = await postJson(
+    first.origin,
+    '/facilities-management-system/public/api/v1/facilities/incidents',
+    { description: 'Lift stuck', category: 'Electrical' },
+    bearer(token),
+  );
   const users = first.db.prepare(`SELECT COUNT(*) AS n FROM campus_users`).get();
   await first.close();
 
-  expect(fs.readdirSync(dataDir).sort()).toEqual(expect.arrayContaining(['campus.sqlite3', 'identity-signing-key.pem', 'token-secret.key', 'uploads']));
+  expect(fs.readdirSync(dataDir).sort()).toEqual(
+    expect.arrayContaining(['campus.sqlite3', 'identity-signing-key.pem', 'token-secret.key', 'uploads']),
+  );
   expect(mode('identity-signing-key.pem')).toBe(0o600);
   expect(mode('token-secret.key')).toBe(0o600);
 
@@ -31,7 +39,11 @@ test('a data folder keeps data, keys and sessions across restarts, with the demo
   try {
     expect(await kid(second.origin)).toBe(keyId);
     expect(second.db.prepare(`SELECT COUNT(*) AS n FROM campus_users`).get()).toEqual(users);
-    const detail = await call(second.origin, `/facilities-management-system/public/api/v1/facilities/incidents/${created.json.incident_reference}`, { headers: bearer(token) });
+    const detail = await call(
+      second.origin,
+      `/facilities-management-system/public/api/v1/facilities/incidents/${created.json.incident_reference}`,
+      { headers: bearer(token) },
+    );
     expect(detail.status).toBe(200);
     expect(detail.json.data.description).toBe('Lift stuck');
   } finally {
@@ -42,7 +54,11 @@ test('a data folder keeps data, keys and sessions across restarts, with the demo
 test('sign-in bookkeeping a day past its expiry is dropped at start', async () => {
   const first = await startStack({ dataDir });
   const old = Math.floor(Date.now() / 1000) - 2 * 86400;
-  first.db.prepare(`INSERT INTO sessions (jti, audience, subject, auth_method, issued_at, expires_at) VALUES ('old', 'fms', '1', 'password', ?, ?)`).run(old, old + 3600);
+  first.db
+    .prepare(
+      `INSERT INTO sessions (jti, audience, subject, auth_method, issued_at, expires_at) VALUES ('old', 'fms', '1', 'password', ?, ?)`,
+    )
+    .run(old, old + 3600);
   await fmsToken(first.origin);
   await first.close();
   const second = await startStack({ dataDir });
@@ -58,14 +74,18 @@ test('sign-in bookkeeping a day past its expiry is dropped at start', async () =
 test('passwords and PINs are stored only as salted scrypt hashes', async () => {
   const stack = await startStack();
   try {
-    const rows = stack.db.prepare(`SELECT password_hash, pin_hash FROM campus_users UNION ALL SELECT password_hash, NULL FROM fms_users`).all() as {
+    const rows = stack.db
+      .prepare(`SELECT password_hash, pin_hash FROM campus_users UNION ALL SELECT password_hash, NULL FROM fms_users`)
+      .all() as {
       password_hash: string;
       pin_hash: string | null;
     }[];
     const hashes = rows.flatMap((r) => [r.password_hash, r.pin_hash]).filter((h): h is string => h !== null);
     for (const hash of hashes) expect(hash).toMatch(/^scrypt\$16384\$8\$1\$[\w-]{22}\$[\w-]{43}$/);
     expect(new Set(hashes).size).toBe(hashes.length);
-    const everything = JSON.stringify(stack.db.prepare(`SELECT * FROM campus_users`).all()) + JSON.stringify(stack.db.prepare(`SELECT * FROM fms_users`).all());
+    const everything =
+      JSON.stringify(stack.db.prepare(`SELECT * FROM campus_users`).all()) +
+      JSON.stringify(stack.db.prepare(`SELECT * FROM fms_users`).all());
     for (const secret of [DEMO.password, DEMO.pin, DEMO.fms.password]) expect(everything).not.toContain(secret);
   } finally {
     await stack.close();
@@ -73,13 +93,24 @@ test('passwords and PINs are stored only as salted scrypt hashes', async () => {
 });
 
 test('demo passwords and the signing key can come from settings', async () => {
-  const pem = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
-  const stack = await startStack({ dataDir, settings: { signingKeyPem: pem, demoPassword: 'Other#Pass1', demoPin: '9876' } });
+  const pem = generateKeyPairSync('rsa', { modulusLength: 2048 })
+    .privateKey.export({ type: 'pkcs8', format: 'pem' })
+    .toString();
+  const stack = await startStack({
+    dataDir,
+    settings: { signingKeyPem: pem, demoPassword: 'Other#Pass1', demoPin: '9876' },
+  });
   try {
     expect(fs.existsSync(path.join(dataDir, 'identity-signing-key.pem'))).toBe(false);
-    const login = await postJson(stack.origin, '/kor_api/login.php', { userCode: DEMO.student.userCode, password: 'Other#Pass1' });
+    const login = await postJson(stack.origin, '/kor_api/login.php', {
+      userCode: DEMO.student.userCode,
+      password: 'Other#Pass1',
+    });
     expect(login.status).toBe(200);
-    const pin = await postJson(stack.origin, '/chat/api/v1/auth/ienabler-pin', { studentNumber: DEMO.student.userCode, pin: '9876' });
+    const pin = await postJson(stack.origin, '/chat/api/v1/auth/ienabler-pin', {
+      studentNumber: DEMO.student.userCode,
+      pin: '9876',
+    });
     expect(pin.status).toBe(200);
   } finally {
     await stack.close();
@@ -112,13 +143,21 @@ describe('settings from the environment', () => {
     });
     expect(config).toMatchObject({ port: 9090, dataDir: ':memory:', maxUploadBytes: 5 * 1024 * 1024 });
     expect(config.webDir).toBe(path.resolve(__dirname, '../../dist-e2e'));
-    expect(config.extraRedirectUris).toEqual(['http://localhost:8081/auth/callback', 'http://127.0.0.1:8081/auth/callback']);
+    expect(config.extraRedirectUris).toEqual([
+      'http://localhost:8081/auth/callback',
+      'http://127.0.0.1:8081/auth/callback',
+    ]);
   });
 
   test('bad values are all reported together', () => {
     let error: unknown;
     try {
-      configFromEnv({ STACK_PORT: 'eighty', STACK_TOKEN_SECRET: 'short', STACK_PUBLIC_ORIGIN: 'ftp://x/y', STACK_LOG: 'loud' });
+      configFromEnv({
+        STACK_PORT: 'eighty',
+        STACK_TOKEN_SECRET: 'short',
+        STACK_PUBLIC_ORIGIN: 'ftp://x/y',
+        STACK_LOG: 'loud',
+      });
     } catch (e) {
       error = e;
     }
@@ -129,7 +168,9 @@ describe('settings from the environment', () => {
   });
 
   test('the stack refuses a signing key that is not RSA', async () => {
-    const ec = generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
+    const ec = generateKeyPairSync('ec', { namedCurve: 'P-256' })
+      .privateKey.export({ type: 'pkcs8', format: 'pem' })
+      .toString();
     await expect(startStack({ settings: { signingKeyPem: ec } })).rejects.toThrow(/RSA/);
   });
 });

@@ -83,13 +83,19 @@ describe('web destinations', () => {
     expect(answer.text).toContain('Guide to Viewing Timetables Online');
   });
 
-  test.each(['Northgate', 'hillcrest', 'Riverside', 'lakeview'])('the %s calendar shows April 2026 with module events', async (segment) => {
-    const answer = await call(stack.origin, `/web/timetable/Calendar3_${segment}/cal?vt=month&dt=2026-04-16&et=module`);
-    expect(answer.status).toBe(200);
-    expect(answer.text).toContain('April 2026');
-    expect(answer.text).toMatch(/class="today"><span class="day">16</);
-    expect(answer.text).toContain('Lecture');
-  });
+  test.each(['Northgate', 'hillcrest', 'Riverside', 'lakeview'])(
+    'the %s calendar shows April 2026 with module events',
+    async (segment) => {
+      const answer = await call(
+        stack.origin,
+        `/web/timetable/Calendar3_${segment}/cal?vt=month&dt=2026-04-16&et=module`,
+      );
+      expect(answer.status).toBe(200);
+      expect(answer.text).toContain('April 2026');
+      expect(answer.text).toMatch(/class="today"><span class="day">16</);
+      expect(answer.text).toContain('Lecture');
+    },
+  );
 
   test('an unknown campus calendar is a 404 page', async () => {
     expect((await call(stack.origin, '/web/timetable/Calendar3_Atlantis/cal?vt=month')).status).toBe(404);
@@ -104,11 +110,14 @@ describe('the web build', () => {
     expect(answer.headers.get('cache-control')).toBe('no-cache');
   });
 
-  test.each(['/auth/callback?code=abc&state=x', '/fms-report-detail', '/dashboard/'])('the page address %s falls back to index.html', async (address) => {
-    const answer = await call(stack.origin, address);
-    expect(answer.status).toBe(200);
-    expect(answer.text).toContain('<div id="root">');
-  });
+  test.each(['/auth/callback?code=abc&state=x', '/fms-report-detail', '/dashboard/'])(
+    'the page address %s falls back to index.html',
+    async (address) => {
+      const answer = await call(stack.origin, address);
+      expect(answer.status).toBe(200);
+      expect(answer.text).toContain('<div id="root">');
+    },
+  );
 
   test('hashed bundles are cached for good, other files for an hour', async () => {
     const bundle = await call(stack.origin, '/_expo/static/js/web/index-abc123.js');
@@ -122,19 +131,24 @@ describe('the web build', () => {
 
   test('a matching ETag gets 304', async () => {
     const first = await call(stack.origin, '/_expo/static/js/web/index-abc123.js');
-    const again = await call(stack.origin, '/_expo/static/js/web/index-abc123.js', { headers: { 'if-none-match': first.headers.get('etag') as string } });
+    const again = await call(stack.origin, '/_expo/static/js/web/index-abc123.js', {
+      headers: { 'if-none-match': first.headers.get('etag') as string },
+    });
     expect(again.status).toBe(304);
   });
 
-  test.each(['/missing.js', '/.build-origin', '/../stack-web-outside.txt', '/%2e%2e/stack-web-outside.txt', '/assets/..%2f..%2fstack-web-outside.txt'])(
-    '%s is not found, never a file outside the build',
-    async (address) => {
-      const answer = await rawGet(address);
-      expect(answer.body).not.toContain('outside');
-      expect(answer.body).not.toContain('secret-ish');
-      expect([400, 404]).toContain(answer.status);
-    },
-  );
+  test.each([
+    '/missing.js',
+    '/.build-origin',
+    '/../stack-web-outside.txt',
+    '/%2e%2e/stack-web-outside.txt',
+    '/assets/..%2f..%2fstack-web-outside.txt',
+  ])('%s is not found, never a file outside the build', async (address) => {
+    const answer = await rawGet(address);
+    expect(answer.body).not.toContain('outside');
+    expect(answer.body).not.toContain('secret-ish');
+    expect([400, 404]).toContain(answer.status);
+  });
 
   test('without a build, pages explain how to make one', async () => {
     const bare = await startStack({ webDir: path.join(webDir, 'nothing-here') });
@@ -160,12 +174,18 @@ describe('API addresses', () => {
   });
 
   test('any origin may read API answers; preflights allow the Authorization header', async () => {
-    const simple = await call(stack.origin, '/kor_api/announcements/list.php', { headers: { origin: 'http://localhost:8081' } });
+    const simple = await call(stack.origin, '/kor_api/announcements/list.php', {
+      headers: { origin: 'http://localhost:8081' },
+    });
     expect(simple.headers.get('access-control-allow-origin')).toBe('*');
     expect(simple.headers.get('access-control-allow-credentials')).toBeNull();
     const preflight = await call(stack.origin, `${FMS}/facilities/incidents`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization,content-type' },
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization,content-type',
+      },
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-headers')).toBe('authorization,content-type');
@@ -177,23 +197,73 @@ describe('API addresses', () => {
 describe('operator console', () => {
   test('shows what the servers received: reports, audit events with positions, check-ins, facilities reports', async () => {
     await postJson(stack.origin, '/kor_api/incidents/submit.php', {
-      department: 'security', title: 'Gate <b>left</b> open', campusCode: 'RVS', deliverySite: null, building: '', category: 'Theft', subcategory: '',
-      description: 'The back gate was open all night.', severity: 'high', reporterType: 'guest', reporterName: null, reporterEmail: null,
-      reporterPhone: null, studentNumber: null, staffNumber: null, latitude: null, longitude: null, locationAccuracy: null, qrLocationCode: null, customFields: {},
+      department: 'security',
+      title: 'Gate <b>left</b> open',
+      campusCode: 'RVS',
+      deliverySite: null,
+      building: '',
+      category: 'Theft',
+      subcategory: '',
+      description: 'The back gate was open all night.',
+      severity: 'high',
+      reporterType: 'guest',
+      reporterName: null,
+      reporterEmail: null,
+      reporterPhone: null,
+      studentNumber: null,
+      staffNumber: null,
+      latitude: null,
+      longitude: null,
+      locationAccuracy: null,
+      qrLocationCode: null,
+      customFields: {},
     });
     await postJson(stack.origin, '/kor_api/audit/log.php', {
-      eventType: 'graduation_checkin', userCode: 'gate-1', role: 'staff', status: 'success', message: 'Ticket X: ok',
-      source: 'mobile_app', platform: 'android', deviceLabel: 'graduation-checkin', latitude: -26.2041, longitude: 28.0473,
+      eventType: 'graduation_checkin',
+      userCode: 'gate-1',
+      role: 'staff',
+      status: 'success',
+      message: 'Ticket X: ok',
+      source: 'mobile_app',
+      platform: 'android',
+      deviceLabel: 'graduation-checkin',
+      latitude: -26.2041,
+      longitude: 28.0473,
     });
-    await postJson(stack.origin, '/kor_api/graduation/checkin.php', { ticketCode: 'GRAD-2026-RVS-0005', checkedBy: 'gate-1' });
+    await postJson(stack.origin, '/kor_api/graduation/checkin.php', {
+      ticketCode: 'GRAD-2026-RVS-0005',
+      checkedBy: 'gate-1',
+    });
 
     const summary = await call(stack.origin, '/console/api/summary');
     expect(summary.status).toBe(200);
-    expect(Object.keys(summary.json)).toEqual(['generatedAt', 'incidents', 'auditEvents', 'checkins', 'facilitiesReports']);
-    expect(summary.json.incidents[0]).toMatchObject({ title: 'Gate <b>left</b> open', department: 'security', evidence: [] });
-    expect(summary.json.auditEvents[0]).toMatchObject({ eventType: 'graduation_checkin', latitude: -26.2041, longitude: 28.0473 });
-    expect(summary.json.checkins[0]).toMatchObject({ ticketCode: 'GRAD-2026-RVS-0005', studentName: 'Zanele Mthembu', outcome: 'checked_in' });
-    expect(summary.json.facilitiesReports[0]).toMatchObject({ owner: expect.any(String), notes: expect.any(Array), attachments: expect.any(Array) });
+    expect(Object.keys(summary.json)).toEqual([
+      'generatedAt',
+      'incidents',
+      'auditEvents',
+      'checkins',
+      'facilitiesReports',
+    ]);
+    expect(summary.json.incidents[0]).toMatchObject({
+      title: 'Gate <b>left</b> open',
+      department: 'security',
+      evidence: [],
+    });
+    expect(summary.json.auditEvents[0]).toMatchObject({
+      eventType: 'graduation_checkin',
+      latitude: -26.2041,
+      longitude: 28.0473,
+    });
+    expect(summary.json.checkins[0]).toMatchObject({
+      ticketCode: 'GRAD-2026-RVS-0005',
+      studentName: 'Zanele Mthembu',
+      outcome: 'checked_in',
+    });
+    expect(summary.json.facilitiesReports[0]).toMatchObject({
+      owner: expect.any(String),
+      notes: expect.any(Array),
+      attachments: expect.any(Array),
+    });
 
     const page = await call(stack.origin, '/console');
     expect(page.status).toBe(200);

@@ -12,7 +12,8 @@ beforeAll(async () => {
 afterAll(() => stack.close());
 
 const API = '/chat/api/v1';
-const pinSignIn = (studentNumber: string, pin: string) => postJson(stack.origin, `${API}/auth/ienabler-pin`, { studentNumber, pin });
+const pinSignIn = (studentNumber: string, pin: string) =>
+  postJson(stack.origin, `${API}/auth/ienabler-pin`, { studentNumber, pin });
 const me = (headers: Record<string, string> = {}) => call(stack.origin, `${API}/auth/me`, { headers });
 
 test('auth/methods offers both sign-in methods', async () => {
@@ -31,7 +32,12 @@ describe('auth/ienabler-pin', () => {
         token: expect.any(String),
         tokenType: 'Bearer',
         expiresIn: 600,
-        user: { studentNumber: DEMO.student.userCode, displayName: DEMO.student.name, role: 'student', email: DEMO.student.email },
+        user: {
+          studentNumber: DEMO.student.userCode,
+          displayName: DEMO.student.name,
+          role: 'student',
+          email: DEMO.student.email,
+        },
       },
     });
     const profile = await me(bearer(answer.json.data.token));
@@ -150,7 +156,10 @@ describe('auth/me checks each claim of a provider token', () => {
   let signed: RunningStack;
   let kid: string;
   beforeAll(async () => {
-    signed = await startStack({ clock, settings: { signingKeyPem: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString() } });
+    signed = await startStack({
+      clock,
+      settings: { signingKeyPem: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString() },
+    });
     kid = (await call(signed.origin, `${IDENTITY}/discovery/v2.0/keys`)).json.keys[0].kid;
     expect(kid).toBe(await calculateJwkThumbprint(await exportJWK(publicKey)));
   });

@@ -61,7 +61,12 @@ describe('CreateIncidentRequest.toJson', () => {
 
   test('holds its own copy of the safety types', () => {
     const types = ['Fire'];
-    const request = new CreateIncidentRequest({ description: 'd', safetyRisk: false, safetyRiskTypes: types, externalId });
+    const request = new CreateIncidentRequest({
+      description: 'd',
+      safetyRisk: false,
+      safetyRiskTypes: types,
+      externalId,
+    });
     types.push('Flood');
     expect(request.toJson().safety_risk_types).toEqual(['Fire']);
   });
@@ -77,13 +82,28 @@ describe('CreateIncidentResult.fromJson', () => {
       assigned_team: 'Plumbing',
       sla: { response: '2 hours', resolution: '1 day' },
     });
-    expect(result).toMatchObject({ success: true, duplicate: false, incidentReference: 'FMS-2025-0042', status: 'Assigned', priority: 'High', assignedTeam: 'Plumbing' });
+    expect(result).toMatchObject({
+      success: true,
+      duplicate: false,
+      incidentReference: 'FMS-2025-0042',
+      status: 'Assigned',
+      priority: 'High',
+      assignedTeam: 'Plumbing',
+    });
     expect(result.sla?.response).toBe('2 hours');
   });
 
   test('defaults, and flags only from the boolean true', () => {
     const result = CreateIncidentResult.fromJson({ success: 'true', duplicate: true, sla: 'fast' });
-    expect(result).toMatchObject({ success: false, duplicate: true, incidentReference: '', status: 'New', priority: 'Medium', assignedTeam: undefined, sla: undefined });
+    expect(result).toMatchObject({
+      success: false,
+      duplicate: true,
+      incidentReference: '',
+      status: 'New',
+      priority: 'Medium',
+      assignedTeam: undefined,
+      sla: undefined,
+    });
     expect(CreateIncidentResult.fromJson({ success: 1 }).success).toBe(false);
   });
 });

@@ -18,7 +18,18 @@ describe('FmsIncident.fromJson', () => {
       notes: [],
       attachments: [],
     });
-    for (const field of ['subcategory', 'title', 'requester', 'location', 'assignedTo', 'assignedTeam', 'sla', 'createdAt', 'updatedAt', 'resolvedAt'] as const) {
+    for (const field of [
+      'subcategory',
+      'title',
+      'requester',
+      'location',
+      'assignedTo',
+      'assignedTeam',
+      'sla',
+      'createdAt',
+      'updatedAt',
+      'resolvedAt',
+    ] as const) {
       expect(incident[field]).toBeUndefined();
     }
   });
@@ -54,7 +65,12 @@ describe('FmsIncident.fromJson', () => {
 
   test('notes and attachments skip elements that are not objects and keep their order', () => {
     const incident = FmsIncident.fromJson({
-      notes: ['stray', { note: 'first', id: 1 }, null, { note: 'second', author: 'Ann', created_at: '2025-03-01T14:05:09.120345' }],
+      notes: [
+        'stray',
+        { note: 'first', id: 1 },
+        null,
+        { note: 'second', author: 'Ann', created_at: '2025-03-01T14:05:09.120345' },
+      ],
       attachments: [5, { name: 'a.jpg' }, { filename: 'b.jpg', name: 'ignored', url: 'https://x/b.jpg' }],
     });
     expect(incident.notes.map((n) => n.note)).toEqual(['first', 'second']);

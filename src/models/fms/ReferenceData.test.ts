@@ -36,7 +36,9 @@ describe('ReferenceData', () => {
   });
 
   test('category names that are Object members stay plain entries', () => {
-    const data = ReferenceData.fromJson(JSON.parse('{"categories":{"__proto__":["a"],"constructor":["b"],"toString":"x"}}'));
+    const data = ReferenceData.fromJson(
+      JSON.parse('{"categories":{"__proto__":["a"],"constructor":["b"],"toString":"x"}}'),
+    );
     expect(data.subcategoriesFor('__proto__')).toEqual(['a']);
     expect(data.subcategoriesFor('constructor')).toEqual(['b']);
     expect(data.subcategoriesFor('toString')).toEqual([]);

@@ -30,7 +30,12 @@ function keyOf(keys: readonly string[]): fc.Arbitrary<string> {
 function trees(keys: readonly string[]) {
   const key = keyOf(keys);
   return fc.letrec<{ value: string; list: string; object: string }>((tie) => ({
-    value: fc.oneof({ depthSize: 'small', maxDepth: 3 }, scalar.map((v) => JSON.stringify(v)), tie('list'), tie('object')),
+    value: fc.oneof(
+      { depthSize: 'small', maxDepth: 3 },
+      scalar.map((v) => JSON.stringify(v)),
+      tie('list'),
+      tie('object'),
+    ),
     list: fc.array(tie('value'), { maxLength: 3 }).map((items) => `[${items.join(',')}]`),
     object: fc
       .array(fc.tuple(key, tie('value')), { maxLength: 6 })
@@ -48,7 +53,12 @@ export function jsonObject(keys: readonly string[]): fc.Arbitrary<JsonObject> {
   return trees(keys).object.map((text) => JSON.parse(text) as JsonObject);
 }
 
-type Edit = { at: number; kind: 'replace' | 'remove' | 'add' | 'null' | 'stringify' | 'nest'; key: string; value: string };
+type Edit = {
+  at: number;
+  kind: 'replace' | 'remove' | 'add' | 'null' | 'stringify' | 'nest';
+  key: string;
+  value: string;
+};
 
 /** Every place a value sits in the tree: [container, key or index]. */
 function places(node: unknown, out: [object, string | number][] = []): [object, string | number][] {
@@ -137,11 +147,16 @@ export const httpStatus: fc.Arbitrary<number> = fc.oneof(
  */
 export function prototypeWatch(): { quick: () => void; full: () => void } {
   const snapshot = (proto: object) =>
-    Object.getOwnPropertyNames(proto).map((name) => [name, Object.getOwnPropertyDescriptor(proto, name)?.value] as const);
+    Object.getOwnPropertyNames(proto).map(
+      (name) => [name, Object.getOwnPropertyDescriptor(proto, name)?.value] as const,
+    );
   const before = [snapshot(Object.prototype), snapshot(Array.prototype)];
   const counts = before.map((entries) => entries.length);
   const quick = () => {
-    if (Object.getOwnPropertyNames(Object.prototype).length !== counts[0] || Object.getOwnPropertyNames(Array.prototype).length !== counts[1]) {
+    if (
+      Object.getOwnPropertyNames(Object.prototype).length !== counts[0] ||
+      Object.getOwnPropertyNames(Array.prototype).length !== counts[1]
+    ) {
       throw new Error('a built-in prototype was changed');
     }
     if (Object.getPrototypeOf({}) !== Object.prototype) throw new Error('object literals lost their prototype');
@@ -150,7 +165,8 @@ export function prototypeWatch(): { quick: () => void; full: () => void } {
     quick();
     [snapshot(Object.prototype), snapshot(Array.prototype)].forEach((entries, i) => {
       const then = new Map(before[i]);
-      if (entries.some(([name, value]) => !then.has(name) || then.get(name) !== value)) throw new Error('a built-in prototype was changed');
+      if (entries.some(([name, value]) => !then.has(name) || then.get(name) !== value))
+        throw new Error('a built-in prototype was changed');
     });
   };
   return { quick, full };

@@ -37,8 +37,18 @@ describe('LocalAuthenticationPrompt', () => {
 
   test('the prompt gets the reason, no device-credential fallback, and the confirmation flag', async () => {
     const { biometrics, calls } = prompt({});
-    await biometrics.authenticate({ reason: 'Authenticate to sign in to Harbour Ridge', biometricOnly: true, requireConfirmation: true });
-    expect(calls).toEqual([{ promptMessage: 'Authenticate to sign in to Harbour Ridge', disableDeviceFallback: true, requireConfirmation: true }]);
+    await biometrics.authenticate({
+      reason: 'Authenticate to sign in to Harbour Ridge',
+      biometricOnly: true,
+      requireConfirmation: true,
+    });
+    expect(calls).toEqual([
+      {
+        promptMessage: 'Authenticate to sign in to Harbour Ridge',
+        disableDeviceFallback: true,
+        requireConfirmation: true,
+      },
+    ]);
   });
 
   test.each([
@@ -48,7 +58,9 @@ describe('LocalAuthenticationPrompt', () => {
     ['no answer', undefined, false],
   ])('the verdict when the platform answers %s', async (_, answer, expected) => {
     const { biometrics } = prompt({ authenticateAsync: async () => answer as { success: boolean } });
-    expect(await biometrics.authenticate({ reason: 'r', biometricOnly: true, requireConfirmation: true })).toBe(expected);
+    expect(await biometrics.authenticate({ reason: 'r', biometricOnly: true, requireConfirmation: true })).toBe(
+      expected,
+    );
   });
 
   test('a platform error while prompting reaches the caller', async () => {
@@ -57,6 +69,8 @@ describe('LocalAuthenticationPrompt', () => {
         throw new Error('prompt already showing');
       },
     });
-    await expect(biometrics.authenticate({ reason: 'r', biometricOnly: true, requireConfirmation: true })).rejects.toThrow('prompt already showing');
+    await expect(
+      biometrics.authenticate({ reason: 'r', biometricOnly: true, requireConfirmation: true }),
+    ).rejects.toThrow('prompt already showing');
   });
 });

@@ -53,7 +53,12 @@ describe('FetchHttpClient against a loopback server', () => {
     });
 
     expect(server.requests).toHaveLength(1);
-    expect(server.last).toMatchObject({ method: 'GET', path: '/kor_api/cases/list.php', query: 'userCode=S%201&limit=5', text: '' });
+    expect(server.last).toMatchObject({
+      method: 'GET',
+      path: '/kor_api/cases/list.php',
+      query: 'userCode=S%201&limit=5',
+      text: '',
+    });
     expect(server.last.headers).toMatchObject({
       authorization: 'Bearer abc.def',
       accept: 'application/json',
@@ -85,7 +90,10 @@ describe('FetchHttpClient against a loopback server', () => {
 
   test('an error status is an answer, not a failure', async () => {
     server.reply({ status: 500, body: 'boom' });
-    await expect(client.send({ method: 'GET', url: `${server.origin}/x` })).resolves.toMatchObject({ status: 500, body: 'boom' });
+    await expect(client.send({ method: 'GET', url: `${server.origin}/x` })).resolves.toMatchObject({
+      status: 500,
+      body: 'boom',
+    });
   });
 
   test('multipart from bytes: fields and files in order, names, file names, types and exact bytes', async () => {
@@ -138,7 +146,13 @@ describe('FetchHttpClient against a loopback server', () => {
       url: `${server.origin}/upload`,
       body: {
         multipart: [
-          { kind: 'file', name: 'attachment', filename: 'scan.bin', contentType: 'application/octet-stream', uri: `data:application/octet-stream;base64,${bytes.toString('base64')}` },
+          {
+            kind: 'file',
+            name: 'attachment',
+            filename: 'scan.bin',
+            contentType: 'application/octet-stream',
+            uri: `data:application/octet-stream;base64,${bytes.toString('base64')}`,
+          },
         ],
       },
     });
@@ -150,7 +164,9 @@ describe('FetchHttpClient against a loopback server', () => {
   describe('failures: a time-out and a connection failure are two distinct errors with descriptions', () => {
     test('no answer within the time-out: HttpTimeoutError naming the address without its query', async () => {
       server.reply({ hang: true });
-      const error = await client.send({ method: 'GET', url: `${server.origin}/slow?token=secret`, timeoutMs: 200 }).catch((e: unknown) => e);
+      const error = await client
+        .send({ method: 'GET', url: `${server.origin}/slow?token=secret`, timeoutMs: 200 })
+        .catch((e: unknown) => e);
 
       expect(error).toBeInstanceOf(HttpTimeoutError);
       expect(error).not.toBeInstanceOf(HttpConnectionError);
@@ -160,29 +176,39 @@ describe('FetchHttpClient against a loopback server', () => {
 
     test('an answer slower than the time-out is a time-out too', async () => {
       server.reply({ delayMs: 600, body: 'late' });
-      await expect(client.send({ method: 'GET', url: `${server.origin}/late`, timeoutMs: 150 })).rejects.toBeInstanceOf(HttpTimeoutError);
+      await expect(client.send({ method: 'GET', url: `${server.origin}/late`, timeoutMs: 150 })).rejects.toBeInstanceOf(
+        HttpTimeoutError,
+      );
     });
 
     test('an answer within the time-out is returned', async () => {
       server.reply({ delayMs: 50, body: 'in time' });
-      await expect(client.send({ method: 'GET', url: `${server.origin}/ok`, timeoutMs: 2000 })).resolves.toMatchObject({ body: 'in time' });
+      await expect(client.send({ method: 'GET', url: `${server.origin}/ok`, timeoutMs: 2000 })).resolves.toMatchObject({
+        body: 'in time',
+      });
     });
 
     test('nothing listening: HttpConnectionError with the cause and the address without its query', async () => {
       const closed = await RecordingServer.start();
       const origin = closed.origin;
       await closed.close();
-      const error = await client.send({ method: 'GET', url: `${origin}/kor_api/x.php?pin=1234`, timeoutMs: 5000 }).catch((e: unknown) => e);
+      const error = await client
+        .send({ method: 'GET', url: `${origin}/kor_api/x.php?pin=1234`, timeoutMs: 5000 })
+        .catch((e: unknown) => e);
 
       expect(error).toBeInstanceOf(HttpConnectionError);
       expect(error).not.toBeInstanceOf(HttpTimeoutError);
-      expect(String(error)).toMatch(/^ClientException: Connection failed \(.*ECONNREFUSED.*\), uri=http:\/\/127\.0\.0\.1:\d+\/kor_api\/x\.php$/);
+      expect(String(error)).toMatch(
+        /^ClientException: Connection failed \(.*ECONNREFUSED.*\), uri=http:\/\/127\.0\.0\.1:\d+\/kor_api\/x\.php$/,
+      );
       expect(String(error)).not.toContain('1234');
     });
 
     test('the server dropping the connection: HttpConnectionError', async () => {
       server.reply({ destroy: true });
-      await expect(client.send({ method: 'POST', url: `${server.origin}/drop`, body: '{}' })).rejects.toBeInstanceOf(HttpConnectionError);
+      await expect(client.send({ method: 'POST', url: `${server.origin}/drop`, body: '{}' })).rejects.toBeInstanceOf(
+        HttpConnectionError,
+      );
     });
   });
 });
@@ -191,9 +217,21 @@ describe('native file parts', () => {
   const file = { kind: 'file' as const, name: 'file', filename: 'a.jpg', contentType: 'image/jpeg' };
 
   test.each([
-    ['bytes travel as a data: URI', { bytes: new Uint8Array([255, 216, 255]) }, { uri: 'data:image/jpeg;base64,/9j/', name: 'a.jpg', type: 'image/jpeg' }],
-    ['bytes win over a URI', { bytes: new Uint8Array([1]), uri: 'file:///x.jpg' }, { uri: 'data:image/jpeg;base64,AQ==', name: 'a.jpg', type: 'image/jpeg' }],
-    ['a URI is streamed by the platform', { uri: 'content://media/1' }, { uri: 'content://media/1', name: 'a.jpg', type: 'image/jpeg' }],
+    [
+      'bytes travel as a data: URI',
+      { bytes: new Uint8Array([255, 216, 255]) },
+      { uri: 'data:image/jpeg;base64,/9j/', name: 'a.jpg', type: 'image/jpeg' },
+    ],
+    [
+      'bytes win over a URI',
+      { bytes: new Uint8Array([1]), uri: 'file:///x.jpg' },
+      { uri: 'data:image/jpeg;base64,AQ==', name: 'a.jpg', type: 'image/jpeg' },
+    ],
+    [
+      'a URI is streamed by the platform',
+      { uri: 'content://media/1' },
+      { uri: 'content://media/1', name: 'a.jpg', type: 'image/jpeg' },
+    ],
   ])('%s', async (_, source, expected) => {
     await expect(encodeNativeFilePart({ ...file, ...source })).resolves.toEqual(expected);
   });
@@ -204,7 +242,8 @@ describe('native file parts', () => {
 
   test('base64 matches the standard encoding for every padding length', () => {
     const all = Uint8Array.from({ length: 256 }, (_, i) => i);
-    for (let n = 0; n <= 7; n++) expect(bytesToBase64(all.slice(250 - n, 250))).toBe(Buffer.from(all.slice(250 - n, 250)).toString('base64'));
+    for (let n = 0; n <= 7; n++)
+      expect(bytesToBase64(all.slice(250 - n, 250))).toBe(Buffer.from(all.slice(250 - n, 250)).toString('base64'));
     expect(bytesToBase64(all)).toBe(Buffer.from(all).toString('base64'));
   });
 });

@@ -52,7 +52,10 @@ export class HttpConnectionError extends Error {
 
 /** No complete answer within the time-out. */
 export class HttpTimeoutError extends Error {
-  constructor(readonly timeoutMs: number, url: string) {
+  constructor(
+    readonly timeoutMs: number,
+    url: string,
+  ) {
     super(`Request to ${url} timed out after ${timeoutMs / 1000} s`);
     this.name = 'HttpTimeoutError';
   }

@@ -1,8 +1,16 @@
-import { ExpoPositionService, PositionTimeoutError, type ExpoLocationModule, type PermissionAnswer } from './ExpoPositionService';
+import {
+  ExpoPositionService,
+  PositionTimeoutError,
+  type ExpoLocationModule,
+  type PermissionAnswer,
+} from './ExpoPositionService';
 
 const HIGH = 4;
 
-function service(overrides: Partial<ExpoLocationModule>, options: { refusalIsFinal?: boolean; reportsBackground?: boolean; maximumAgeMs?: number } = {}) {
+function service(
+  overrides: Partial<ExpoLocationModule>,
+  options: { refusalIsFinal?: boolean; reportsBackground?: boolean; maximumAgeMs?: number } = {},
+) {
   const positionCalls: unknown[] = [];
   const module: ExpoLocationModule = {
     hasServicesEnabledAsync: async () => true,
@@ -18,7 +26,11 @@ function service(overrides: Partial<ExpoLocationModule>, options: { refusalIsFin
   return { positions: new ExpoPositionService(module, { highAccuracy: HIGH, ...options }), positionCalls };
 }
 
-const answer = (status: string, canAskAgain = true): PermissionAnswer => ({ status, granted: status === 'granted', canAskAgain });
+const answer = (status: string, canAskAgain = true): PermissionAnswer => ({
+  status,
+  granted: status === 'granted',
+  canAskAgain,
+});
 
 describe('ExpoPositionService permission states', () => {
   test.each<[string, PermissionAnswer | undefined, PermissionAnswer | Error, boolean, string]>([
@@ -48,7 +60,10 @@ describe('ExpoPositionService permission states', () => {
   });
 
   test('a platform without background grants never reports "always"', async () => {
-    const { positions } = service({ getBackgroundPermissionsAsync: async () => answer('granted') }, { reportsBackground: false });
+    const { positions } = service(
+      { getBackgroundPermissionsAsync: async () => answer('granted') },
+      { reportsBackground: false },
+    );
     expect(await positions.checkPermission()).toBe('whileInUse');
   });
 
@@ -81,7 +96,9 @@ describe('ExpoPositionService current position', () => {
   });
 
   test('an unknown accuracy is null', async () => {
-    const { positions } = service({ getCurrentPositionAsync: async () => ({ coords: { latitude: 1, longitude: 2, accuracy: null } }) });
+    const { positions } = service({
+      getCurrentPositionAsync: async () => ({ coords: { latitude: 1, longitude: 2, accuracy: null } }),
+    });
     await expect(positions.getCurrentPosition()).resolves.toEqual({ latitude: 1, longitude: 2, accuracy: null });
   });
 

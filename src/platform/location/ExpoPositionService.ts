@@ -73,7 +73,11 @@ export class ExpoPositionService implements PositionService {
   getCurrentPosition(options: { timeoutMs?: number } = {}): Promise<Position> {
     const maximumAge = this.options.maximumAgeMs;
     const request = this.module
-      .getCurrentPositionAsync(maximumAge === undefined ? { accuracy: this.options.highAccuracy } : { accuracy: this.options.highAccuracy, maximumAge })
+      .getCurrentPositionAsync(
+        maximumAge === undefined
+          ? { accuracy: this.options.highAccuracy }
+          : { accuracy: this.options.highAccuracy, maximumAge },
+      )
       .then(({ coords }) => ({
         latitude: coords.latitude,
         longitude: coords.longitude,

@@ -1,7 +1,13 @@
 import * as AuthSession from 'expo-auth-session';
 
 import { RecordingServer } from '../../testing/RecordingServer';
-import { AuthSessionOidcClient, checkedEndpoint, type AuthorizationRequest, type AuthSessionModule, type PromptResult } from './AuthSessionOidcClient';
+import {
+  AuthSessionOidcClient,
+  checkedEndpoint,
+  type AuthorizationRequest,
+  type AuthSessionModule,
+  type PromptResult,
+} from './AuthSessionOidcClient';
 import { authSessionModule } from './authSessionModule';
 import { completeAuthRedirect, oidcClient } from './index';
 import type { OidcSignInRequest } from './types';
@@ -40,7 +46,10 @@ describe('AuthSessionOidcClient (expo-auth-session discovery and exchange agains
           },
         };
       }
-      if (r.path.endsWith('/token')) return { body: { token_type: 'Bearer', access_token: 'access-1', id_token: 'id.token.value', expires_in: 3600 } };
+      if (r.path.endsWith('/token'))
+        return {
+          body: { token_type: 'Bearer', access_token: 'access-1', id_token: 'id.token.value', expires_in: 3600 },
+        };
       return { status: 404, body: {} };
     });
     const module: AuthSessionModule = {
@@ -57,7 +66,10 @@ describe('AuthSessionOidcClient (expo-auth-session discovery and exchange agains
         return request;
       },
     };
-    return new AuthSessionOidcClient({ load: async () => module, redirectUri: (scheme) => `${scheme}://auth/callback` });
+    return new AuthSessionOidcClient({
+      load: async () => module,
+      redirectUri: (scheme) => `${scheme}://auth/callback`,
+    });
   }
 
   const signInRequest = (): OidcSignInRequest => ({
@@ -85,12 +97,17 @@ describe('AuthSessionOidcClient (expo-auth-session discovery and exchange agains
     ]);
     expect(prompts).toEqual([
       {
-        discovery: expect.objectContaining({ authorizationEndpoint: `${server.origin}/identity/${TENANT}/oauth2/v2.0/authorize` }),
+        discovery: expect.objectContaining({
+          authorizationEndpoint: `${server.origin}/identity/${TENANT}/oauth2/v2.0/authorize`,
+        }),
         options: { preferEphemeralSession: false },
       },
     ]);
     const [discovery, token] = server.requests;
-    expect(discovery).toMatchObject({ method: 'GET', path: `/identity/${TENANT}/v2.0/.well-known/openid-configuration` });
+    expect(discovery).toMatchObject({
+      method: 'GET',
+      path: `/identity/${TENANT}/v2.0/.well-known/openid-configuration`,
+    });
     expect(token).toMatchObject({ method: 'POST', path: `/identity/${TENANT}/oauth2/v2.0/token` });
     expect(token.headers['content-type']).toBe('application/x-www-form-urlencoded');
     expect(Object.fromEntries(new URLSearchParams(token.text))).toEqual({
@@ -116,9 +133,21 @@ describe('AuthSessionOidcClient (expo-auth-session discovery and exchange agains
     ['closing the browser', { type: 'dismiss' }, 'The sign-in was cancelled'],
     ['cancelling', { type: 'cancel' }, 'The sign-in was cancelled'],
     ['a second sign-in while one runs', { type: 'locked' }, 'Another sign-in is already running'],
-    ['a provider error', { type: 'error', error: new Error('access_denied: the user declined'), params: {} }, 'access_denied: the user declined'],
-    ['a provider error without an error object', { type: 'error', params: { error: 'server_error', error_description: 'try later' } }, 'try later'],
-    ['a state mismatch', { type: 'success', params: { code: 'x' }, error: new Error('Cross-Site request verification failed') }, 'Cross-Site request verification failed'],
+    [
+      'a provider error',
+      { type: 'error', error: new Error('access_denied: the user declined'), params: {} },
+      'access_denied: the user declined',
+    ],
+    [
+      'a provider error without an error object',
+      { type: 'error', params: { error: 'server_error', error_description: 'try later' } },
+      'try later',
+    ],
+    [
+      'a state mismatch',
+      { type: 'success', params: { code: 'x' }, error: new Error('Cross-Site request verification failed') },
+      'Cross-Site request verification failed',
+    ],
     ['a redirect without a code', { type: 'success', params: {} }, 'no authorization code'],
   ])('%s rejects with an error and exchanges nothing', async (_, result, message) => {
     promptResult = result;
@@ -144,12 +173,22 @@ describe('AuthSessionOidcClient (expo-auth-session discovery and exchange agains
   });
 
   test('a discovery document without an authorization endpoint is refused', async () => {
-    await expect(client({ authorization_endpoint: undefined }).signIn(signInRequest())).rejects.toThrow('gave no authorization endpoint');
+    await expect(client({ authorization_endpoint: undefined }).signIn(signInRequest())).rejects.toThrow(
+      'gave no authorization endpoint',
+    );
   });
 
   test.each([
-    ['plain http to another host', 'http://login.example.org/t/v2.0/.well-known/openid-configuration', 'does not use TLS'],
-    ['not the discovery document', `https://login.example.org/t/v2.0`, 'must end with /.well-known/openid-configuration'],
+    [
+      'plain http to another host',
+      'http://login.example.org/t/v2.0/.well-known/openid-configuration',
+      'does not use TLS',
+    ],
+    [
+      'not the discovery document',
+      `https://login.example.org/t/v2.0`,
+      'must end with /.well-known/openid-configuration',
+    ],
     ['not an address', 'login', 'not a valid address'],
   ])('a discovery address that is %s is refused without any request', async (_, discoveryUrl, message) => {
     await expect(client().signIn({ ...signInRequest(), discoveryUrl })).rejects.toThrow(message);
@@ -183,7 +222,14 @@ describe('the expo-auth-session request', () => {
       codeChallengeMethod: 'S256',
     });
     expect(request).toBeInstanceOf(AuthSession.AuthRequest);
-    expect(request).toMatchObject({ responseType: 'code', usePKCE: true, codeChallengeMethod: 'S256', prompt: 'select_account', clientId: CLIENT, redirectUri: REDIRECT });
+    expect(request).toMatchObject({
+      responseType: 'code',
+      usePKCE: true,
+      codeChallengeMethod: 'S256',
+      prompt: 'select_account',
+      clientId: CLIENT,
+      redirectUri: REDIRECT,
+    });
   });
 });
 

@@ -17,7 +17,10 @@ export type PromptResult =
 /** One authorization request: it holds the PKCE verifier of its code challenge. */
 export interface AuthorizationRequest {
   readonly codeVerifier?: string;
-  promptAsync(discovery: Discovery & { authorizationEndpoint: string }, options: { preferEphemeralSession: boolean }): Promise<PromptResult>;
+  promptAsync(
+    discovery: Discovery & { authorizationEndpoint: string },
+    options: { preferEphemeralSession: boolean },
+  ): Promise<PromptResult>;
 }
 
 /** What the client needs of expo-auth-session (injectable for tests). */
@@ -75,13 +78,21 @@ export class AuthSessionOidcClient implements OidcClient {
       codeChallengeMethod: 'S256',
     });
     // The browser's normal session, so that an existing sign-in there can be reused.
-    const result = await authorization.promptAsync({ ...discovery, authorizationEndpoint }, { preferEphemeralSession: false });
+    const result = await authorization.promptAsync(
+      { ...discovery, authorizationEndpoint },
+      { preferEphemeralSession: false },
+    );
     const code = codeFrom(result);
     const codeVerifier = authorization.codeVerifier;
     if (!codeVerifier) throw new Error('The sign-in request has no PKCE code verifier');
 
     const tokens = await auth.exchangeCodeAsync(
-      { clientId: request.clientId, code, redirectUri: request.redirectUri, extraParams: { code_verifier: codeVerifier } },
+      {
+        clientId: request.clientId,
+        code,
+        redirectUri: request.redirectUri,
+        extraParams: { code_verifier: codeVerifier },
+      },
       { tokenEndpoint },
     );
     return { idToken: tokens?.idToken || undefined, accessToken: tokens?.accessToken || undefined };

@@ -13,7 +13,10 @@ function picker(modules: Partial<PickerModules>) {
   const full: PickerModules = {
     launchCameraAsync: async (options) => {
       calls.push({ fn: 'camera', options });
-      return { canceled: false, assets: [{ uri: 'file:///cache/IMG_1.jpg', fileName: 'IMG_1.jpg', fileSize: 2, mimeType: 'image/jpeg' }] };
+      return {
+        canceled: false,
+        assets: [{ uri: 'file:///cache/IMG_1.jpg', fileName: 'IMG_1.jpg', fileSize: 2, mimeType: 'image/jpeg' }],
+      };
     },
     launchImageLibraryAsync: async (options) => {
       calls.push({ fn: 'gallery', options });
@@ -27,7 +30,10 @@ function picker(modules: Partial<PickerModules>) {
     },
     getDocumentAsync: async (options) => {
       calls.push({ fn: 'documents', options });
-      return { canceled: false, assets: [{ uri: 'file:///cache/doc%20one.pdf', name: 'doc one.pdf', size: 3, mimeType: 'application/pdf' }] };
+      return {
+        canceled: false,
+        assets: [{ uri: 'file:///cache/doc%20one.pdf', name: 'doc one.pdf', size: 3, mimeType: 'application/pdf' }],
+      };
     },
     ...modules,
   };
@@ -52,7 +58,13 @@ describe('ExpoMediaPicker', () => {
     const { mediaPicker, calls } = picker({});
     const photo = await mediaPicker.takePhoto({ quality: 0.85, readBytes: true });
     expect(calls).toEqual([{ fn: 'camera', options: { mediaTypes: ['images'], quality: 0.85, cameraType: 'back' } }]);
-    expect(photo).toEqual({ uri: 'file:///cache/IMG_1.jpg', name: 'IMG_1.jpg', mimeType: 'image/jpeg', size: 2, bytes: new Uint8Array([1, 2]) });
+    expect(photo).toEqual({
+      uri: 'file:///cache/IMG_1.jpg',
+      name: 'IMG_1.jpg',
+      mimeType: 'image/jpeg',
+      size: 2,
+      bytes: new Uint8Array([1, 2]),
+    });
   });
 
   test('camera: the permission is asked first; granted, the camera opens', async () => {
@@ -73,7 +85,9 @@ describe('ExpoMediaPicker', () => {
 
   test('camera: refused, no camera opens and the error says so', async () => {
     const { mediaPicker, calls } = picker({ requestCameraPermissionsAsync: async () => ({ granted: false }) });
-    await expect(mediaPicker.takePhoto({ quality: 0.85, readBytes: true })).rejects.toThrow('Camera access is not allowed');
+    await expect(mediaPicker.takePhoto({ quality: 0.85, readBytes: true })).rejects.toThrow(
+      'Camera access is not allowed',
+    );
     expect(calls).toEqual([]);
   });
 
@@ -89,7 +103,12 @@ describe('ExpoMediaPicker', () => {
   test('gallery: several at once, no limit, in the picker order, names from the path when missing', async () => {
     const { mediaPicker, calls, reads } = picker({});
     const files = await mediaPicker.pickImages({ multiple: true, quality: 0.85, readBytes: true });
-    expect(calls).toEqual([{ fn: 'gallery', options: { mediaTypes: ['images'], quality: 0.85, allowsMultipleSelection: true, selectionLimit: 0 } }]);
+    expect(calls).toEqual([
+      {
+        fn: 'gallery',
+        options: { mediaTypes: ['images'], quality: 0.85, allowsMultipleSelection: true, selectionLimit: 0 },
+      },
+    ]);
     expect(files.map((f) => [f.name, f.mimeType, f.size])).toEqual([
       ['IMG_2.jpg', 'image/jpeg', null],
       ['first.jpg', null, 2],
@@ -110,7 +129,13 @@ describe('ExpoMediaPicker', () => {
     const { mediaPicker, calls } = picker({});
     const [file] = await mediaPicker.pickFiles({ multiple: false, readBytes: true });
     expect(calls).toEqual([{ fn: 'documents', options: { type: '*/*', multiple: false, copyToCacheDirectory: true } }]);
-    expect(file).toEqual({ uri: 'file:///cache/doc%20one.pdf', name: 'doc one.pdf', mimeType: 'application/pdf', size: 3, bytes: new Uint8Array([4, 5, 6]) });
+    expect(file).toEqual({
+      uri: 'file:///cache/doc%20one.pdf',
+      name: 'doc one.pdf',
+      mimeType: 'application/pdf',
+      size: 3,
+      bytes: new Uint8Array([4, 5, 6]),
+    });
   });
 
   test('cancelled choosers give an empty list', async () => {
@@ -123,8 +148,12 @@ describe('ExpoMediaPicker', () => {
   });
 
   test('a file that cannot be read is an error', async () => {
-    const { mediaPicker } = picker({ getDocumentAsync: async () => ({ canceled: false, assets: [{ uri: 'content://gone/1', name: 'x' }] }) });
-    await expect(mediaPicker.pickFiles({ multiple: false, readBytes: true })).rejects.toThrow('cannot read content://gone/1');
+    const { mediaPicker } = picker({
+      getDocumentAsync: async () => ({ canceled: false, assets: [{ uri: 'content://gone/1', name: 'x' }] }),
+    });
+    await expect(mediaPicker.pickFiles({ multiple: false, readBytes: true })).rejects.toThrow(
+      'cannot read content://gone/1',
+    );
   });
 
   test.each([-0.1, 1.5, Number.NaN])('a quality of %p is refused', async (quality) => {

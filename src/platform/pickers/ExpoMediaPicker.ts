@@ -18,7 +18,12 @@ export type PickerResult = { canceled: true; assets?: null } | { canceled: false
 /** The Expo picker functions the picker is built on, loaded on first use (injectable for tests). */
 export interface PickerModules {
   launchCameraAsync(options: { mediaTypes: ['images']; quality: number; cameraType: 'back' }): Promise<PickerResult>;
-  launchImageLibraryAsync(options: { mediaTypes: ['images']; quality: number; allowsMultipleSelection: boolean; selectionLimit: number }): Promise<PickerResult>;
+  launchImageLibraryAsync(options: {
+    mediaTypes: ['images'];
+    quality: number;
+    allowsMultipleSelection: boolean;
+    selectionLimit: number;
+  }): Promise<PickerResult>;
   getDocumentAsync(options: { type: '*/*'; multiple: boolean; copyToCacheDirectory: true }): Promise<PickerResult>;
   /** Native only: the camera picker needs the camera permission; absent where none is asked. */
   requestCameraPermissionsAsync?: () => Promise<{ granted: boolean }>;
@@ -41,7 +46,11 @@ export class ExpoMediaPicker implements MediaPicker {
       const permission = await modules.requestCameraPermissionsAsync();
       if (!permission?.granted) throw new Error('Camera access is not allowed for this app');
     }
-    const result = await modules.launchCameraAsync({ mediaTypes: ['images'], quality: checkedQuality(options.quality), cameraType: 'back' });
+    const result = await modules.launchCameraAsync({
+      mediaTypes: ['images'],
+      quality: checkedQuality(options.quality),
+      cameraType: 'back',
+    });
     const [photo] = await this.toFiles(result, options.readBytes);
     return photo ?? null;
   }
@@ -59,7 +68,11 @@ export class ExpoMediaPicker implements MediaPicker {
 
   async pickFiles(options: { multiple: boolean; readBytes: boolean }): Promise<PickedFile[]> {
     const modules = await this.load();
-    const result = await modules.getDocumentAsync({ type: '*/*', multiple: options.multiple, copyToCacheDirectory: true });
+    const result = await modules.getDocumentAsync({
+      type: '*/*',
+      multiple: options.multiple,
+      copyToCacheDirectory: true,
+    });
     return this.toFiles(result, options.readBytes);
   }
 

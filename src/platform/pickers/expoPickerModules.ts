@@ -14,7 +14,8 @@ export function expoPickerModules(
   { askCameraPermission }: { askCameraPermission: boolean },
 ): PickerModules {
   return {
-    launchCameraAsync: (options) => ImagePicker.launchCameraAsync({ ...options, cameraType: ImagePicker.CameraType.back }),
+    launchCameraAsync: (options) =>
+      ImagePicker.launchCameraAsync({ ...options, cameraType: ImagePicker.CameraType.back }),
     launchImageLibraryAsync: (options) => ImagePicker.launchImageLibraryAsync(options),
     getDocumentAsync: (options) => DocumentPicker.getDocumentAsync(options),
     requestCameraPermissionsAsync: askCameraPermission ? () => ImagePicker.requestCameraPermissionsAsync() : undefined,

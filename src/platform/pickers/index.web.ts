@@ -12,7 +12,10 @@ export * from './types';
  */
 export const mediaPicker: MediaPicker = new ExpoMediaPicker({
   load: async () => {
-    const [ImagePicker, DocumentPicker] = await Promise.all([import('expo-image-picker'), import('expo-document-picker')]);
+    const [ImagePicker, DocumentPicker] = await Promise.all([
+      import('expo-image-picker'),
+      import('expo-document-picker'),
+    ]);
     return expoPickerModules(ImagePicker, DocumentPicker, { askCameraPermission: false });
   },
   readBytes: readUriBytes,

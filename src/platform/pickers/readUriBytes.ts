@@ -13,7 +13,8 @@ export async function readUriBytes(uri: string): Promise<Uint8Array> {
   const buffer = await new Promise<ArrayBuffer>((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(reader.result as ArrayBuffer);
-    reader.onerror = () => reject(new Error(`The file ${lastSegment(uri)} could not be read: ${reader.error?.message ?? 'read error'}`));
+    reader.onerror = () =>
+      reject(new Error(`The file ${lastSegment(uri)} could not be read: ${reader.error?.message ?? 'read error'}`));
     reader.readAsArrayBuffer(blob);
   });
   return new Uint8Array(buffer);

@@ -9,7 +9,10 @@ import { AppState, View } from 'react-native';
 import { ALL_BARCODE_TYPES, BarcodeScannerView, type CameraModule, type CameraPermission } from './BarcodeScannerView';
 
 /** A camera double: the permission is scripted, the CameraView records its props. */
-function fakeCamera(initial: CameraPermission | null, afterRequest: CameraPermission = { granted: true, canAskAgain: true }) {
+function fakeCamera(
+  initial: CameraPermission | null,
+  afterRequest: CameraPermission = { granted: true, canAskAgain: true },
+) {
   const state = { props: undefined as CameraViewProps | undefined, requests: 0 };
   let setPermission: (p: CameraPermission | null) => void = () => undefined;
   function FakeCameraView(props: CameraViewProps) {
@@ -46,7 +49,10 @@ describe('BarcodeScannerView', () => {
     const { camera, state } = fakeCamera({ granted: true, canAskAgain: true });
     render(<BarcodeScannerView camera={camera} onDetected={() => undefined} height={260} />);
     expect(screen.getByTestId('camera-view')).toBeTruthy();
-    expect(state.props).toMatchObject({ facing: 'back', barcodeScannerSettings: { barcodeTypes: [...ALL_BARCODE_TYPES] } });
+    expect(state.props).toMatchObject({
+      facing: 'back',
+      barcodeScannerSettings: { barcodeTypes: [...ALL_BARCODE_TYPES] },
+    });
     expect(screen.getByTestId('barcode-scanner')).toHaveStyle({ height: 260 });
     expect(state.requests).toBe(0);
   });
@@ -84,7 +90,9 @@ describe('BarcodeScannerView', () => {
     const { camera, state } = fakeCamera({ granted: false, canAskAgain: true }, { granted: false, canAskAgain: true });
     render(<BarcodeScannerView camera={camera} onDetected={() => undefined} height={260} />);
     await act(async () => undefined);
-    expect(screen.getByText(/Camera access is needed to scan tickets\. You can still type a ticket code below\./)).toBeTruthy();
+    expect(
+      screen.getByText(/Camera access is needed to scan tickets\. You can still type a ticket code below\./),
+    ).toBeTruthy();
     expect(screen.queryByTestId('camera-view')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Allow camera' }));
     await act(async () => undefined);
@@ -116,7 +124,9 @@ describe('BarcodeScannerView', () => {
     });
     try {
       const { camera } = fakeCamera({ granted: true, canAskAgain: true });
-      const view = render(<BarcodeScannerView camera={camera} onDetected={() => undefined} height={260} active={false} />);
+      const view = render(
+        <BarcodeScannerView camera={camera} onDetected={() => undefined} height={260} active={false} />,
+      );
       expect(screen.getByText('Camera paused')).toBeTruthy();
       view.rerender(<BarcodeScannerView camera={camera} onDetected={() => undefined} height={260} />);
       expect(screen.getByTestId('camera-view')).toBeTruthy();

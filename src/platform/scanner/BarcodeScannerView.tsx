@@ -10,7 +10,21 @@ import type { BarcodeScannerProps } from './types';
 export const DETECTION_INTERVAL_MS = 250;
 
 /** Every format the camera module decodes. */
-export const ALL_BARCODE_TYPES = ['aztec', 'ean13', 'ean8', 'qr', 'pdf417', 'upc_e', 'datamatrix', 'code39', 'code93', 'itf14', 'codabar', 'code128', 'upc_a'] as const;
+export const ALL_BARCODE_TYPES = [
+  'aztec',
+  'ean13',
+  'ean8',
+  'qr',
+  'pdf417',
+  'upc_e',
+  'datamatrix',
+  'code39',
+  'code93',
+  'itf14',
+  'codabar',
+  'code128',
+  'upc_a',
+] as const;
 
 export interface CameraPermission {
   granted: boolean;
@@ -28,7 +42,12 @@ export interface CameraModule {
  * for the camera permission itself and shows a placeholder while it has no picture (no
  * permission, camera failed, paused); it runs only while `active` and the app is in front.
  */
-export function BarcodeScannerView({ camera, onDetected, height, active = true }: BarcodeScannerProps & { camera: CameraModule }) {
+export function BarcodeScannerView({
+  camera,
+  onDetected,
+  height,
+  active = true,
+}: BarcodeScannerProps & { camera: CameraModule }) {
   const { CameraView } = camera;
   const [permission, requestPermission] = camera.useCameraPermissions();
   const [mountError, setMountError] = useState<string | null>(null);
@@ -66,12 +85,21 @@ export function BarcodeScannerView({ camera, onDetected, height, active = true }
             ? 'Camera access is needed to scan tickets. You can still type a ticket code below.'
             : 'Camera access is turned off for this app in the system settings. You can still type a ticket code below.'
         }
-        action={permission.canAskAgain ? { label: 'Allow camera', onPress: () => void requestPermission().catch(() => undefined) } : undefined}
+        action={
+          permission.canAskAgain
+            ? { label: 'Allow camera', onPress: () => void requestPermission().catch(() => undefined) }
+            : undefined
+        }
       />
     );
   }
   if (mountError !== null) {
-    return <ScannerPlaceholder height={height} message={`The camera could not start (${mountError}). You can still type a ticket code below.`} />;
+    return (
+      <ScannerPlaceholder
+        height={height}
+        message={`The camera could not start (${mountError}). You can still type a ticket code below.`}
+      />
+    );
   }
   if (!active || appState === 'background') return <ScannerPlaceholder height={height} message="Camera paused" />;
 

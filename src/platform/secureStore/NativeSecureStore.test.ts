@@ -38,7 +38,11 @@ describe('NativeSecureStore', () => {
     ['no options', undefined, {}],
     ['a prompt without the binding is not passed', { authenticationPrompt: 'Unlock' }, {}],
     ['bound to biometrics', { requireAuthentication: true }, { requireAuthentication: true }],
-    ['bound, with its prompt', { requireAuthentication: true, authenticationPrompt: 'Unlock' }, { requireAuthentication: true, authenticationPrompt: 'Unlock' }],
+    [
+      'bound, with its prompt',
+      { requireAuthentication: true, authenticationPrompt: 'Unlock' },
+      { requireAuthentication: true, authenticationPrompt: 'Unlock' },
+    ],
   ])('options passed to the platform: %s', async (_, options, expected) => {
     const { module, calls } = fakeModule();
     const store = new NativeSecureStore(module);
@@ -81,10 +85,16 @@ describe('NativeSecureStore', () => {
   test.each([
     ['the platform says yes', () => true, true],
     ['the platform says no', () => false, false],
-    ['the platform fails', () => {
-      throw new Error('no module');
-    }, false],
+    [
+      'the platform fails',
+      () => {
+        throw new Error('no module');
+      },
+      false,
+    ],
   ])('canRequireAuthentication when %s', (_, answer, expected) => {
-    expect(new NativeSecureStore(fakeModule({ canUseBiometricAuthentication: answer }).module).canRequireAuthentication).toBe(expected);
+    expect(
+      new NativeSecureStore(fakeModule({ canUseBiometricAuthentication: answer }).module).canRequireAuthentication,
+    ).toBe(expected);
   });
 });

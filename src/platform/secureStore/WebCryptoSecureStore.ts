@@ -51,7 +51,11 @@ export class WebCryptoSecureStore implements SecureStore {
     const cryptoKey = await this.cryptoKey();
     let plain: ArrayBuffer;
     try {
-      plain = await this.subtle().decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData: utf8(key) }, cryptoKey, sealed.data);
+      plain = await this.subtle().decrypt(
+        { name: 'AES-GCM', iv: sealed.iv, additionalData: utf8(key) },
+        cryptoKey,
+        sealed.data,
+      );
     } catch {
       throw new Error(`The stored value for "${key}" could not be decrypted`);
     }
@@ -63,7 +67,11 @@ export class WebCryptoSecureStore implements SecureStore {
     if (typeof value !== 'string') throw new TypeError(`The value for "${key}" must be a string`);
     const cryptoKey = await this.cryptoKey();
     const iv = this.randomBytes(IV_BYTES);
-    const data = await this.subtle().encrypt({ name: 'AES-GCM', iv, additionalData: utf8(key) }, cryptoKey, utf8(value));
+    const data = await this.subtle().encrypt(
+      { name: 'AES-GCM', iv, additionalData: utf8(key) },
+      cryptoKey,
+      utf8(value),
+    );
     const sealed: SealedItem = { iv, data };
     await this.run(ITEM_STORE, 'readwrite', (store) => store.put(sealed, key));
   }
@@ -135,7 +143,8 @@ export class WebCryptoSecureStore implements SecureStore {
           };
           resolve(db);
         };
-        request.onerror = () => reject(new Error(`Encrypted storage could not be opened: ${request.error?.message ?? 'unknown error'}`));
+        request.onerror = () =>
+          reject(new Error(`Encrypted storage could not be opened: ${request.error?.message ?? 'unknown error'}`));
       });
       this.database.catch(() => {
         this.database = undefined;
@@ -145,13 +154,18 @@ export class WebCryptoSecureStore implements SecureStore {
   }
 
   /** Runs one request in its own transaction; resolves once the transaction has committed. */
-  private async run<T>(storeName: string, mode: IDBTransactionMode, operation: (store: IDBObjectStore) => IDBRequest): Promise<T> {
+  private async run<T>(
+    storeName: string,
+    mode: IDBTransactionMode,
+    operation: (store: IDBObjectStore) => IDBRequest,
+  ): Promise<T> {
     const db = await this.openDatabase();
     return new Promise<T>((resolve, reject) => {
       const transaction = db.transaction(storeName, mode);
       const request = operation(transaction.objectStore(storeName));
       transaction.oncomplete = () => resolve(request.result as T);
-      transaction.onabort = () => reject(request.error ?? transaction.error ?? new Error('Encrypted storage transaction aborted'));
+      transaction.onabort = () =>
+        reject(request.error ?? transaction.error ?? new Error('Encrypted storage transaction aborted'));
     });
   }
 }

@@ -16,7 +16,16 @@ export const PROBE_TIMEOUT_MS = 20_000;
  * A cross-origin page that answers at all counts as loaded, including one that refuses to be
  * framed. Links that open a new window open a browser tab.
  */
-export function IframeWebView({ url, title, onLoadStarted, onLoadFinished, onError, backgroundColor, ref, testID }: EmbeddedWebViewProps) {
+export function IframeWebView({
+  url,
+  title,
+  onLoadStarted,
+  onLoadFinished,
+  onError,
+  backgroundColor,
+  ref,
+  testID,
+}: EmbeddedWebViewProps) {
   const [generation, setGeneration] = useState(0);
   const callbacks = useRef({ onLoadStarted, onLoadFinished, onError });
   useEffect(() => {
@@ -58,7 +67,12 @@ export function IframeWebView({ url, title, onLoadStarted, onLoadFinished, onErr
  * Requests `url` and describes why the page cannot be shown, or gives null when it can (or when
  * this cannot be known). `hasLoaded`: the frame has shown something, so a slow answer is no error.
  */
-export async function probePage(url: string, signal: AbortSignal, timeoutMs: number, hasLoaded: () => boolean): Promise<string | null> {
+export async function probePage(
+  url: string,
+  signal: AbortSignal,
+  timeoutMs: number,
+  hasLoaded: () => boolean,
+): Promise<string | null> {
   const probe = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {

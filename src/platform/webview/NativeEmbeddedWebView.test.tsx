@@ -2,12 +2,20 @@ import { act, render, screen } from '@testing-library/react-native';
 import { NativeEmbeddedWebView } from './NativeEmbeddedWebView';
 
 // react-native-webview is replaced by a View that keeps its props (jest/setup.app.ts).
-const webView = () => screen.getByTestId('page').props as Record<string, (...args: unknown[]) => void> & { source: { uri: string } };
+const webView = () =>
+  screen.getByTestId('page').props as Record<string, (...args: unknown[]) => void> & { source: { uri: string } };
 const nativeEvent = <T,>(value: T) => ({ nativeEvent: value });
 
 describe('NativeEmbeddedWebView', () => {
   test('JavaScript on; no file, cross-file or mixed-content access; the url as a plain GET', () => {
-    render(<NativeEmbeddedWebView url="https://campus.example/assets/zeli-widget-mobile.html" title="Zeli" backgroundColor="#F7F2EC" testID="page" />);
+    render(
+      <NativeEmbeddedWebView
+        url="https://campus.example/assets/zeli-widget-mobile.html"
+        title="Zeli"
+        backgroundColor="#F7F2EC"
+        testID="page"
+      />,
+    );
     expect(webView()).toMatchObject({
       source: { uri: 'https://campus.example/assets/zeli-widget-mobile.html' },
       accessibilityLabel: 'Zeli',
@@ -40,7 +48,14 @@ describe('NativeEmbeddedWebView', () => {
     act(() => webView().onHttpError(nativeEvent({ statusCode: 404, description: 'Not Found' })));
     act(() => webView().onHttpError(nativeEvent({ statusCode: 503, description: '' })));
     act(() => webView().onError(nativeEvent({ code: -6, description: '' })));
-    expect(events).toEqual(['started', 'error: net::ERR_INTERNET_DISCONNECTED', 'finished', 'error: HTTP 404 Not Found', 'error: HTTP 503', 'error: Error -6']);
+    expect(events).toEqual([
+      'started',
+      'error: net::ERR_INTERNET_DISCONNECTED',
+      'finished',
+      'error: HTTP 404 Not Found',
+      'error: HTTP 503',
+      'error: Error -6',
+    ]);
   });
 
   test('a link asking for a new window loads in the same view, until the url itself changes', () => {

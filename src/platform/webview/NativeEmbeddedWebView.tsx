@@ -10,7 +10,16 @@ import type { EmbeddedWebViewProps } from './types';
  * new-window links all load in this same view. A failed load (no connection, or an HTTP error
  * answer for the page itself) is reported with the web view's own description.
  */
-export function NativeEmbeddedWebView({ url, title, onLoadStarted, onLoadFinished, onError, backgroundColor, ref, testID }: EmbeddedWebViewProps) {
+export function NativeEmbeddedWebView({
+  url,
+  title,
+  onLoadStarted,
+  onLoadFinished,
+  onError,
+  backgroundColor,
+  ref,
+  testID,
+}: EmbeddedWebViewProps) {
   const webView = useRef<WebView>(null);
   // A page opened through a new-window link replaces `url` until `url` itself changes.
   const [opened, setOpened] = useState<{ from: string; uri: string } | null>(null);

@@ -5,15 +5,7 @@ import { Icon, Text } from 'react-native-paper';
 import { palette } from '../../theme/palette';
 
 /** A white card with an open-in-new icon, a title and a subtitle; the whole card runs `onPress`. */
-export function ActionCard({
-  title,
-  subtitle,
-  onPress,
-}: {
-  title: string;
-  subtitle: string;
-  onPress: () => void;
-}) {
+export function ActionCard({ title, subtitle, onPress }: { title: string; subtitle: string; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"

@@ -14,13 +14,7 @@ const tabs = [
 ] as const;
 
 /** The five-item bar that selects the dashboard's view; the selected label is maroon with a gold dot. */
-export function DashboardBottomBar({
-  selected,
-  onSelect,
-}: {
-  selected: number;
-  onSelect: (index: number) => void;
-}) {
+export function DashboardBottomBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
   const insets = useSafeAreaInsets();
   return (
     <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom + 6 }]}>
@@ -36,14 +30,8 @@ export function DashboardBottomBar({
             style={styles.item}
           >
             <Text style={styles.icon}>{tab.icon}</Text>
-            <Text
-              style={[styles.label, { color: isSelected ? palette.maroon : palette.mutedBrown }]}
-            >
-              {tab.label}
-            </Text>
-            <View
-              style={[styles.dot, { backgroundColor: isSelected ? palette.gold : 'transparent' }]}
-            />
+            <Text style={[styles.label, { color: isSelected ? palette.maroon : palette.mutedBrown }]}>{tab.label}</Text>
+            <View style={[styles.dot, { backgroundColor: isSelected ? palette.gold : 'transparent' }]} />
           </Pressable>
         );
       })}

@@ -39,11 +39,7 @@ export function DashboardHeader({ greeting, displayName, isStaff }: Props) {
           </Text>
           <Text style={styles.tagline}>iYunivesithi Harbour Ridge</Text>
         </View>
-        <View
-          style={styles.avatar}
-          accessible
-          accessibilityLabel={`Initials ${initialsOf(displayName)}`}
-        >
+        <View style={styles.avatar} accessible accessibilityLabel={`Initials ${initialsOf(displayName)}`}>
           <Text style={styles.initials}>{initialsOf(displayName)}</Text>
         </View>
       </View>

@@ -31,10 +31,6 @@ export class DashboardUser {
   }
 
   equals(other: DashboardUser): boolean {
-    return (
-      this.displayName === other.displayName &&
-      this.userCode === other.userCode &&
-      this.isStaff === other.isStaff
-    );
+    return this.displayName === other.displayName && this.userCode === other.userCode && this.isStaff === other.isStaff;
   }
 }

@@ -5,15 +5,7 @@ import { Text } from 'react-native-paper';
 import { palette } from '../../theme/palette';
 
 /** One staff metric: the value large, its label, and the trend line. */
-export function MetricCard({
-  value,
-  label,
-  trend,
-}: {
-  value: string;
-  label: string;
-  trend: string;
-}) {
+export function MetricCard({ value, label, trend }: { value: string; label: string; trend: string }) {
   return (
     <View style={styles.card}>
       <Text style={styles.value}>{value}</Text>

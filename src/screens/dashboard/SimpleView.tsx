@@ -5,15 +5,7 @@ import { Text } from 'react-native-paper';
 import { palette } from '../../theme/palette';
 
 /** The layout of the Services, Calendar and Profile views: title, subtitle, then the items. */
-export function SimpleView({
-  title,
-  subtitle,
-  children,
-}: {
-  title: string;
-  subtitle: string;
-  children: ReactNode;
-}) {
+export function SimpleView({ title, subtitle, children }: { title: string; subtitle: string; children: ReactNode }) {
   return (
     <View>
       <Text accessibilityRole="header" style={styles.title}>

@@ -70,9 +70,7 @@ export function StaffHome({ tasks, onToggleTask, onTile, onOpenScanner }: Props)
       <SectionLabel>System Alert</SectionLabel>
       <View style={styles.alert}>
         <Icon source="information" size={20} color={palette.maroon} />
-        <Text style={styles.alertText}>
-          ITS ERP maintenance scheduled for Sat 19 Apr, 22:00–02:00.
-        </Text>
+        <Text style={styles.alertText}>ITS ERP maintenance scheduled for Sat 19 Apr, 22:00–02:00.</Text>
       </View>
 
       <SectionLabel>Key Metrics</SectionLabel>

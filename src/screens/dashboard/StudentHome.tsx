@@ -35,12 +35,7 @@ export function StudentHome({ onTile }: { onTile: (tile: QuickAccessTile) => voi
           <Text style={styles.strong}>Semester Progress</Text>
           <Text style={styles.week}>Week 9 of 16</Text>
         </View>
-        <ProgressBar
-          progress={0.56}
-          color={palette.gold}
-          style={styles.bar}
-          accessibilityLabel="Semester progress"
-        />
+        <ProgressBar progress={0.56} color={palette.gold} style={styles.bar} accessibilityLabel="Semester progress" />
         <View style={styles.between}>
           <Text style={styles.muted}>4 modules enrolled</Text>
           <Text style={styles.muted}>56% complete</Text>

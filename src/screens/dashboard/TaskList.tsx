@@ -24,13 +24,7 @@ function _priorityColours(priority: string): [string, string] {
 }
 
 /** The staff task rows; only the check box at the start of a row toggles the task. */
-export function TaskList({
-  tasks,
-  onToggle,
-}: {
-  tasks: readonly TaskEntry[];
-  onToggle: (index: number) => void;
-}) {
+export function TaskList({ tasks, onToggle }: { tasks: readonly TaskEntry[]; onToggle: (index: number) => void }) {
   return (
     <View style={styles.column}>
       {tasks.map((task, index) => {
@@ -47,9 +41,7 @@ export function TaskList({
             >
               {task.done && <Icon source="check" size={16} color={palette.white} />}
             </Pressable>
-            <Text style={[styles.text, task.done ? styles.textDone : styles.textOpen]}>
-              {task.text}
-            </Text>
+            <Text style={[styles.text, task.done ? styles.textDone : styles.textOpen]}>{task.text}</Text>
             <View style={[styles.badge, { backgroundColor: background }]}>
               <Text style={[styles.badgeText, { color: colour }]}>{task.priority}</Text>
             </View>

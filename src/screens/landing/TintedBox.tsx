@@ -17,15 +17,7 @@ export interface TintedBoxProps {
 }
 
 /** A box that shrinks and takes a tint while held (Animated on the device). */
-export function TintedBox({
-  pressed,
-  restColor,
-  tint,
-  pressedScale = 1,
-  style,
-  testID,
-  children,
-}: TintedBoxProps) {
+export function TintedBox({ pressed, restColor, tint, pressedScale = 1, style, testID, children }: TintedBoxProps) {
   const [progress] = useState(() => new Animated.Value(0));
   const shownBefore = useRef(false);
 
@@ -46,9 +38,7 @@ export function TintedBox({
   const animated = useMemo(
     () => ({
       backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: [restColor, tint] }),
-      transform: [
-        { scale: progress.interpolate({ inputRange: [0, 1], outputRange: [1, pressedScale] }) },
-      ],
+      transform: [{ scale: progress.interpolate({ inputRange: [0, 1], outputRange: [1, pressedScale] }) }],
     }),
     [progress, restColor, tint, pressedScale],
   );

@@ -20,15 +20,7 @@ const styles = StyleSheet.create({
  * A box that shrinks and takes a tint while held. In the browser a CSS transition animates it,
  * so the landing page needs no animation library to draw its first frame.
  */
-export function TintedBox({
-  pressed,
-  restColor,
-  tint,
-  pressedScale = 1,
-  style,
-  testID,
-  children,
-}: TintedBoxProps) {
+export function TintedBox({ pressed, restColor, tint, pressedScale = 1, style, testID, children }: TintedBoxProps) {
   return (
     <View
       testID={testID}

@@ -6,12 +6,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import {
-  Routes,
-  type RootStackParamList,
-  type RouteArgument,
-  type RouteName,
-} from '../../main/routes';
+import { Routes, type RootStackParamList, type RouteArgument, type RouteName } from '../../main/routes';
 import { appTheme } from '../../theme/appTheme';
 import { MessageBarProvider } from '../../widgets/MessageBar';
 
@@ -33,26 +28,18 @@ interface Options {
 /** A stand-in for every other route: shows its name and argument, e.g. `/webapp {"title":…}`. */
 function Placeholder({ route }: { route: { name: string; params?: { arg?: RouteArgument } } }) {
   const arg = route.params?.arg;
-  return (
-    <Text testID="placeholder">{`${route.name}${arg === undefined ? '' : ` ${JSON.stringify(arg)}`}`}</Text>
-  );
+  return <Text testID="placeholder">{`${route.name}${arg === undefined ? '' : ` ${JSON.stringify(arg)}`}`}</Text>;
 }
 
 /**
  * Renders `screen` as route `route` of a real stack whose other routes are placeholders, inside
  * the app's theme and message bar, so tests see what the screen opens and with which argument.
  */
-export function renderInStack(
-  screen: () => ReactElement,
-  { route, arg, below = [Routes.landing] }: Options,
-) {
+export function renderInStack(screen: () => ReactElement, { route, arg, below = [Routes.landing] }: Options) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const initialState = {
     index: below.length,
-    routes: [
-      ...below.map((name) => ({ name })),
-      { name: route, params: arg === undefined ? {} : { arg } },
-    ],
+    routes: [...below.map((name) => ({ name })), { name: route, params: arg === undefined ? {} : { arg } }],
   };
   const ScreenUnderTest = screen;
   const utils = render(
@@ -79,9 +66,7 @@ export function renderInStack(
   const stack = (): StackEntry[] =>
     (navigation.getRootState()?.routes ?? []).map((r) => {
       const entryArg = (r.params as { arg?: RouteArgument } | undefined)?.arg;
-      return entryArg === undefined
-        ? { name: r.name as RouteName }
-        : { name: r.name as RouteName, arg: entryArg };
+      return entryArg === undefined ? { name: r.name as RouteName } : { name: r.name as RouteName, arg: entryArg };
     });
 
   return { ...utils, navigation, stack };

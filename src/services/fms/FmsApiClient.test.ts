@@ -41,7 +41,10 @@ describe('request URL', () => {
     server.reply({ body: {} }, { body: {} });
     await client().get('/facilities/categories');
     await client().get('facilities/categories');
-    expect(server.requests.map((r) => r.path)).toEqual([`${API}/facilities/categories`, `${API}/facilities/categories`]);
+    expect(server.requests.map((r) => r.path)).toEqual([
+      `${API}/facilities/categories`,
+      `${API}/facilities/categories`,
+    ]);
   });
 
   test('slashes after "public" in the base URL do not change the API root', async () => {
@@ -53,7 +56,13 @@ describe('request URL', () => {
   test('the query string keeps the map order and encodes a space as "+"', async () => {
     server.reply({ body: {} }, { body: {} });
     await client().get('/facilities/incidents', { limit: '200', status: 'In Progress' });
-    await client().get('/x', new Map([['b', '~*'], ['2', 'é&=']]));
+    await client().get(
+      '/x',
+      new Map([
+        ['b', '~*'],
+        ['2', 'é&='],
+      ]),
+    );
     expect(server.requests.map((r) => r.query)).toEqual(['limit=200&status=In+Progress', 'b=~%2A&2=%C3%A9%26%3D']);
   });
 });
@@ -73,7 +82,7 @@ describe('encodeQueryComponent', () => {
     expect(encodeQueryComponent(text)).toBe(encoded);
   });
 
-  test('agrees with the URI-component encoding apart from !*\'() and the space, and decodes back', () => {
+  test("agrees with the URI-component encoding apart from !*'() and the space, and decodes back", () => {
     fc.assert(
       fc.property(fc.fullUnicodeString(), (text) => {
         const expected = encodeURIComponent(text)
@@ -122,7 +131,10 @@ describe('headers and bodies', () => {
     expect(server.last.headers.authorization).toBeUndefined();
   });
 
-  test.each([['no token', undefined], ['an empty token', '']])('with %s the request goes out without Authorization', async (_label, token) => {
+  test.each([
+    ['no token', undefined],
+    ['an empty token', ''],
+  ])('with %s the request goes out without Authorization', async (_label, token) => {
     store = new MemorySecureStore(token === undefined ? {} : { fms_jwt_token: token });
     storage = new FmsTokenStorage({ store });
     server.reply({ body: {} }, { body: {} }, { body: {} });
@@ -132,30 +144,38 @@ describe('headers and bodies', () => {
     expect(server.requests.map((r) => r.headers.authorization)).toEqual([undefined, undefined, undefined]);
   });
 
-  test.each([['a line break', 'abc\r\nX-Injected: 1'], ['non-ASCII text', 'jeton-ключ']])(
-    'a stored token with %s is not sent, and no error text quotes it',
-    async (_label, token) => {
-      store = new MemorySecureStore({ fms_jwt_token: token });
-      storage = new FmsTokenStorage({ store });
-      server.reply({ status: 401, body: {} });
-      const error = await failure(client().get('/facilities/incidents'));
-      expect(server.last.headers.authorization).toBeUndefined();
-      expect(server.last.headers['x-injected']).toBeUndefined();
-      expect(String(error)).toBe('FmsApiException(401, UNAUTHORIZED: Session expired)');
-      expect(store.items.has('fms_jwt_token')).toBe(false);
-    },
-  );
+  test.each([
+    ['a line break', 'abc\r\nX-Injected: 1'],
+    ['non-ASCII text', 'jeton-ключ'],
+  ])('a stored token with %s is not sent, and no error text quotes it', async (_label, token) => {
+    store = new MemorySecureStore({ fms_jwt_token: token });
+    storage = new FmsTokenStorage({ store });
+    server.reply({ status: 401, body: {} });
+    const error = await failure(client().get('/facilities/incidents'));
+    expect(server.last.headers.authorization).toBeUndefined();
+    expect(server.last.headers['x-injected']).toBeUndefined();
+    expect(String(error)).toBe('FmsApiException(401, UNAUTHORIZED: Session expired)');
+    expect(store.items.has('fms_jwt_token')).toBe(false);
+  });
 
   test('multipart: fields first, then the files in order; only Authorization is added', async () => {
     server.reply({ body: { success: true } });
-    const result = await client().postMultipart(
-      '/facilities/incidents/R-1/attachments',
-      { author: 'Ann Smith' },
-      [
-        { kind: 'file', name: 'attachments[]', filename: 'a.jpg', contentType: 'application/octet-stream', bytes: new Uint8Array([0, 1, 254, 255]) },
-        { kind: 'file', name: 'attachments[]', filename: 'b.png', contentType: 'application/octet-stream', bytes: new Uint8Array([7]) },
-      ],
-    );
+    const result = await client().postMultipart('/facilities/incidents/R-1/attachments', { author: 'Ann Smith' }, [
+      {
+        kind: 'file',
+        name: 'attachments[]',
+        filename: 'a.jpg',
+        contentType: 'application/octet-stream',
+        bytes: new Uint8Array([0, 1, 254, 255]),
+      },
+      {
+        kind: 'file',
+        name: 'attachments[]',
+        filename: 'b.png',
+        contentType: 'application/octet-stream',
+        bytes: new Uint8Array([7]),
+      },
+    ]);
     expect(result).toEqual({ success: true });
     const r = server.last;
     expect(r.method).toBe('POST');
@@ -166,8 +186,20 @@ describe('headers and bodies', () => {
     expect(r.headers.accept ?? '*/*').toBe('*/*');
     expect(parseMultipart(r)).toEqual([
       { name: 'author', text: 'Ann Smith', bytes: expect.any(Array) },
-      { name: 'attachments[]', filename: 'a.jpg', contentType: 'application/octet-stream', text: expect.any(String), bytes: [0, 1, 254, 255] },
-      { name: 'attachments[]', filename: 'b.png', contentType: 'application/octet-stream', text: expect.any(String), bytes: [7] },
+      {
+        name: 'attachments[]',
+        filename: 'a.jpg',
+        contentType: 'application/octet-stream',
+        text: expect.any(String),
+        bytes: [0, 1, 254, 255],
+      },
+      {
+        name: 'attachments[]',
+        filename: 'b.png',
+        contentType: 'application/octet-stream',
+        text: expect.any(String),
+        bytes: [7],
+      },
     ]);
   });
 
@@ -180,9 +212,32 @@ describe('headers and bodies', () => {
     await client({ http }).post('/b', { x: 1 });
     await client({ http }).postMultipart('/c', { author: 'A' }, []);
     expect(seen.map((r) => [r.method, r.url, r.headers, r.body])).toEqual([
-      ['GET', `${server.origin}${API}/a`, { Accept: 'application/json', 'Content-Type': 'application/json; charset=utf-8', Authorization: `Bearer ${TOKEN}` }, undefined],
-      ['POST', `${server.origin}${API}/b`, { Accept: 'application/json', 'Content-Type': 'application/json; charset=utf-8', Authorization: `Bearer ${TOKEN}` }, '{"x":1}'],
-      ['POST', `${server.origin}${API}/c`, { Authorization: `Bearer ${TOKEN}` }, { multipart: [{ kind: 'field', name: 'author', value: 'A' }] }],
+      [
+        'GET',
+        `${server.origin}${API}/a`,
+        {
+          Accept: 'application/json',
+          'Content-Type': 'application/json; charset=utf-8',
+          Authorization: `Bearer ${TOKEN}`,
+        },
+        undefined,
+      ],
+      [
+        'POST',
+        `${server.origin}${API}/b`,
+        {
+          Accept: 'application/json',
+          'Content-Type': 'application/json; charset=utf-8',
+          Authorization: `Bearer ${TOKEN}`,
+        },
+        '{"x":1}',
+      ],
+      [
+        'POST',
+        `${server.origin}${API}/c`,
+        { Authorization: `Bearer ${TOKEN}` },
+        { multipart: [{ kind: 'field', name: 'author', value: 'A' }] },
+      ],
     ]);
   });
 });
@@ -289,7 +344,7 @@ describe('retries', () => {
     expect(pauses).toEqual([400]);
   });
 
-  test('three dropped connections raise the connection error\'s description', async () => {
+  test("three dropped connections raise the connection error's description", async () => {
     server.reply({ destroy: true }, { destroy: true }, { destroy: true });
     const error = await failure(client().get('/x', { q: 'private text' }));
     expect(error).toBeInstanceOf(FmsNetworkException);
@@ -303,7 +358,11 @@ describe('retries', () => {
   test('every attempt sends the same body and reads the token anew', async () => {
     const tokens = ['first', 'second'];
     server.reply({ destroy: true }, { hang: true }, { status: 201, body: { success: true } });
-    const body = { description: 'Leak', source_system: 'mobile_app', external_id: '3f2b8c1e-7d4a-4e9b-8a6c-1d2e3f4a5b6c' };
+    const body = {
+      description: 'Leak',
+      source_system: 'mobile_app',
+      external_id: '3f2b8c1e-7d4a-4e9b-8a6c-1d2e3f4a5b6c',
+    };
     const result = await client({
       sleep: async (ms) => {
         pauses.push(ms);
@@ -312,16 +371,31 @@ describe('retries', () => {
     }).post('/facilities/incidents', body);
     expect(result).toEqual({ success: true });
     expect(server.requests.map((r) => r.text)).toEqual(Array(3).fill(JSON.stringify(body)));
-    expect(server.requests.map((r) => r.headers.authorization)).toEqual([`Bearer ${TOKEN}`, 'Bearer first', 'Bearer second']);
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      `Bearer ${TOKEN}`,
+      'Bearer first',
+      'Bearer second',
+    ]);
   });
 
   test('a multipart upload is rebuilt from the same fields and files on each attempt', async () => {
     server.reply({ destroy: true }, { body: { success: true, saved: 1 } });
-    const file = { kind: 'file' as const, name: 'attachments[]', filename: 'leak.jpg', contentType: 'application/octet-stream', bytes: new Uint8Array([1, 2, 3]) };
-    await expect(client().postMultipart('/facilities/incidents/R-9/attachments', { author: 'Ann' }, [file])).resolves.toEqual({ success: true, saved: 1 });
+    const file = {
+      kind: 'file' as const,
+      name: 'attachments[]',
+      filename: 'leak.jpg',
+      contentType: 'application/octet-stream',
+      bytes: new Uint8Array([1, 2, 3]),
+    };
+    await expect(
+      client().postMultipart('/facilities/incidents/R-9/attachments', { author: 'Ann' }, [file]),
+    ).resolves.toEqual({ success: true, saved: 1 });
     const [first, second] = server.requests.map(parseMultipart);
     expect(second).toEqual(first);
-    expect(second.map((p) => [p.name, p.filename, p.bytes.length])).toEqual([['author', undefined, 3], ['attachments[]', 'leak.jpg', 3]]);
+    expect(second.map((p) => [p.name, p.filename, p.bytes.length])).toEqual([
+      ['author', undefined, 3],
+      ['attachments[]', 'leak.jpg', 3],
+    ]);
     expect(pauses).toEqual([400]);
   });
 
@@ -333,7 +407,9 @@ describe('retries', () => {
   });
 
   test('an unreachable server is tried three times; nothing stored changes', async () => {
-    const error = await failure(client({ baseUrl: `${await deadOrigin()}/facilities-management-system/public` }).post('/auth/logout'));
+    const error = await failure(
+      client({ baseUrl: `${await deadOrigin()}/facilities-management-system/public` }).post('/auth/logout'),
+    );
     expect(error).toBeInstanceOf(FmsNetworkException);
     expect(pauses).toEqual([400, 800]);
     expect(store.items.get('fms_jwt_token')).toBe(TOKEN);
@@ -355,7 +431,9 @@ describe('retries', () => {
     await expect(plain.get('/x')).rejects.toBeInstanceOf(FmsNetworkException);
     expect(seen.map((r) => r.timeoutMs)).toEqual(Array(6).fill(30_000));
     expect(pauses).toEqual([400, 800, 400, 800]);
-    expect([FmsApiClient.requestTimeoutMs, FmsApiClient.retryPauseMs, FmsApiClient.maxAttempts]).toEqual([30_000, 400, 3]);
+    expect([FmsApiClient.requestTimeoutMs, FmsApiClient.retryPauseMs, FmsApiClient.maxAttempts]).toEqual([
+      30_000, 400, 3,
+    ]);
   });
 
   test('other errors pass through unchanged, without retry', async () => {
@@ -373,7 +451,9 @@ describe('retries', () => {
   });
 
   test('a method other than GET or POST raises 405 at once and sends nothing', async () => {
-    const c = client() as unknown as { _request(method: string, path: string, options: { auth: boolean }): Promise<unknown> };
+    const c = client() as unknown as {
+      _request(method: string, path: string, options: { auth: boolean }): Promise<unknown>;
+    };
     const error = await failure(c._request('DELETE', '/x', { auth: true }));
     expect(String(error)).toBe('FmsApiException(405, METHOD: Unsupported method DELETE)');
     expect(server.requests).toHaveLength(0);

@@ -88,7 +88,10 @@ describe('login', () => {
     expect(await auth.isLoggedIn()).toBe(signedIn);
   });
 
-  test.each([['no', { token: undefined }], ['a null', { token: null }]])('a reply with %s token raises AUTH_FAILED and stores nothing', async (_label, extra) => {
+  test.each([
+    ['no', { token: undefined }],
+    ['a null', { token: null }],
+  ])('a reply with %s token raises AUTH_FAILED and stores nothing', async (_label, extra) => {
     server.reply({ body: loginReply(extra) });
     const error = await failure(services().auth.login('fm@hr.ac.za', PASSWORD));
     expect(error).toBeInstanceOf(FmsApiException);
@@ -132,7 +135,12 @@ describe('logout', () => {
     server.reply({ body: { success: true } });
     await auth.logout();
     const r = server.last;
-    expect([r.method, r.path, r.text, r.headers.authorization]).toEqual(['POST', `${API}/auth/logout`, '{}', 'Bearer jwt-token-value']);
+    expect([r.method, r.path, r.text, r.headers.authorization]).toEqual([
+      'POST',
+      `${API}/auth/logout`,
+      '{}',
+      'Bearer jwt-token-value',
+    ]);
     expect([...store.items.keys()]).toEqual(['fms_reference_data_json']);
     expect(await auth.isLoggedIn()).toBe(false);
     expect(await auth.currentUser()).toBeUndefined();

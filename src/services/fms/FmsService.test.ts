@@ -24,8 +24,7 @@ const categoriesReply = {
   priorities: ['Low', 'Medium', 'High'],
   statuses: ['New', 'In Progress', 'Closed'],
 };
-const storedCopy =
-  '{"categories":{"Cleaning":["Spill"]},"campuses":["City"],"priorities":["Low"],"statuses":["Open"]}';
+const storedCopy = '{"categories":{"Cleaning":["Spill"]},"campuses":["City"],"priorities":["Low"],"statuses":["Open"]}';
 
 let server: RecordingServer;
 let store: MemorySecureStore;
@@ -52,7 +51,12 @@ describe('fetchReferenceData', () => {
     const fms = service();
     const data = await fms.fetchReferenceData();
     const r = server.last;
-    expect([r.method, r.path, r.query, r.headers.authorization]).toEqual(['GET', `${API}/facilities/categories`, '', `Bearer ${TOKEN}`]);
+    expect([r.method, r.path, r.query, r.headers.authorization]).toEqual([
+      'GET',
+      `${API}/facilities/categories`,
+      '',
+      `Bearer ${TOKEN}`,
+    ]);
     expect(data.subcategoriesFor('Plumbing')).toEqual(['Leak', 'Blocked drain']);
     expect(data.statuses).toEqual(['New', 'In Progress', 'Closed']);
     expect(fms.cachedReferenceData).toBe(data);
@@ -72,7 +76,10 @@ describe('fetchReferenceData', () => {
     expect(fms.cachedReferenceData).toBe(data);
   });
 
-  test.each([['a corrupted', '{"categories":'], ['a non-object', '["Plumbing"]']])('%s stored copy leads to one GET and is replaced', async (_label, text) => {
+  test.each([
+    ['a corrupted', '{"categories":'],
+    ['a non-object', '["Plumbing"]'],
+  ])('%s stored copy leads to one GET and is replaced', async (_label, text) => {
     store.items.set('fms_reference_data_json', text);
     server.reply({ body: categoriesReply });
     const data = await service().fetchReferenceData();
@@ -113,19 +120,34 @@ describe('listIncidents', () => {
   ])('the filter %j sends %j', async (status, query) => {
     server.reply({ body: { data: [] } });
     await service().listIncidents(status);
-    expect([server.last.method, server.last.path, server.last.query]).toEqual(['GET', `${API}/facilities/incidents`, query]);
+    expect([server.last.method, server.last.path, server.last.query]).toEqual([
+      'GET',
+      `${API}/facilities/incidents`,
+      query,
+    ]);
   });
 
   test('reads the "data" objects in order, skipping other elements', async () => {
-    server.reply({ body: { success: true, data: [{ incident_reference: 'A', status: 'Closed' }, 'B', null, { incident_reference: 'C' }] } });
+    server.reply({
+      body: {
+        success: true,
+        data: [{ incident_reference: 'A', status: 'Closed' }, 'B', null, { incident_reference: 'C' }],
+      },
+    });
     const list = await service().listIncidents();
-    expect(list.map((i) => [i.incidentReference, i.status])).toEqual([['A', 'Closed'], ['C', 'New']]);
+    expect(list.map((i) => [i.incidentReference, i.status])).toEqual([
+      ['A', 'Closed'],
+      ['C', 'New'],
+    ]);
   });
 
-  test.each([[{ data: { incident_reference: 'A' } }], [{ success: true }], [[]]])('a reply of %j gives an empty list', async (body) => {
-    server.reply({ body });
-    await expect(service().listIncidents()).resolves.toEqual([]);
-  });
+  test.each([[{ data: { incident_reference: 'A' } }], [{ success: true }], [[]]])(
+    'a reply of %j gives an empty list',
+    async (body) => {
+      server.reply({ body });
+      await expect(service().listIncidents()).resolves.toEqual([]);
+    },
+  );
 
   test('an incident that cannot be read fails the list', async () => {
     server.reply({ body: { data: [{ incident_reference: 'A', notes: {} }] } });
@@ -145,22 +167,33 @@ describe('getIncident', () => {
       },
     });
     const incident = await service().getIncident('FMS-2025-0042');
-    expect([server.last.path, server.last.query]).toEqual([`${API}/facilities/incidents/FMS-2025-0042`, 'notes=1&attachments=1']);
+    expect([server.last.path, server.last.query]).toEqual([
+      `${API}/facilities/incidents/FMS-2025-0042`,
+      'notes=1&attachments=1',
+    ]);
     expect(incident.notes[0]).toMatchObject({ id: '3', note: 'On it', author: 'Sam' });
     expect(incident.attachments[0]).toMatchObject({ id: '8', filename: 'leak.jpg' });
   });
 
-  test.each([[{ success: true }], [{ data: [] }], [{ data: 'FMS-1' }]])('a reply of %j raises "Incident not found"', async (body) => {
-    server.reply({ body });
-    const error = await service().getIncident('FMS-1').catch((e: unknown) => e);
-    expect(error).not.toBeInstanceOf(FmsApiException);
-    expect((error as Error).message).toBe('Incident not found');
-  });
+  test.each([[{ success: true }], [{ data: [] }], [{ data: 'FMS-1' }]])(
+    'a reply of %j raises "Incident not found"',
+    async (body) => {
+      server.reply({ body });
+      const error = await service()
+        .getIncident('FMS-1')
+        .catch((e: unknown) => e);
+      expect(error).not.toBeInstanceOf(FmsApiException);
+      expect((error as Error).message).toBe('Incident not found');
+    },
+  );
 
   test('a reference stays one path segment', async () => {
     server.reply({ body: { data: {} } });
     await service().getIncident('FMS 1/../../auth/logout?x=1#');
-    expect([server.last.path, server.last.query]).toEqual([`${API}/facilities/incidents/FMS%201%2F..%2F..%2Fauth%2Flogout%3Fx%3D1%23`, 'notes=1&attachments=1']);
+    expect([server.last.path, server.last.query]).toEqual([
+      `${API}/facilities/incidents/FMS%201%2F..%2F..%2Fauth%2Flogout%3Fx%3D1%23`,
+      'notes=1&attachments=1',
+    ]);
   });
 
   test.each([['.'], ['..']])('the reference %j is refused without a request', async (reference) => {
@@ -171,7 +204,9 @@ describe('getIncident', () => {
 
   test('a 404 passes through as FmsApiException', async () => {
     server.reply({ status: 404, body: { error: 'Not found', code: 'NOT_FOUND' } });
-    const error = await service().getIncident('FMS-404').catch((e: unknown) => e);
+    const error = await service()
+      .getIncident('FMS-404')
+      .catch((e: unknown) => e);
     expect(String(error)).toBe('FmsApiException(404, NOT_FOUND: Not found)');
   });
 });
@@ -188,19 +223,39 @@ describe('createIncident', () => {
   });
 
   test('posts the request body and reads the top-level reply', async () => {
-    server.reply({ status: 201, body: { success: true, duplicate: false, incident_reference: 'FMS-2025-0042', status: 'New', priority: 'High', sla: { response: '4 hours' } } });
+    server.reply({
+      status: 201,
+      body: {
+        success: true,
+        duplicate: false,
+        incident_reference: 'FMS-2025-0042',
+        status: 'New',
+        priority: 'High',
+        sla: { response: '4 hours' },
+      },
+    });
     const result = await service().createIncident(request);
     const r = server.last;
-    expect([r.method, r.path, r.headers.authorization]).toEqual(['POST', `${API}/facilities/incidents`, `Bearer ${TOKEN}`]);
+    expect([r.method, r.path, r.headers.authorization]).toEqual([
+      'POST',
+      `${API}/facilities/incidents`,
+      `Bearer ${TOKEN}`,
+    ]);
     expect(r.text).toBe(JSON.stringify(request.toJson()));
-    expect(r.text.startsWith('{"description":"Drips all day","source_system":"mobile_app","external_id":"3f2b8c1e-')).toBe(true);
+    expect(
+      r.text.startsWith('{"description":"Drips all day","source_system":"mobile_app","external_id":"3f2b8c1e-'),
+    ).toBe(true);
     expect(result).toMatchObject({ success: true, incidentReference: 'FMS-2025-0042', priority: 'High' });
     expect(result.sla?.response).toBe('4 hours');
   });
 
   test('a reply without "success" still gives a result', async () => {
     server.reply({ body: { incident_reference: 'FMS-7', duplicate: true } });
-    await expect(service().createIncident(request)).resolves.toMatchObject({ success: false, duplicate: true, incidentReference: 'FMS-7' });
+    await expect(service().createIncident(request)).resolves.toMatchObject({
+      success: false,
+      duplicate: true,
+      incidentReference: 'FMS-7',
+    });
   });
 
   test('retries send the same "external_id"', async () => {
@@ -230,7 +285,11 @@ describe('uploadAttachments', () => {
     server.reply({ body: { success: true, incident_reference: 'FMS-9', saved: 3 } });
     const result = await service().uploadAttachments('FMS-9', photos, 'Ann Smith');
     const r = server.last;
-    expect([r.method, r.path, r.headers.authorization]).toEqual(['POST', `${API}/facilities/incidents/FMS-9/attachments`, `Bearer ${TOKEN}`]);
+    expect([r.method, r.path, r.headers.authorization]).toEqual([
+      'POST',
+      `${API}/facilities/incidents/FMS-9/attachments`,
+      `Bearer ${TOKEN}`,
+    ]);
     expect(parseMultipart(r).map((p) => [p.name, p.filename, p.contentType, p.filename ? p.bytes : p.text])).toEqual([
       ['author', undefined, undefined, 'Ann Smith'],
       ['attachments[]', 'one.jpg', 'application/octet-stream', [1]],
@@ -250,10 +309,17 @@ describe('uploadAttachments', () => {
 
 describe('addNote', () => {
   test('posts note and author and reads the returned note', async () => {
-    server.reply({ status: 201, body: { success: true, data: { id: 51, note: 'Fixed?', author: 'Ann', created_at: '2025-03-01T10:31:00Z' } } });
+    server.reply({
+      status: 201,
+      body: { success: true, data: { id: 51, note: 'Fixed?', author: 'Ann', created_at: '2025-03-01T10:31:00Z' } },
+    });
     const note = await service().addNote('FMS-9', 'Fixed?', 'Ann');
     const r = server.last;
-    expect([r.method, r.path, r.text]).toEqual(['POST', `${API}/facilities/incidents/FMS-9/notes`, '{"note":"Fixed?","author":"Ann"}']);
+    expect([r.method, r.path, r.text]).toEqual([
+      'POST',
+      `${API}/facilities/incidents/FMS-9/notes`,
+      '{"note":"Fixed?","author":"Ann"}',
+    ]);
     expect(note).toMatchObject({ id: '51', note: 'Fixed?', author: 'Ann' });
     expect(note.createdAt?.toIsoString()).toBe('2025-03-01T10:31:00.000Z');
   });

@@ -5,7 +5,15 @@ import { CreateIncidentResult } from '../../models/fms/CreateIncidentResult';
 import { FmsIncident } from '../../models/fms/FmsIncident';
 import { FmsNote } from '../../models/fms/FmsNote';
 import { ReferenceData } from '../../models/fms/ReferenceData';
-import { decodeJson, isJsonObject, orderedObject, readFlag, readObject, readObjectList, readOptionalText } from '../../models/json';
+import {
+  decodeJson,
+  isJsonObject,
+  orderedObject,
+  readFlag,
+  readObject,
+  readObjectList,
+  readOptionalText,
+} from '../../models/json';
 import type { UploadFile } from '../../models/UploadFile';
 import { encodePathSegment, FmsApiClient } from './FmsApiClient';
 import { FmsTokenStorage } from './FmsTokenStorage';
@@ -87,7 +95,11 @@ export class FmsService {
   }
 
   /** Uploads the photos in order as "attachments[]" parts, with an "author" field when one is given. */
-  async uploadAttachments(reference: string, photos: readonly UploadFile[], author: string): Promise<AttachmentUploadResult> {
+  async uploadAttachments(
+    reference: string,
+    photos: readonly UploadFile[],
+    author: string,
+  ): Promise<AttachmentUploadResult> {
     const files = photos.map((photo) => photo.toMultipart());
     const fields: Record<string, string> = author !== '' ? { author } : {};
     const reply = await this._client.postMultipart(`${incidentPath(reference)}/attachments`, fields, files);

@@ -90,7 +90,11 @@ describe('isTokenExpired', () => {
     expect(await storage.isTokenExpired()).toBe(true);
   });
 
-  test.each([['no', undefined], ['a corrupted', 'tomorrow'], ['an empty', '']])('%s expiry counts as expired', async (_label, text) => {
+  test.each([
+    ['no', undefined],
+    ['a corrupted', 'tomorrow'],
+    ['an empty', ''],
+  ])('%s expiry counts as expired', async (_label, text) => {
     if (text !== undefined) store.items.set('fms_token_expires_at', text);
     expect(await new FmsTokenStorage({ store, clock: manualClock(at(10, 0)).clock }).isTokenExpired()).toBe(true);
   });
@@ -104,13 +108,16 @@ describe('readUser and readToken', () => {
     expect(await storage.readToken()).toBe('abc');
   });
 
-  test.each([['no', undefined], ['a broken', '{"id":'], ['an array', '[1]'], ['a string', '"Fay"'], ['a null', 'null']])(
-    '%s user entry gives no user',
-    async (_label, text) => {
-      if (text !== undefined) store.items.set('fms_user_json', text);
-      expect(await new FmsTokenStorage({ store }).readUser()).toBeUndefined();
-    },
-  );
+  test.each([
+    ['no', undefined],
+    ['a broken', '{"id":'],
+    ['an array', '[1]'],
+    ['a string', '"Fay"'],
+    ['a null', 'null'],
+  ])('%s user entry gives no user', async (_label, text) => {
+    if (text !== undefined) store.items.set('fms_user_json', text);
+    expect(await new FmsTokenStorage({ store }).readUser()).toBeUndefined();
+  });
 
   test('no token stored gives none', async () => {
     expect(await new FmsTokenStorage({ store }).readToken()).toBeUndefined();

@@ -27,7 +27,10 @@ export function consoleSummary(db: Database, limit: number): ConsoleSummary {
   ).map((row) => ({
     ...row,
     customFields: JSON.parse(String(row.customFields)) as unknown,
-    evidence: (evidence.all(row.id) as Record<string, unknown>[]).map((e) => ({ ...e, url: `/console/evidence/${e.id}` })),
+    evidence: (evidence.all(row.id) as Record<string, unknown>[]).map((e) => ({
+      ...e,
+      url: `/console/evidence/${e.id}`,
+    })),
   }));
 
   const auditEvents = db
@@ -47,7 +50,9 @@ export function consoleSummary(db: Database, limit: number): ConsoleSummary {
     )
     .all(limit) as Record<string, unknown>[];
 
-  const notes = db.prepare(`SELECT id, note, author, created_at AS createdAt FROM fms_notes WHERE incident_id = ? ORDER BY id`);
+  const notes = db.prepare(
+    `SELECT id, note, author, created_at AS createdAt FROM fms_notes WHERE incident_id = ? ORDER BY id`,
+  );
   const attachments = db.prepare(
     `SELECT id, original_name AS fileName, content_type AS contentType, size, author, created_at AS createdAt
        FROM fms_attachments WHERE incident_id = ? ORDER BY id`,
@@ -65,7 +70,10 @@ export function consoleSummary(db: Database, limit: number): ConsoleSummary {
     ...row,
     safetyRisk: row.safetyRisk === 1,
     notes: notes.all(id),
-    attachments: (attachments.all(id) as Record<string, unknown>[]).map((a) => ({ ...a, url: `/console/fms-attachments/${a.id}` })),
+    attachments: (attachments.all(id) as Record<string, unknown>[]).map((a) => ({
+      ...a,
+      url: `/console/fms-attachments/${a.id}`,
+    })),
   }));
 
   return { incidents, auditEvents, checkins, facilitiesReports };

@@ -23,10 +23,34 @@ export interface DemoCampusUser {
 }
 
 export const DEMO_CAMPUS_USERS: DemoCampusUser[] = [
-  { userCode: '222014587', name: 'Lerato Dlamini', role: 'student', email: 'lerato.dlamini@harbourridge.ac.za', hasPin: true },
-  { userCode: '221830456', name: 'Sipho Ndlovu', role: 'student', email: 'sipho.ndlovu@harbourridge.ac.za', hasPin: true },
-  { userCode: 'HR40721', name: 'Dr Naledi Khumalo', role: 'staff', email: 'naledi.khumalo@harbourridge.ac.za', hasPin: false },
-  { userCode: 'HR40988', name: 'Thabo Mahlangu', role: 'staff', email: 'thabo.mahlangu@harbourridge.ac.za', hasPin: false },
+  {
+    userCode: '222014587',
+    name: 'Lerato Dlamini',
+    role: 'student',
+    email: 'lerato.dlamini@harbourridge.ac.za',
+    hasPin: true,
+  },
+  {
+    userCode: '221830456',
+    name: 'Sipho Ndlovu',
+    role: 'student',
+    email: 'sipho.ndlovu@harbourridge.ac.za',
+    hasPin: true,
+  },
+  {
+    userCode: 'HR40721',
+    name: 'Dr Naledi Khumalo',
+    role: 'staff',
+    email: 'naledi.khumalo@harbourridge.ac.za',
+    hasPin: false,
+  },
+  {
+    userCode: 'HR40988',
+    name: 'Thabo Mahlangu',
+    role: 'staff',
+    email: 'thabo.mahlangu@harbourridge.ac.za',
+    hasPin: false,
+  },
 ];
 
 export const DEMO_FMS_USERS = [
@@ -44,23 +68,134 @@ const TICKETS = [
 
 // Dates as the campus API has them: local without a zone, with an offset, in UTC, date only.
 const ANNOUNCEMENTS = [
-  ['Graduation Week Schedule', 'Ceremonies run from 18 to 19 April. Graduates must collect tickets from the Student Centre.', '2026-04-18 09:00:00'],
-  ['Library Extended Hours', 'All campus libraries stay open until 22:00 during the examination period.', '2026-04-15T18:00:00+02:00'],
-  ['iEnabler Maintenance', 'iEnabler will be unavailable on Sunday night from 22:00 to 02:00 for maintenance.', '2026-04-12T20:00:00Z'],
-  ['Semester 1 Examination Timetable Released', 'The final examination timetable is available on the timetable pages.', '2026-04-10'],
-  ['Campus Shuttle Route Change', 'The Northgate to Hillcrest shuttle now stops at the Riverside gate.', '2026-04-08T07:30:00'],
+  [
+    'Graduation Week Schedule',
+    'Ceremonies run from 18 to 19 April. Graduates must collect tickets from the Student Centre.',
+    '2026-04-18 09:00:00',
+  ],
+  [
+    'Library Extended Hours',
+    'All campus libraries stay open until 22:00 during the examination period.',
+    '2026-04-15T18:00:00+02:00',
+  ],
+  [
+    'iEnabler Maintenance',
+    'iEnabler will be unavailable on Sunday night from 22:00 to 02:00 for maintenance.',
+    '2026-04-12T20:00:00Z',
+  ],
+  [
+    'Semester 1 Examination Timetable Released',
+    'The final examination timetable is available on the timetable pages.',
+    '2026-04-10',
+  ],
+  [
+    'Campus Shuttle Route Change',
+    'The Northgate to Hillcrest shuttle now stops at the Riverside gate.',
+    '2026-04-08T07:30:00',
+  ],
 ];
 
-type DemoCase = Pick<NewIncident, 'department' | 'title' | 'description' | 'category' | 'subcategory' | 'campusCode' | 'campus' | 'building' | 'severity' | 'status' | 'createdAt'> & { reporter: string };
+type DemoCase = Pick<
+  NewIncident,
+  | 'department'
+  | 'title'
+  | 'description'
+  | 'category'
+  | 'subcategory'
+  | 'campusCode'
+  | 'campus'
+  | 'building'
+  | 'severity'
+  | 'status'
+  | 'createdAt'
+> & { reporter: string };
 
 // In the order they were reported, so the newest has the highest number.
 const CASES: DemoCase[] = [
-  { reporter: '222014587', department: 'library', title: 'Fine charged for a returned book', description: 'A fine was charged for a book I returned on time at the Hillcrest desk.', category: 'Loans & Fines', subcategory: '', campusCode: 'HLC', campus: 'Hillcrest', building: '', severity: 'low', status: 'Resolved', createdAt: '2026-03-28 13:40:00' },
-  { reporter: '221830456', department: 'security', title: 'Student card does not open the gate', description: 'My student card is refused at the Riverside main gate turnstiles.', category: 'Access Control', subcategory: 'Student Card', campusCode: 'RVS', campus: 'Riverside', building: '', severity: 'medium', status: 'Closed', createdAt: '2026-03-30T16:45:00+02:00' },
-  { reporter: 'HR40721', department: 'ict', title: 'Projector faulty in H Block room 204', description: 'The projector switches off after ten minutes of use.', category: 'Hardware', subcategory: 'Projectors', campusCode: 'HLC', campus: 'Hillcrest', building: 'H Block', severity: 'medium', status: 'In Progress', createdAt: '2026-04-13 11:00:00' },
-  { reporter: '222014587', department: 'facilities', title: 'Broken window in Lecture Hall B12', description: 'The window next to the lecturer desk is cracked and will not close.', category: 'General Maintenance', subcategory: 'Doors & Windows', campusCode: 'NGT', campus: 'Northgate', building: 'Lecture Hall B12', severity: 'medium', status: 'in_progress', createdAt: '2026-04-14 10:22:00' },
-  { reporter: '222014587', department: 'ict', title: 'Wi-Fi keeps dropping in the library', description: 'The eduroam connection drops every few minutes on the second floor.', category: 'Network & Wi-Fi', subcategory: 'Wi-Fi', campusCode: 'NGT', campus: 'Northgate', building: 'Northgate Library', severity: 'low', status: 'Pending', createdAt: '2026-04-15T08:05:00+02:00' },
-  { reporter: '221830456', department: 'residence', title: 'No hot water in Residence Block C', description: 'There has been no hot water on the third floor since Monday morning.', category: 'Plumbing', subcategory: 'Hot Water', campusCode: 'NGT', campus: 'Northgate', building: 'Residence Block C', severity: 'high', status: 'Pending', createdAt: '2026-04-16 07:15:00' },
+  {
+    reporter: '222014587',
+    department: 'library',
+    title: 'Fine charged for a returned book',
+    description: 'A fine was charged for a book I returned on time at the Hillcrest desk.',
+    category: 'Loans & Fines',
+    subcategory: '',
+    campusCode: 'HLC',
+    campus: 'Hillcrest',
+    building: '',
+    severity: 'low',
+    status: 'Resolved',
+    createdAt: '2026-03-28 13:40:00',
+  },
+  {
+    reporter: '221830456',
+    department: 'security',
+    title: 'Student card does not open the gate',
+    description: 'My student card is refused at the Riverside main gate turnstiles.',
+    category: 'Access Control',
+    subcategory: 'Student Card',
+    campusCode: 'RVS',
+    campus: 'Riverside',
+    building: '',
+    severity: 'medium',
+    status: 'Closed',
+    createdAt: '2026-03-30T16:45:00+02:00',
+  },
+  {
+    reporter: 'HR40721',
+    department: 'ict',
+    title: 'Projector faulty in H Block room 204',
+    description: 'The projector switches off after ten minutes of use.',
+    category: 'Hardware',
+    subcategory: 'Projectors',
+    campusCode: 'HLC',
+    campus: 'Hillcrest',
+    building: 'H Block',
+    severity: 'medium',
+    status: 'In Progress',
+    createdAt: '2026-04-13 11:00:00',
+  },
+  {
+    reporter: '222014587',
+    department: 'facilities',
+    title: 'Broken window in Lecture Hall B12',
+    description: 'The window next to the lecturer desk is cracked and will not close.',
+    category: 'General Maintenance',
+    subcategory: 'Doors & Windows',
+    campusCode: 'NGT',
+    campus: 'Northgate',
+    building: 'Lecture Hall B12',
+    severity: 'medium',
+    status: 'in_progress',
+    createdAt: '2026-04-14 10:22:00',
+  },
+  {
+    reporter: '222014587',
+    department: 'ict',
+    title: 'Wi-Fi keeps dropping in the library',
+    description: 'The eduroam connection drops every few minutes on the second floor.',
+    category: 'Network & Wi-Fi',
+    subcategory: 'Wi-Fi',
+    campusCode: 'NGT',
+    campus: 'Northgate',
+    building: 'Northgate Library',
+    severity: 'low',
+    status: 'Pending',
+    createdAt: '2026-04-15T08:05:00+02:00',
+  },
+  {
+    reporter: '221830456',
+    department: 'residence',
+    title: 'No hot water in Residence Block C',
+    description: 'There has been no hot water on the third floor since Monday morning.',
+    category: 'Plumbing',
+    subcategory: 'Hot Water',
+    campusCode: 'NGT',
+    campus: 'Northgate',
+    building: 'Residence Block C',
+    severity: 'high',
+    status: 'Pending',
+    createdAt: '2026-04-16 07:15:00',
+  },
 ];
 
 interface DemoReport {
@@ -81,10 +216,73 @@ interface DemoReport {
 }
 
 const REPORTS: DemoReport[] = [
-  { owner: 'lerato.dlamini@harbourridge.ac.za', title: 'Leaking tap in bathroom', category: 'Plumbing', subcategory: 'Leaking Tap', description: 'The cold tap in the ground floor ladies bathroom does not close.', campus: 'Hillcrest', building: 'Student Centre', room: 'G12', urgency: 'Low', safetyRisk: false, status: 'Resolved', assignedTo: 'Mpho Sithole', createdAt: '2026-04-02T10:00:00.000Z', notes: [['Washer replaced, tap closes properly.', 'Mpho Sithole', '2026-04-03T08:20:00.000Z']] },
-  { owner: 'naledi.khumalo@harbourridge.ac.za', title: 'Air conditioner not cooling', category: 'HVAC', subcategory: 'Air Conditioner Not Working', description: 'The air conditioner in H204 blows warm air.', campus: 'Hillcrest', building: 'H Block', room: 'H204', urgency: 'Medium', safetyRisk: false, status: 'Assigned', assignedTo: 'Coolair Contractors', createdAt: '2026-04-11T12:15:00.000Z', notes: [['Contractor visit scheduled.', 'Facilities Help Desk', '2026-04-11T14:00:00.000Z']] },
-  { owner: 'lerato.dlamini@harbourridge.ac.za', title: 'Lights flickering in corridor', category: 'Electrical', subcategory: 'Faulty Lights', description: 'The corridor lights outside room B14 flicker all day.', campus: 'Northgate', building: 'Lecture Hall B12', room: 'Corridor B', urgency: 'Medium', safetyRisk: false, status: 'In Progress', assignedTo: 'Johan Pretorius', createdAt: '2026-04-14T07:30:00.000Z', notes: [['Electrician booked for Thursday morning.', 'Facilities Help Desk', '2026-04-14T09:10:00.000Z'], ['Ballast replaced on two fittings; one fitting still on order.', 'Johan Pretorius', '2026-04-16T11:45:00.000Z']] },
-  { owner: 'lerato.dlamini@harbourridge.ac.za', title: 'Exposed wiring near entrance', category: 'Electrical', subcategory: 'Exposed Wiring', description: 'A cover plate is missing and wires are exposed next to the main entrance.', campus: 'Riverside', building: 'Engineering Workshop', room: 'Entrance', urgency: 'High', safetyRisk: true, status: 'New', assignedTo: null, createdAt: '2026-04-16T06:50:00.000Z', notes: [] },
+  {
+    owner: 'lerato.dlamini@harbourridge.ac.za',
+    title: 'Leaking tap in bathroom',
+    category: 'Plumbing',
+    subcategory: 'Leaking Tap',
+    description: 'The cold tap in the ground floor ladies bathroom does not close.',
+    campus: 'Hillcrest',
+    building: 'Student Centre',
+    room: 'G12',
+    urgency: 'Low',
+    safetyRisk: false,
+    status: 'Resolved',
+    assignedTo: 'Mpho Sithole',
+    createdAt: '2026-04-02T10:00:00.000Z',
+    notes: [['Washer replaced, tap closes properly.', 'Mpho Sithole', '2026-04-03T08:20:00.000Z']],
+  },
+  {
+    owner: 'naledi.khumalo@harbourridge.ac.za',
+    title: 'Air conditioner not cooling',
+    category: 'HVAC',
+    subcategory: 'Air Conditioner Not Working',
+    description: 'The air conditioner in H204 blows warm air.',
+    campus: 'Hillcrest',
+    building: 'H Block',
+    room: 'H204',
+    urgency: 'Medium',
+    safetyRisk: false,
+    status: 'Assigned',
+    assignedTo: 'Coolair Contractors',
+    createdAt: '2026-04-11T12:15:00.000Z',
+    notes: [['Contractor visit scheduled.', 'Facilities Help Desk', '2026-04-11T14:00:00.000Z']],
+  },
+  {
+    owner: 'lerato.dlamini@harbourridge.ac.za',
+    title: 'Lights flickering in corridor',
+    category: 'Electrical',
+    subcategory: 'Faulty Lights',
+    description: 'The corridor lights outside room B14 flicker all day.',
+    campus: 'Northgate',
+    building: 'Lecture Hall B12',
+    room: 'Corridor B',
+    urgency: 'Medium',
+    safetyRisk: false,
+    status: 'In Progress',
+    assignedTo: 'Johan Pretorius',
+    createdAt: '2026-04-14T07:30:00.000Z',
+    notes: [
+      ['Electrician booked for Thursday morning.', 'Facilities Help Desk', '2026-04-14T09:10:00.000Z'],
+      ['Ballast replaced on two fittings; one fitting still on order.', 'Johan Pretorius', '2026-04-16T11:45:00.000Z'],
+    ],
+  },
+  {
+    owner: 'lerato.dlamini@harbourridge.ac.za',
+    title: 'Exposed wiring near entrance',
+    category: 'Electrical',
+    subcategory: 'Exposed Wiring',
+    description: 'A cover plate is missing and wires are exposed next to the main entrance.',
+    campus: 'Riverside',
+    building: 'Engineering Workshop',
+    room: 'Entrance',
+    urgency: 'High',
+    safetyRisk: true,
+    status: 'New',
+    assignedTo: null,
+    createdAt: '2026-04-16T06:50:00.000Z',
+    notes: [],
+  },
 ];
 
 function demoReport(report: DemoReport): NewFmsIncident {
@@ -145,10 +343,14 @@ export async function installDemoData(db: Database, config: StackConfig, now: nu
     DEMO_CAMPUS_USERS.forEach((u, i) =>
       addUser.run(u.userCode, u.name, u.role, u.email, passwordHashes[i], pinHashes[i], randomUUID(), created),
     );
-    const addFmsUser = db.prepare(`INSERT INTO fms_users (email, name, role, password_hash, created_at) VALUES (?, ?, ?, ?, ?)`);
+    const addFmsUser = db.prepare(
+      `INSERT INTO fms_users (email, name, role, password_hash, created_at) VALUES (?, ?, ?, ?, ?)`,
+    );
     DEMO_FMS_USERS.forEach((u, i) => addFmsUser.run(u.email, u.name, u.role, fmsHashes[i], created));
 
-    const addTicket = db.prepare(`INSERT INTO graduation_tickets (code, student_number, student_name, ceremony) VALUES (?, ?, ?, ?)`);
+    const addTicket = db.prepare(
+      `INSERT INTO graduation_tickets (code, student_number, student_name, ceremony) VALUES (?, ?, ?, ?)`,
+    );
     for (const ticket of TICKETS) addTicket.run(...ticket);
     // One ticket was already used at the gate, so a scan shows the repeat case straight away.
     db.prepare(`UPDATE graduation_tickets SET checked_in_at = ?, checked_in_by = ? WHERE code = ?`).run(
@@ -157,12 +359,16 @@ export async function installDemoData(db: Database, config: StackConfig, now: nu
       'GRAD-2026-HLC-0004',
     );
 
-    const addAnnouncement = db.prepare(`INSERT INTO announcements (title, message, date, position) VALUES (?, ?, ?, ?)`);
+    const addAnnouncement = db.prepare(
+      `INSERT INTO announcements (title, message, date, position) VALUES (?, ?, ?, ?)`,
+    );
     ANNOUNCEMENTS.forEach(([title, message, date], i) => addAnnouncement.run(title, message, date, i));
 
     db.prepare(`INSERT INTO workflow_config (id, document) VALUES (1, ?)`).run(JSON.stringify(WORKFLOW_DOCUMENT));
     const addCategory = db.prepare(`INSERT INTO incident_categories (department, name, position) VALUES (?, ?, ?)`);
-    const addSubcategory = db.prepare(`INSERT INTO incident_subcategories (category_id, name, position) VALUES (?, ?, ?)`);
+    const addSubcategory = db.prepare(
+      `INSERT INTO incident_subcategories (category_id, name, position) VALUES (?, ?, ?)`,
+    );
     for (const [department, categories] of Object.entries(INCIDENT_CATEGORIES)) {
       categories.forEach(([name, subcategories], i) => {
         const categoryId = addCategory.run(department, name, i).lastInsertRowid;
@@ -204,7 +410,9 @@ export function demoAccountsText(config: StackConfig): string {
   const lines = ['Demo accounts (created with the first start of this data folder):'];
   lines.push(`  Campus sign-in (password ${config.demoPassword}):`);
   for (const u of DEMO_CAMPUS_USERS) {
-    lines.push(`    ${u.userCode.padEnd(10)} ${u.name} (${u.role})${u.hasPin ? `, iEnabler PIN ${config.demoPin}` : ''}`);
+    lines.push(
+      `    ${u.userCode.padEnd(10)} ${u.name} (${u.role})${u.hasPin ? `, iEnabler PIN ${config.demoPin}` : ''}`,
+    );
   }
   lines.push('  Microsoft sign-in: pick any of the accounts above on the account page (e-mail shown there).');
   lines.push(`  Facilities (password ${config.demoFmsPassword}):`);

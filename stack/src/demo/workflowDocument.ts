@@ -4,12 +4,22 @@
  */
 export const WORKFLOW_DOCUMENT = {
   departments: [
-    { code: 'facilities', name: 'Facilities & Maintenance', icon: '🛠️', auth: { microsoft: true, ienabler: true, guest: true } },
+    {
+      code: 'facilities',
+      name: 'Facilities & Maintenance',
+      icon: '🛠️',
+      auth: { microsoft: true, ienabler: true, guest: true },
+    },
     { code: 'ict', name: 'ICT Services', icon: '💻', auth: { microsoft: true, ienabler: true, guest: false } },
     { code: 'library', name: 'Library Services', icon: '📚', auth: { microsoft: false, ienabler: true, guest: true } },
     // Safety reports must never wait for a sign-in: no identity is asked for.
     { code: 'security', name: 'Campus Security', icon: '🛡️' },
-    { code: 'student_services', name: 'Student Services', icon: '🎓', auth: { microsoft: true, ienabler: true, guest: false } },
+    {
+      code: 'student_services',
+      name: 'Student Services',
+      icon: '🎓',
+      auth: { microsoft: true, ienabler: true, guest: false },
+    },
     { code: 'residence', name: 'Residence Life', icon: '🏠', auth: { microsoft: false, ienabler: true, guest: false } },
   ],
   campuses: [
@@ -26,7 +36,13 @@ export const WORKFLOW_DOCUMENT = {
   ],
   buildings: [
     { code: 'NGT-ADM', name: 'Administration Building', campus_code: 'NGT', qr_code: 'LOC-NGT-ADM' },
-    { code: 'NGT-LIB', name: 'Northgate Library', campus_code: 'NGT', delivery_site_code: 'NGT-ACAD', qr_code: 'LOC-NGT-LIB' },
+    {
+      code: 'NGT-LIB',
+      name: 'Northgate Library',
+      campus_code: 'NGT',
+      delivery_site_code: 'NGT-ACAD',
+      qr_code: 'LOC-NGT-LIB',
+    },
     { code: 'NGT-B12', name: 'Lecture Hall B12', campus_code: 'NGT', delivery_site_code: 'NGT-ACAD' },
     { code: 'NGT-RES-A', name: 'Residence Block A', campus_code: 'NGT', delivery_site_code: 'NGT-RES' },
     { code: 'NGT-RES-C', name: 'Residence Block C', campus_code: 'NGT', delivery_site_code: 'NGT-RES' },
@@ -59,7 +75,12 @@ export const WORKFLOW_DOCUMENT = {
   },
   severityLevels: [
     { code: 'low', label: 'Low', description: 'Inconvenient, no risk to people or teaching', color: '#2E7D32' },
-    { code: 'medium', label: 'Medium', description: 'Disrupts work or study; needs attention this week', color: '#E65100' },
+    {
+      code: 'medium',
+      label: 'Medium',
+      description: 'Disrupts work or study; needs attention this week',
+      color: '#E65100',
+    },
     { code: 'high', label: 'High', description: 'Risk to safety or a whole service down', color: '#C62828' },
   ],
   evidence: { maxFiles: 5, maxTotalMb: 20 },

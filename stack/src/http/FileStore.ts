@@ -37,7 +37,10 @@ function sniff(head: Buffer): string {
 /** The last segment of a client's file name without control characters, for display. */
 export function displayName(name: string | undefined): string {
   const last = (name ?? '').split(/[\\/]/).pop() ?? '';
-  const clean = last.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 200);
+  const clean = last
+    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .trim()
+    .slice(0, 200);
   return clean === '' || clean === '.' || clean === '..' ? 'upload' : clean;
 }
 
@@ -66,7 +69,11 @@ export class FileStore {
     return STORED_NAME.test(storedName) ? path.join(this.dir, storedName) : undefined;
   }
 
-  async save(fieldName: string, clientName: string | undefined, source: Readable & { truncated?: boolean }): Promise<StoredFile> {
+  async save(
+    fieldName: string,
+    clientName: string | undefined,
+    source: Readable & { truncated?: boolean },
+  ): Promise<StoredFile> {
     // The parser hands over a file part it has already given up on when the body ends early.
     if (source.destroyed) throw new HttpError(400, 'The multipart body is incomplete');
     const storedName = randomUUID();
@@ -131,13 +138,23 @@ export interface MultipartBody {
  * Reads a multipart body: text fields into a map (each name once), files straight to disk.
  * On any failure the files already written are removed again.
  */
-export async function readMultipart(request: FastifyRequest, store: FileStore, limits: MultipartLimits): Promise<MultipartBody> {
+export async function readMultipart(
+  request: FastifyRequest,
+  store: FileStore,
+  limits: MultipartLimits,
+): Promise<MultipartBody> {
   if (!request.isMultipart()) throw new HttpError(415, 'Expected a multipart/form-data body');
   const fields = new Map<string, string>();
   const files: StoredFile[] = [];
   try {
     const parts = request.parts({
-      limits: { fileSize: limits.maxFileBytes, files: limits.maxFiles, fields: 20, parts: limits.maxFiles + 20, fieldSize: 16 * 1024 },
+      limits: {
+        fileSize: limits.maxFileBytes,
+        files: limits.maxFiles,
+        fields: 20,
+        parts: limits.maxFiles + 20,
+        fieldSize: 16 * 1024,
+      },
     });
     for await (const part of parts) {
       if (part.type === 'file') {
@@ -159,7 +176,12 @@ export async function readMultipart(request: FastifyRequest, store: FileStore, l
 }
 
 /** Sends a stored upload: never run as a page; images inline, everything else as a download. */
-export function sendStoredFile(reply: FastifyReply, file: string, contentType: string, originalName: string): FastifyReply {
+export function sendStoredFile(
+  reply: FastifyReply,
+  file: string,
+  contentType: string,
+  originalName: string,
+): FastifyReply {
   if (!fs.existsSync(file)) throw new HttpError(404, 'The stored file is missing');
   const inline = contentType.startsWith('image/');
   return reply
@@ -167,6 +189,9 @@ export function sendStoredFile(reply: FastifyReply, file: string, contentType: s
     .header('x-content-type-options', 'nosniff')
     .header('content-security-policy', "default-src 'none'; sandbox")
     .header('cache-control', 'private, no-cache')
-    .header('content-disposition', `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(originalName)}`)
+    .header(
+      'content-disposition',
+      `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(originalName)}`,
+    )
     .send(fs.createReadStream(file));
 }

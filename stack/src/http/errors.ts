@@ -66,7 +66,8 @@ const LAYER_FAILURES: Record<string, [number, string, string]> = {
 };
 
 /** Messages of the multipart parser (busboy) for bodies that break off or are malformed. */
-const MALFORMED_MULTIPART = /unexpected end of (form|multipart)|malformed|terminated early|boundary not found|part header/i;
+const MALFORMED_MULTIPART =
+  /unexpected end of (form|multipart)|malformed|terminated early|boundary not found|part header/i;
 
 export function describeFailure(error: unknown): Failure {
   if (error instanceof HttpError) return { statusCode: error.statusCode, message: error.message, code: error.code };
@@ -90,7 +91,11 @@ export type FailureBody = (failure: Failure) => Record<string, unknown>;
  * writing every failure as JSON in that area's shape. Internal errors are logged without the
  * request's body or headers and answered without detail.
  */
-export function answerFailuresAs(instance: FastifyInstance, body: FailureBody, options: { notFound: boolean } = { notFound: true }): void {
+export function answerFailuresAs(
+  instance: FastifyInstance,
+  body: FailureBody,
+  options: { notFound: boolean } = { notFound: true },
+): void {
   instance.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
     const failure = describeFailure(error);
     if (failure.statusCode >= 500) request.log.error({ err: error }, 'request failed');
@@ -101,7 +106,11 @@ export function answerFailuresAs(instance: FastifyInstance, body: FailureBody, o
   });
   if (!options.notFound) return;
   instance.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
-    const failure: Failure = { statusCode: 404, message: `No endpoint ${request.method} ${request.url.split('?')[0]}`, code: 'NOT_FOUND' };
+    const failure: Failure = {
+      statusCode: 404,
+      message: `No endpoint ${request.method} ${request.url.split('?')[0]}`,
+      code: 'NOT_FOUND',
+    };
     return reply.code(404).type('application/json; charset=utf-8').send(body(failure));
   });
 }

@@ -15,7 +15,8 @@ export function isJsonObject(value: unknown): value is JsonObject {
 /** The request body as a JSON object; a form body gets 415, anything else that is not an object 400. */
 export function jsonObjectBody(request: FastifyRequest): JsonObject {
   const body = request.body;
-  if (body instanceof URLSearchParams || request.isMultipart()) throw new HttpError(415, 'Content-Type must be application/json');
+  if (body instanceof URLSearchParams || request.isMultipart())
+    throw new HttpError(415, 'Content-Type must be application/json');
   if (body === undefined) throw new HttpError(400, 'A JSON object body is required');
   if (!isJsonObject(body)) throw new HttpError(400, 'Request body must be a JSON object');
   return body;

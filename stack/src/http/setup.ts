@@ -2,7 +2,13 @@
 import type { FastifyInstance } from 'fastify';
 
 /** Paths whose answers any origin may read (the Expo dev server runs on another port). */
-export const API_PREFIXES = ['/kor_api/', '/chat/api/', '/facilities-management-system/', '/identity/', '/console/api/'];
+export const API_PREFIXES = [
+  '/kor_api/',
+  '/chat/api/',
+  '/facilities-management-system/',
+  '/identity/',
+  '/console/api/',
+];
 
 export function isApiPath(path: string): boolean {
   return API_PREFIXES.some((prefix) => path.startsWith(prefix));
@@ -13,10 +19,14 @@ export function installBodyParsers(app: FastifyInstance, maxBodyBytes: number): 
   // Only JSON, forms (identity provider) and multipart (uploads) are read; anything else is 415.
   app.removeContentTypeParser(['application/json', 'text/plain']);
   // An empty JSON body reads as an empty object; everything else goes through the safe parser.
-  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: maxBodyBytes }, (request, body, done) => {
-    if ((body as string).trim() === '') done(null, {});
-    else parseJson(request, body as string, done);
-  });
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: maxBodyBytes },
+    (request, body, done) => {
+      if ((body as string).trim() === '') done(null, {});
+      else parseJson(request, body as string, done);
+    },
+  );
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: 64 * 1024 },
@@ -34,7 +44,8 @@ export function installCors(app: FastifyInstance): void {
     const preflight = request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined;
     if (!preflight) return;
     const asked = request.headers['access-control-request-headers'];
-    const headers = typeof asked === 'string' && HEADER_LIST.test(asked) ? asked : 'Authorization, Content-Type, Accept';
+    const headers =
+      typeof asked === 'string' && HEADER_LIST.test(asked) ? asked : 'Authorization, Content-Type, Accept';
     return reply
       .code(204)
       .header('access-control-allow-methods', 'GET, POST, OPTIONS')

@@ -51,7 +51,9 @@ export function loadSecrets(config: StackConfig): StackSecrets {
     signingKey = rsaKey(fs.readFileSync(config.signingKeyFile, 'utf8'), config.signingKeyFile);
   } else {
     const pem = readOrCreate(config.dataDir, SIGNING_KEY_FILE, () =>
-      generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+      generateKeyPairSync('rsa', { modulusLength: 2048 })
+        .privateKey.export({ type: 'pkcs8', format: 'pem' })
+        .toString(),
     );
     signingKey = rsaKey(pem, path.join(config.dataDir, SIGNING_KEY_FILE));
   }

@@ -42,7 +42,14 @@ export const validIncident: JsonObject = {
   subcategory: 'Leak',
   title: 'Leaking tap',
   description: 'Drips all day',
-  requester: { type: 'Student', id: '2021001', name: 'Ann', email: 'ann@hr.ac.za', phone: '082', preferred_contact: 'Email' },
+  requester: {
+    type: 'Student',
+    id: '2021001',
+    name: 'Ann',
+    email: 'ann@hr.ac.za',
+    phone: '082',
+    preferred_contact: 'Email',
+  },
   location: { campus: 'North', building: 'B1', floor: 'Ground', room: 'G.12', location_detail: 'Left basin' },
   assigned_to: 'Sam',
   assigned_team: 'Plumbing',
@@ -51,7 +58,10 @@ export const validIncident: JsonObject = {
   updated_at: '2025-03-01T10:05:00Z',
   resolved_at: null,
   notes: [{ id: 1, note: 'On it', author: 'Sam', created_at: '2025-03-01T10:06:00.123456' }, 'stray'],
-  attachments: [{ id: 2, filename: 'leak.jpg', url: 'https://fms/leak.jpg', author: 'Ann', created_at: '2025-03-01' }, { name: 'b.jpg' }],
+  attachments: [
+    { id: 2, filename: 'leak.jpg', url: 'https://fms/leak.jpg', author: 'Ann', created_at: '2025-03-01' },
+    { name: 'b.jpg' },
+  ],
 };
 
 const isText = (v: unknown) => typeof v === 'string';
@@ -64,7 +74,10 @@ export const readers: Reader[] = [
     read: FmsUser.fromJson,
     keys: ['id', 'email', 'role', 'name'],
     typed: {},
-    valid: [{ id: 1, email: 'a@b', role: 'reporter', name: 'Fay' }, { id: 'x', email: 'c@d', role: 'staff' }],
+    valid: [
+      { id: 1, email: 'a@b', role: 'reporter', name: 'Fay' },
+      { id: 'x', email: 'c@d', role: 'staff' },
+    ],
     holds: (user: FmsUser) =>
       [user.id, user.email, user.role].every(isText) &&
       isOptionalText(user.name) &&
@@ -77,9 +90,16 @@ export const readers: Reader[] = [
     keys: ['token', 'expires_in', 'user', 'token_type'],
     typed: { expires_in: 'number' },
     valid: [{ token: 'jwt', token_type: 'Bearer', expires_in: 3600, user: { id: 1, email: 'a@b', role: 'r' } }],
-    holds: (auth: AuthResponse) => isText(auth.token) && Number.isInteger(auth.expiresIn) && auth.user instanceof FmsUser,
+    holds: (auth: AuthResponse) =>
+      isText(auth.token) && Number.isInteger(auth.expiresIn) && auth.user instanceof FmsUser,
   },
-  { name: 'FmsSla', read: FmsSla.fromJson, keys: ['response', 'resolution'], typed: {}, valid: [{ response: '4 hours', resolution: '2 days' }] },
+  {
+    name: 'FmsSla',
+    read: FmsSla.fromJson,
+    keys: ['response', 'resolution'],
+    typed: {},
+    valid: [{ response: '4 hours', resolution: '2 days' }],
+  },
   {
     name: 'FmsLocation',
     read: FmsLocation.fromJson,
@@ -99,7 +119,9 @@ export const readers: Reader[] = [
     read: FmsAttachment.fromJson,
     keys: ['id', 'filename', 'name', 'url', 'author', 'created_at'],
     typed: {},
-    valid: [{ id: 2, name: 'leak.jpg', url: 'https://fms/leak.jpg', author: 'Ann', created_at: '2025-03-01T10:00:00+02:00' }],
+    valid: [
+      { id: 2, name: 'leak.jpg', url: 'https://fms/leak.jpg', author: 'Ann', created_at: '2025-03-01T10:00:00+02:00' },
+    ],
   },
   {
     name: 'FmsNote',
@@ -125,7 +147,15 @@ export const readers: Reader[] = [
     read: ReferenceData.fromJson,
     keys: ['categories', 'campuses', 'priorities', 'statuses', 'success'],
     typed: {},
-    valid: [{ success: true, categories: { Plumbing: ['Leak', 5], Electrical: 'x', __proto__x: [] }, campuses: ['North'], priorities: ['Low'], statuses: ['New'] }],
+    valid: [
+      {
+        success: true,
+        categories: { Plumbing: ['Leak', 5], Electrical: 'x', __proto__x: [] },
+        campuses: ['North'],
+        priorities: ['Low'],
+        statuses: ['New'],
+      },
+    ],
     holds: (data: ReferenceData) =>
       [...data.categories.values()].every((subs) => subs.every(isText)) &&
       sameJson(ReferenceData.fromJson(JSON.parse(JSON.stringify(data.toJson()))).toJson(), data.toJson()),
@@ -135,8 +165,19 @@ export const readers: Reader[] = [
     read: CreateIncidentResult.fromJson,
     keys: ['success', 'duplicate', 'incident_reference', 'status', 'priority', 'assigned_team', 'sla'],
     typed: {},
-    valid: [{ success: true, duplicate: false, incident_reference: 'FMS-1', status: 'New', priority: 'High', assigned_team: 'Plumbing', sla: { response: '4 hours' } }],
-    holds: (r: CreateIncidentResult) => typeof r.success === 'boolean' && typeof r.duplicate === 'boolean' && isText(r.incidentReference),
+    valid: [
+      {
+        success: true,
+        duplicate: false,
+        incident_reference: 'FMS-1',
+        status: 'New',
+        priority: 'High',
+        assigned_team: 'Plumbing',
+        sla: { response: '4 hours' },
+      },
+    ],
+    holds: (r: CreateIncidentResult) =>
+      typeof r.success === 'boolean' && typeof r.duplicate === 'boolean' && isText(r.incidentReference),
   },
   {
     name: 'AttachmentUploadResult',
@@ -189,12 +230,14 @@ export function checkReader(reader: Reader, arbitrary: fc.Arbitrary<JsonObject>)
       }
       guard.quick();
       if (mustFail(reader.typed, json)) {
-        if (!(error instanceof JsonReadError)) throw new Error(`expected JsonReadError, got ${String(error ?? JSON.stringify(record))}`);
+        if (!(error instanceof JsonReadError))
+          throw new Error(`expected JsonReadError, got ${String(error ?? JSON.stringify(record))}`);
         seen.failed += 1;
       } else {
         seen.read += 1;
         if (error !== undefined) throw error;
-        if (reader.holds && !reader.holds(record as never)) throw new Error(`an unexpected record: ${JSON.stringify(record)}`);
+        if (reader.holds && !reader.holds(record as never))
+          throw new Error(`an unexpected record: ${JSON.stringify(record)}`);
       }
     }),
     { numRuns: RUNS },

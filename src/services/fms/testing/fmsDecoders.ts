@@ -9,7 +9,14 @@ import fc from 'fast-check';
 import { CreateIncidentRequest } from '../../../models/fms/CreateIncidentRequest';
 import { keysOf, mustFail, RUNS, validIncident } from '../../../models/fms/testing/fmsReaders';
 import { httpStatus, prototypeWatch } from '../../../models/testing/jsonFuzz';
-import { isJsonObject, JsonReadError, readFlag, readOptionalText, valueOf, type JsonObject } from '../../../models/json';
+import {
+  isJsonObject,
+  JsonReadError,
+  readFlag,
+  readOptionalText,
+  valueOf,
+  type JsonObject,
+} from '../../../models/json';
 import { UploadFile } from '../../../models/UploadFile';
 import type { HttpClient } from '../../../platform/http/types';
 import { MemorySecureStore } from '../../../testing/MemorySecureStore';
@@ -28,7 +35,11 @@ export interface Harness {
 }
 
 function harness(status: number, body: string): Harness {
-  const store = new MemorySecureStore({ fms_jwt_token: 'jwt', fms_token_expires_at: '2999-01-01T00:00:00.000', fms_user_json: '{}' });
+  const store = new MemorySecureStore({
+    fms_jwt_token: 'jwt',
+    fms_token_expires_at: '2999-01-01T00:00:00.000',
+    fms_user_json: '{}',
+  });
   const storage = new FmsTokenStorage({ store });
   const http: HttpClient = { send: async () => ({ status, headers: {}, body }) };
   const client = new FmsApiClient({ baseUrl: 'http://fms.invalid/p', http, storage, sleep: async () => {} });
@@ -94,31 +105,52 @@ export interface Decoder {
   expect: (json: JsonObject) => Check;
 }
 
-const request = new CreateIncidentRequest({ description: 'd', safetyRisk: false, safetyRiskTypes: [], externalId: '3f2b8c1e-7d4a-4e9b-8a6c-1d2e3f4a5b6c' });
+const request = new CreateIncidentRequest({
+  description: 'd',
+  safetyRisk: false,
+  safetyRiskTypes: [],
+  externalId: '3f2b8c1e-7d4a-4e9b-8a6c-1d2e3f4a5b6c',
+});
 
 export const decoders: Decoder[] = [
   {
     name: 'FmsApiClient.get',
     call: (h) => h.client.get('/x'),
     valid: [{ success: true, data: [1, { a: null }] }],
-    expect: (json) => ({ value }) => JSON.stringify(value) === JSON.stringify(json),
+    expect:
+      (json) =>
+      ({ value }) =>
+        JSON.stringify(value) === JSON.stringify(json),
   },
   {
     name: 'FmsAuthService.login',
     call: (h) => h.auth.login('a@b', 'pw'),
-    valid: [{ token: 'jwt2', token_type: 'Bearer', expires_in: 3600, user: { id: 1, email: 'a@b', role: 'r', name: 'N' } }],
+    valid: [
+      { token: 'jwt2', token_type: 'Bearer', expires_in: 3600, user: { id: 1, email: 'a@b', role: 'r', name: 'N' } },
+    ],
     expect: (json) => {
       if (valueOf(json, 'token') === undefined) {
-        return ({ error }) => error instanceof FmsApiException && String(error) === 'FmsApiException(401, AUTH_FAILED: Invalid credentials)';
+        return ({ error }) =>
+          error instanceof FmsApiException &&
+          String(error) === 'FmsApiException(401, AUTH_FAILED: Invalid credentials)';
       }
       if (mustFail({ expires_in: 'number' }, json)) return isReadError;
-      return (result, h) => succeeded(result, h) && h.store.items.get('fms_jwt_token') === readOptionalText(json, 'token');
+      return (result, h) =>
+        succeeded(result, h) && h.store.items.get('fms_jwt_token') === readOptionalText(json, 'token');
     },
   },
   {
     name: 'FmsService.fetchReferenceData',
     call: (h) => h.service.fetchReferenceData(),
-    valid: [{ success: true, categories: { Plumbing: ['Leak', 5], Cleaning: 'x' }, campuses: ['North'], priorities: ['Low'], statuses: ['New'] }],
+    valid: [
+      {
+        success: true,
+        categories: { Plumbing: ['Leak', 5], Cleaning: 'x' },
+        campuses: ['North'],
+        priorities: ['Low'],
+        statuses: ['New'],
+      },
+    ],
     expect: (json) =>
       readFlag(json, 'success')
         ? (result, h) => succeeded(result, h) && h.store.items.has('fms_reference_data_json')
@@ -148,7 +180,17 @@ export const decoders: Decoder[] = [
   {
     name: 'FmsService.createIncident',
     call: (h) => h.service.createIncident(request),
-    valid: [{ success: true, duplicate: false, incident_reference: 'FMS-1', status: 'New', priority: 'High', assigned_team: 'T', sla: { response: '4 hours' } }],
+    valid: [
+      {
+        success: true,
+        duplicate: false,
+        incident_reference: 'FMS-1',
+        status: 'New',
+        priority: 'High',
+        assigned_team: 'T',
+        sla: { response: '4 hours' },
+      },
+    ],
     expect: () => succeeded,
   },
   {
@@ -183,7 +225,9 @@ export async function checkDecoder(decoder: Decoder, bodies: fc.Arbitrary<string
       const outcome = transportOutcome(status, body);
       const check = 'check' in outcome ? outcome.check : decoder.expect(outcome.json);
       if (!check(result, h)) {
-        throw new Error(`unexpected ${result.error !== undefined ? String(result.error) : 'success'} for ${status} ${body}`);
+        throw new Error(
+          `unexpected ${result.error !== undefined ? String(result.error) : 'success'} for ${status} ${body}`,
+        );
       }
     }),
     { numRuns: RUNS },

@@ -28,7 +28,9 @@ export function parseMultipart(request: RecordedRequest): ReceivedPart[] {
     const split = chunk.indexOf('\r\n\r\n');
     const headerText = chunk.subarray(0, split).toString('utf8');
     const content = chunk.subarray(split + 4);
-    const disposition = /content-disposition:\s*form-data;\s*name="([^"]*)"(?:;\s*filename="([^"]*)")?/i.exec(headerText);
+    const disposition = /content-disposition:\s*form-data;\s*name="([^"]*)"(?:;\s*filename="([^"]*)")?/i.exec(
+      headerText,
+    );
     if (!disposition) throw new Error(`part without a form-data disposition: ${headerText}`);
     const type = /content-type:\s*([^\r\n]+)/i.exec(headerText);
     const part: ReceivedPart = { name: disposition[1], text: content.toString('utf8'), bytes: [...content] };

@@ -57,7 +57,8 @@ export function registerCampusRoutes(api: FastifyInstance, ctx: StackContext): v
 
   api.get('/incidents/list.php', async (request) => {
     const studentNumber = queryText(request.query, 'studentNumber', 64);
-    if (studentNumber === undefined || studentNumber.trim() === '') throw new HttpError(400, 'studentNumber is required');
+    if (studentNumber === undefined || studentNumber.trim() === '')
+      throw new HttpError(400, 'studentNumber is required');
     return { success: true, message: 'OK', data: listCases(db, studentNumber) };
   });
 
@@ -71,16 +72,24 @@ export function registerCampusRoutes(api: FastifyInstance, ctx: StackContext): v
     const ticketCode = requiredText(body, 'ticketCode', { max: 128 });
     const checkedBy = optionalText(body, 'checkedBy', { max: 128 }) || 'unknown';
     const at = localTimestamp(ctx.clock.now());
-    const record = db.prepare(`INSERT INTO graduation_checkins (ticket_code, checked_by, outcome, received_at) VALUES (?, ?, ?, ?)`);
+    const record = db.prepare(
+      `INSERT INTO graduation_checkins (ticket_code, checked_by, outcome, received_at) VALUES (?, ?, ?, ?)`,
+    );
 
     return db.transaction(() => {
-      const ticket = db.prepare(`SELECT * FROM graduation_tickets WHERE code = ?`).get(ticketCode) as TicketRow | undefined;
+      const ticket = db.prepare(`SELECT * FROM graduation_tickets WHERE code = ?`).get(ticketCode) as
+        TicketRow | undefined;
       if (ticket === undefined) {
         record.run(ticketCode, checkedBy, 'not_found', at);
         reply.code(404);
         return { success: false, message: `Ticket ${ticketCode} not found`, data: { ticketCode } };
       }
-      const details = { ticketCode: ticket.code, studentName: ticket.student_name, studentNumber: ticket.student_number, ceremony: ticket.ceremony };
+      const details = {
+        ticketCode: ticket.code,
+        studentName: ticket.student_name,
+        studentNumber: ticket.student_number,
+        ceremony: ticket.ceremony,
+      };
       if (ticket.checked_in_at !== null) {
         record.run(ticket.code, checkedBy, 'already_checked_in', at);
         reply.code(409);
@@ -90,7 +99,11 @@ export function registerCampusRoutes(api: FastifyInstance, ctx: StackContext): v
           data: { ...details, foundAt: ticket.checked_in_at, alreadyCheckedIn: true, checkedBy: ticket.checked_in_by },
         };
       }
-      db.prepare(`UPDATE graduation_tickets SET checked_in_at = ?, checked_in_by = ? WHERE code = ?`).run(at, checkedBy, ticket.code);
+      db.prepare(`UPDATE graduation_tickets SET checked_in_at = ?, checked_in_by = ? WHERE code = ?`).run(
+        at,
+        checkedBy,
+        ticket.code,
+      );
       record.run(ticket.code, checkedBy, 'checked_in', at);
       return {
         success: true,

@@ -7,7 +7,16 @@ import type { Database } from 'better-sqlite3';
 import type { StackContext } from '../../context';
 import { HttpError } from '../../http/errors';
 import { readMultipart } from '../../http/FileStore';
-import { isJsonObject, jsonObjectBody, oneOf, optionalNumber, optionalText, queryText, requiredText, type JsonObject } from '../../http/input';
+import {
+  isJsonObject,
+  jsonObjectBody,
+  oneOf,
+  optionalNumber,
+  optionalText,
+  queryText,
+  requiredText,
+  type JsonObject,
+} from '../../http/input';
 import { isoTimestamp, localTimestamp } from '../../http/times';
 import { insertIncident } from './incidentStore';
 
@@ -25,7 +34,8 @@ export function workflowDocument(db: Database): WorkflowDocument & JsonObject {
 
 function requireDepartment(db: Database, code: string | undefined): string {
   if (code === undefined || code.trim() === '') throw new HttpError(400, 'department is required');
-  if (!workflowDocument(db).departments.some((d) => d.code === code)) throw new HttpError(404, `Unknown department ${code}`);
+  if (!workflowDocument(db).departments.some((d) => d.code === code))
+    throw new HttpError(404, `Unknown department ${code}`);
   return code;
 }
 
@@ -63,7 +73,8 @@ export function registerIncidentRoutes(api: FastifyInstance, ctx: StackContext):
   api.get('/incidents/subcategories.php', async (request) => {
     const department = requireDepartment(db, queryText(request.query, 'department', 64));
     const categoryId = queryText(request.query, 'categoryId', 20);
-    if (categoryId === undefined || !/^\d{1,12}$/.test(categoryId)) throw new HttpError(400, 'categoryId must be a category number');
+    if (categoryId === undefined || !/^\d{1,12}$/.test(categoryId))
+      throw new HttpError(400, 'categoryId must be a category number');
     const category = db
       .prepare(`SELECT id FROM incident_categories WHERE id = ? AND department = ?`)
       .get(Number(categoryId), department);
@@ -78,7 +89,8 @@ export function registerIncidentRoutes(api: FastifyInstance, ctx: StackContext):
     const body = jsonObjectBody(request);
     const document = workflowDocument(db);
     const department = requiredText(body, 'department', { max: 64 });
-    if (!document.departments.some((d) => d.code === department)) throw new HttpError(400, `Unknown department ${department}`);
+    if (!document.departments.some((d) => d.code === department))
+      throw new HttpError(400, `Unknown department ${department}`);
     const campusCode = requiredText(body, 'campusCode', { max: 64 });
     const campus = document.campuses.find((c) => c.code === campusCode);
     if (campus === undefined) throw new HttpError(400, `Unknown campus ${campusCode}`);
@@ -86,11 +98,15 @@ export function registerIncidentRoutes(api: FastifyInstance, ctx: StackContext):
     const category = db
       .prepare(`SELECT id FROM incident_categories WHERE department = ? AND name = ?`)
       .get(department, categoryName) as { id: number } | undefined;
-    if (category === undefined) throw new HttpError(400, `Unknown category ${categoryName} for department ${department}`);
+    if (category === undefined)
+      throw new HttpError(400, `Unknown category ${categoryName} for department ${department}`);
     const subcategory = optionalText(body, 'subcategory', { max: 120 }) ?? '';
     if (subcategory !== '') {
-      const known = db.prepare(`SELECT 1 FROM incident_subcategories WHERE category_id = ? AND name = ?`).get(category.id, subcategory);
-      if (known === undefined) throw new HttpError(400, `Unknown subcategory ${subcategory} for category ${categoryName}`);
+      const known = db
+        .prepare(`SELECT 1 FROM incident_subcategories WHERE category_id = ? AND name = ?`)
+        .get(category.id, subcategory);
+      if (known === undefined)
+        throw new HttpError(400, `Unknown subcategory ${subcategory} for category ${categoryName}`);
     }
     const title = requiredText(body, 'title', { max: 200 });
     const description = requiredText(body, 'description', { max: 5000 });
@@ -141,13 +157,19 @@ export function registerIncidentRoutes(api: FastifyInstance, ctx: StackContext):
       const incidentText = fields.get('incidentId') ?? '';
       if (!/^\d{1,12}$/.test(incidentText.trim())) throw new HttpError(400, 'incidentId must be an incident number');
       const incidentId = Number(incidentText.trim());
-      const evidenceType = oneOf((fields.get('evidenceType') ?? '').trim() || 'document', EVIDENCE_TYPES, 'evidenceType');
+      const evidenceType = oneOf(
+        (fields.get('evidenceType') ?? '').trim() || 'document',
+        EVIDENCE_TYPES,
+        'evidenceType',
+      );
       return db.transaction(() => {
         if (db.prepare(`SELECT 1 FROM incidents WHERE id = ?`).get(incidentId) === undefined) {
           throw new HttpError(404, `Incident ${incidentId} not found`);
         }
         const held = db
-          .prepare(`SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM incident_evidence WHERE incident_id = ?`)
+          .prepare(
+            `SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM incident_evidence WHERE incident_id = ?`,
+          )
           .get(incidentId) as { count: number; bytes: number };
         if (held.count >= maxFiles) throw new HttpError(409, `An incident takes at most ${maxFiles} evidence files`);
         if (held.bytes + file.size > maxTotalBytes) {
@@ -158,7 +180,15 @@ export function registerIncidentRoutes(api: FastifyInstance, ctx: StackContext):
             `INSERT INTO incident_evidence (incident_id, evidence_type, original_name, stored_name, content_type, size, received_at)
              VALUES (?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(incidentId, evidenceType, file.originalName, file.storedName, file.contentType, file.size, isoTimestamp(ctx.clock.now()));
+          .run(
+            incidentId,
+            evidenceType,
+            file.originalName,
+            file.storedName,
+            file.contentType,
+            file.size,
+            isoTimestamp(ctx.clock.now()),
+          );
         reply.code(201);
         return {
           success: true,

@@ -75,7 +75,11 @@ export interface FmsIncidentRow {
   resolved_at: string | null;
 }
 
-export function insertFmsIncident(db: Database, ownerId: number, incident: NewFmsIncident): { id: number; reference: string } {
+export function insertFmsIncident(
+  db: Database,
+  ownerId: number,
+  incident: NewFmsIncident,
+): { id: number; reference: string } {
   return db.transaction(() => {
     const { lastInsertRowid } = db
       .prepare(
@@ -104,7 +108,13 @@ export function insertFmsIncident(db: Database, ownerId: number, incident: NewFm
   })();
 }
 
-export function addFmsNote(db: Database, incidentId: number, note: string, author: string | null, createdAt: string): number {
+export function addFmsNote(
+  db: Database,
+  incidentId: number,
+  note: string,
+  author: string | null,
+  createdAt: string,
+): number {
   const { lastInsertRowid } = db
     .prepare(`INSERT INTO fms_notes (incident_id, note, author, created_at) VALUES (?, ?, ?, ?)`)
     .run(incidentId, note, author, createdAt);
@@ -113,14 +123,12 @@ export function addFmsNote(db: Database, incidentId: number, note: string, autho
 
 export function findOwnIncident(db: Database, ownerId: number, reference: string): FmsIncidentRow | undefined {
   return db.prepare(`SELECT * FROM fms_incidents WHERE reference = ? AND owner_id = ?`).get(reference, ownerId) as
-    | FmsIncidentRow
-    | undefined;
+    FmsIncidentRow | undefined;
 }
 
 export function findByExternalId(db: Database, ownerId: number, externalId: string): FmsIncidentRow | undefined {
   return db.prepare(`SELECT * FROM fms_incidents WHERE owner_id = ? AND external_id = ?`).get(ownerId, externalId) as
-    | FmsIncidentRow
-    | undefined;
+    FmsIncidentRow | undefined;
 }
 
 export function slaJson(row: FmsIncidentRow): Record<string, string> | null {
@@ -207,9 +215,13 @@ export function incidentJson(
 }
 
 export function notesOf(db: Database, incidentId: number): NoteRow[] {
-  return db.prepare(`SELECT id, note, author, created_at FROM fms_notes WHERE incident_id = ? ORDER BY id`).all(incidentId) as NoteRow[];
+  return db
+    .prepare(`SELECT id, note, author, created_at FROM fms_notes WHERE incident_id = ? ORDER BY id`)
+    .all(incidentId) as NoteRow[];
 }
 
 export function attachmentsOf(db: Database, incidentId: number): AttachmentRow[] {
-  return db.prepare(`SELECT * FROM fms_attachments WHERE incident_id = ? ORDER BY id`).all(incidentId) as AttachmentRow[];
+  return db
+    .prepare(`SELECT * FROM fms_attachments WHERE incident_id = ? ORDER BY id`)
+    .all(incidentId) as AttachmentRow[];
 }

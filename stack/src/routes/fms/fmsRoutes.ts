@@ -7,7 +7,15 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { StackContext } from '../../context';
 import { HttpError } from '../../http/errors';
 import { readMultipart, sendStoredFile } from '../../http/FileStore';
-import { jsonObjectBody, oneOf, optionalBoolean, optionalText, queryText, requiredText, type JsonObject } from '../../http/input';
+import {
+  jsonObjectBody,
+  oneOf,
+  optionalBoolean,
+  optionalText,
+  queryText,
+  requiredText,
+  type JsonObject,
+} from '../../http/input';
 import { isoTimestamp } from '../../http/times';
 import { bearerToken } from '../../security/bearerTokens';
 import { verifySecret } from '../../security/passwords';
@@ -23,7 +31,15 @@ import {
   type AttachmentRow,
   type FmsIncidentRow,
 } from './facilitiesStore';
-import { FMS_CAMPUSES, FMS_CATEGORIES, FMS_PRIORITIES, FMS_STATUSES, priorityFor, slaFor, teamFor } from './referenceData';
+import {
+  FMS_CAMPUSES,
+  FMS_CATEGORIES,
+  FMS_PRIORITIES,
+  FMS_STATUSES,
+  priorityFor,
+  slaFor,
+  teamFor,
+} from './referenceData';
 
 export const FMS_PREFIX = '/facilities-management-system/public/api/v1';
 
@@ -96,12 +112,19 @@ export function registerFmsRoutes(api: FastifyInstance, ctx: StackContext): void
     const body = jsonObjectBody(request);
     const email = (optionalText(body, 'email', { max: 254 }) ?? '').toLowerCase();
     const password = optionalText(body, 'password', { max: 256, raw: true }) ?? '';
-    if (email === '' || password === '') throw new HttpError(400, 'email and password are required', 'VALIDATION_ERROR');
-    const user = db.prepare(`SELECT id, email, name, role, password_hash FROM fms_users WHERE email = ?`).get(email) as FmsUserRow | undefined;
+    if (email === '' || password === '')
+      throw new HttpError(400, 'email and password are required', 'VALIDATION_ERROR');
+    const user = db.prepare(`SELECT id, email, name, role, password_hash FROM fms_users WHERE email = ?`).get(email) as
+      FmsUserRow | undefined;
     if (!(await verifySecret(password, user?.password_hash)) || user === undefined) {
       throw new HttpError(401, 'Invalid email or password', 'INVALID_CREDENTIALS');
     }
-    const { token, expiresIn } = await ctx.tokens.issue('fms', String(user.id), 'password', ctx.config.fmsTokenTtlSeconds);
+    const { token, expiresIn } = await ctx.tokens.issue(
+      'fms',
+      String(user.id),
+      'password',
+      ctx.config.fmsTokenTtlSeconds,
+    );
     return { success: true, token, token_type: 'Bearer', expires_in: expiresIn, user: userJson(user) };
   });
 
@@ -113,23 +136,36 @@ export function registerFmsRoutes(api: FastifyInstance, ctx: StackContext): void
 
   api.get('/facilities/categories', async (request) => {
     await signedIn(request);
-    return { success: true, categories: FMS_CATEGORIES, campuses: FMS_CAMPUSES, priorities: FMS_PRIORITIES, statuses: FMS_STATUSES };
+    return {
+      success: true,
+      categories: FMS_CATEGORIES,
+      campuses: FMS_CAMPUSES,
+      priorities: FMS_PRIORITIES,
+      statuses: FMS_STATUSES,
+    };
   });
 
   api.get('/facilities/incidents', async (request) => {
     const { user } = await signedIn(request);
     const limitText = queryText(request.query, 'limit', 6);
-    if (limitText !== undefined && !/^\d+$/.test(limitText)) throw new HttpError(400, 'limit must be a whole number', 'VALIDATION_ERROR');
+    if (limitText !== undefined && !/^\d+$/.test(limitText))
+      throw new HttpError(400, 'limit must be a whole number', 'VALIDATION_ERROR');
     const limit = Math.min(200, Math.max(1, limitText === undefined ? 50 : Number(limitText)));
     const status = queryText(request.query, 'status', 64)?.trim() || undefined;
     const rows = (
       status === undefined
         ? db.prepare(`SELECT * FROM fms_incidents WHERE owner_id = ? ORDER BY id DESC LIMIT ?`).all(user.id, limit)
         : db
-            .prepare(`SELECT * FROM fms_incidents WHERE owner_id = ? AND status = ? COLLATE NOCASE ORDER BY id DESC LIMIT ?`)
+            .prepare(
+              `SELECT * FROM fms_incidents WHERE owner_id = ? AND status = ? COLLATE NOCASE ORDER BY id DESC LIMIT ?`,
+            )
             .all(user.id, status, limit)
     ) as FmsIncidentRow[];
-    return { success: true, data: rows.map((row) => incidentJson(row)), meta: { count: rows.length, limit, status: status ?? null } };
+    return {
+      success: true,
+      data: rows.map((row) => incidentJson(row)),
+      meta: { count: rows.length, limit, status: status ?? null },
+    };
   });
 
   api.post('/facilities/incidents', async (request, reply) => {
@@ -243,14 +279,17 @@ export function registerFmsRoutes(api: FastifyInstance, ctx: StackContext): void
       const author = (fields.get('author') ?? '').trim().slice(0, 120) || null;
       const now = isoTimestamp(ctx.clock.now());
       const saved = db.transaction(() => {
-        const held = (db.prepare(`SELECT COUNT(*) AS n FROM fms_attachments WHERE incident_id = ?`).get(row.id) as { n: number }).n;
+        const held = (
+          db.prepare(`SELECT COUNT(*) AS n FROM fms_attachments WHERE incident_id = ?`).get(row.id) as { n: number }
+        ).n;
         if (held + files.length > MAX_ATTACHMENTS_PER_REPORT) {
           throw new HttpError(409, `A report takes at most ${MAX_ATTACHMENTS_PER_REPORT} attachments`, 'LIMIT_REACHED');
         }
         const add = db.prepare(
           `INSERT INTO fms_attachments (incident_id, original_name, stored_name, content_type, size, author, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
         );
-        for (const file of files) add.run(row.id, file.originalName, file.storedName, file.contentType, file.size, author, now);
+        for (const file of files)
+          add.run(row.id, file.originalName, file.storedName, file.contentType, file.size, author, now);
         db.prepare(`UPDATE fms_incidents SET updated_at = ? WHERE id = ?`).run(now, row.id);
         return attachmentsOf(db, row.id).slice(-files.length);
       })();
@@ -259,7 +298,8 @@ export function registerFmsRoutes(api: FastifyInstance, ctx: StackContext): void
         success: true,
         incident_reference: row.reference,
         saved: saved.length,
-        attachments: (incidentJson(row, { attachments: saved, attachmentUrl: attachmentUrl(row) }).attachments as unknown[]),
+        attachments: incidentJson(row, { attachments: saved, attachmentUrl: attachmentUrl(row) })
+          .attachments as unknown[],
       };
     } catch (error) {
       for (const file of files) ctx.files.remove(file.storedName);
@@ -272,7 +312,8 @@ export function registerFmsRoutes(api: FastifyInstance, ctx: StackContext): void
     const row = ownIncident(user.id, request);
     const id = (request.params as { id: string }).id;
     const attachment = /^\d{1,12}$/.test(id)
-      ? (db.prepare(`SELECT * FROM fms_attachments WHERE id = ? AND incident_id = ?`).get(Number(id), row.id) as AttachmentRow | undefined)
+      ? (db.prepare(`SELECT * FROM fms_attachments WHERE id = ? AND incident_id = ?`).get(Number(id), row.id) as
+          AttachmentRow | undefined)
       : undefined;
     const file = attachment && ctx.files.pathOf(attachment.stored_name);
     if (attachment === undefined || file === undefined) throw new HttpError(404, 'Attachment not found', 'NOT_FOUND');

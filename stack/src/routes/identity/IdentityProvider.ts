@@ -4,7 +4,15 @@
  * checking of its tokens.
  */
 import { createPublicKey, type KeyObject } from 'node:crypto';
-import { SignJWT, calculateJwkThumbprint, createLocalJWKSet, exportJWK, jwtVerify, type JWK, type JWTPayload } from 'jose';
+import {
+  SignJWT,
+  calculateJwkThumbprint,
+  createLocalJWKSet,
+  exportJWK,
+  jwtVerify,
+  type JWK,
+  type JWTPayload,
+} from 'jose';
 import type { Clock } from '../../clock';
 import type { StackConfig } from '../../config';
 
@@ -86,14 +94,32 @@ export class IdentityProvider {
       scopes_supported: SCOPES_SUPPORTED,
       token_endpoint_auth_methods_supported: ['none'],
       code_challenge_methods_supported: ['S256'],
-      claims_supported: ['sub', 'iss', 'aud', 'exp', 'iat', 'nbf', 'auth_time', 'nonce', 'name', 'email', 'preferred_username', 'oid', 'tid', 'ver'],
+      claims_supported: [
+        'sub',
+        'iss',
+        'aud',
+        'exp',
+        'iat',
+        'nbf',
+        'auth_time',
+        'nonce',
+        'name',
+        'email',
+        'preferred_username',
+        'oid',
+        'tid',
+        'ver',
+      ],
       request_uri_parameter_supported: false,
       tenant_region_scope: 'AF',
     };
   }
 
   /** Signs the ID token and the access token of one sign-in. */
-  async signTokens(account: IdentityAccount, options: { nonce?: string; scope: string }): Promise<{ idToken: string; accessToken: string; expiresIn: number }> {
+  async signTokens(
+    account: IdentityAccount,
+    options: { nonce?: string; scope: string },
+  ): Promise<{ idToken: string; accessToken: string; expiresIn: number }> {
     const now = Math.floor(this.clock.now() / 1000);
     const expiresIn = this.config.idTokenTtlSeconds;
     const profile: JWTPayload = {
@@ -104,7 +130,11 @@ export class IdentityProvider {
       preferred_username: account.email,
       email: account.email,
     };
-    const idToken = await new SignJWT({ ...profile, auth_time: now, ...(options.nonce ? { nonce: options.nonce } : {}) })
+    const idToken = await new SignJWT({
+      ...profile,
+      auth_time: now,
+      ...(options.nonce ? { nonce: options.nonce } : {}),
+    })
       .setProtectedHeader({ alg: 'RS256', kid: this.kid, typ: 'JWT' })
       .setIssuer(this.issuer())
       .setAudience(this.config.clientId)

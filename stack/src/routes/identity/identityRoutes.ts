@@ -66,7 +66,8 @@ function single(source: unknown, name: string): string | undefined {
 
 function redirectWith(target: string, params: Record<string, string | null | undefined>): string {
   const url = new URL(target);
-  for (const [key, value] of Object.entries(params)) if (value !== undefined && value !== null) url.searchParams.set(key, value);
+  for (const [key, value] of Object.entries(params))
+    if (value !== undefined && value !== null) url.searchParams.set(key, value);
   return url.toString();
 }
 
@@ -84,11 +85,21 @@ export function registerIdentityRoutes(api: FastifyInstance, ctx: StackContext):
   const nowSeconds = () => Math.floor(ctx.clock.now() / 1000);
 
   const errorPage = (reply: FastifyReply, status: number, title: string, text: string) =>
-    sendPage(reply, {
-      title,
-      frameable: false,
-      body: html`<header><h1>Harbour Ridge sign-in</h1></header><main><div class="card"><h2>${title}</h2><p>${text}</p></div></main>`,
-    }, status);
+    sendPage(
+      reply,
+      {
+        title,
+        frameable: false,
+        body: html`<header><h1>Harbour Ridge sign-in</h1></header>
+          <main>
+            <div class="card">
+              <h2>${title}</h2>
+              <p>${text}</p>
+            </div>
+          </main>`,
+      },
+      status,
+    );
 
   const checkTenant = (request: FastifyRequest) => {
     if ((request.params as { tenant: string }).tenant !== config.tenantId) {
@@ -110,7 +121,12 @@ export function registerIdentityRoutes(api: FastifyInstance, ctx: StackContext):
 
   api.get('/:tenant/oauth2/v2.0/authorize', async (request, reply) => {
     if ((request.params as { tenant: string }).tenant !== config.tenantId) {
-      return errorPage(reply, 404, 'Unknown directory', 'This sign-in address names a directory (tenant) that does not exist here.');
+      return errorPage(
+        reply,
+        404,
+        'Unknown directory',
+        'This sign-in address names a directory (tenant) that does not exist here.',
+      );
     }
     let clientId: string | undefined;
     let redirectUri: string | undefined;
@@ -122,10 +138,20 @@ export function registerIdentityRoutes(api: FastifyInstance, ctx: StackContext):
     }
     // Until client and redirect address are known to be good, nothing is sent back to them.
     if (clientId !== identity.clientId) {
-      return errorPage(reply, 400, 'Unknown application', 'The application asking you to sign in is not registered with this directory.');
+      return errorPage(
+        reply,
+        400,
+        'Unknown application',
+        'The application asking you to sign in is not registered with this directory.',
+      );
     }
     if (redirectUri === undefined || !identity.redirectUris().has(redirectUri)) {
-      return errorPage(reply, 400, 'Sign-in request refused', 'The reply address of this request is not registered for the application.');
+      return errorPage(
+        reply,
+        400,
+        'Sign-in request refused',
+        'The reply address of this request is not registered for the application.',
+      );
     }
     let state: string | undefined;
     const fail = (error: string, description: string) =>
@@ -139,9 +165,11 @@ export function registerIdentityRoutes(api: FastifyInstance, ctx: StackContext):
       const challenge = single(request.query, 'code_challenge');
       const method = single(request.query, 'code_challenge_method');
       const prompt = single(request.query, 'prompt');
-      if ((state?.length ?? 0) > 2048 || (nonce?.length ?? 0) > 512) return fail('invalid_request', 'state or nonce is too long');
+      if ((state?.length ?? 0) > 2048 || (nonce?.length ?? 0) > 512)
+        return fail('invalid_request', 'state or nonce is too long');
       if (responseType !== 'code') return fail('unsupported_response_type', 'Only response_type=code is supported');
-      if (responseMode !== undefined && responseMode !== 'query') return fail('invalid_request', 'Only response_mode=query is supported');
+      if (responseMode !== undefined && responseMode !== 'query')
+        return fail('invalid_request', 'Only response_mode=query is supported');
       if (!scope.includes('openid')) return fail('invalid_scope', 'The openid scope is required');
       if (challenge === undefined) return fail('invalid_request', 'PKCE is required: code_challenge is missing');
       if (method !== 'S256') return fail('invalid_request', 'code_challenge_method must be S256');
@@ -153,7 +181,16 @@ export function registerIdentityRoutes(api: FastifyInstance, ctx: StackContext):
       db.prepare(
         `INSERT INTO authorization_requests (id, client_id, redirect_uri, scope, state, nonce, code_challenge, expires_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(requestId, clientId, redirectUri, granted, state ?? null, nonce ?? null, challenge, nowSeconds() + PICKER_LIFETIME_SECONDS);
+      ).run(
+        requestId,
+        clientId,
+        redirectUri,
+        granted,
+        state ?? null,
+        nonce ?? null,
+        challenge,
+        nowSeconds() + PICKER_LIFETIME_SECONDS,
+      );
       return accountPicker(reply, requestId);
     } catch (error) {
       if (error instanceof HttpError) return fail('invalid_request', error.message);
@@ -163,7 +200,9 @@ export function registerIdentityRoutes(api: FastifyInstance, ctx: StackContext):
 
   const accountPicker = (reply: FastifyReply, requestId: string) => {
     const accounts = db
-      .prepare(`SELECT id, user_code, name, role, email, microsoft_oid FROM campus_users WHERE email IS NOT NULL ORDER BY role DESC, id`)
+      .prepare(
+        `SELECT id, user_code, name, role, email, microsoft_oid FROM campus_users WHERE email IS NOT NULL ORDER BY role DESC, id`,
+      )
       .all() as AccountRow[];
     const initials = (name: string) =>
       name
@@ -173,16 +212,39 @@ export function registerIdentityRoutes(api: FastifyInstance, ctx: StackContext):
         .join('')
         .slice(0, 2);
     const rows: SafeHtml[] = accounts.map(
-      (a) => html`<form method="post"><input type="hidden" name="request_id" value="${requestId}"><input type="hidden" name="account" value="${a.id}">
-<button class="account" type="submit"><span class="initials">${initials(a.name)}</span><span class="who"><strong>${a.name}</strong><span class="muted">${a.email} · ${a.role}</span></span></button></form>`,
+      (a) =>
+        html`<form method="post">
+          <input type="hidden" name="request_id" value="${requestId}" /><input
+            type="hidden"
+            name="account"
+            value="${a.id}"
+          />
+          <button class="account" type="submit">
+            <span class="initials">${initials(a.name)}</span
+            ><span class="who"><strong>${a.name}</strong><span class="muted">${a.email} · ${a.role}</span></span>
+          </button>
+        </form>`,
     );
     return sendPage(reply, {
       title: 'Pick an account',
       frameable: false,
       styles: PICKER_STYLES,
-      body: html`<header><h1>Harbour Ridge University</h1><p>Sign in with your organisational account</p></header>
-<main><h2>Pick an account</h2><p class="muted">Demo directory: choose who you want to sign in as.</p>${rows}
-<form method="post"><input type="hidden" name="request_id" value="${requestId}"><input type="hidden" name="action" value="cancel"><button class="cancel" type="submit">Cancel sign-in</button></form></main>`,
+      body: html`<header>
+          <h1>Harbour Ridge University</h1>
+          <p>Sign in with your organisational account</p>
+        </header>
+        <main>
+          <h2>Pick an account</h2>
+          <p class="muted">Demo directory: choose who you want to sign in as.</p>
+          ${rows}
+          <form method="post">
+            <input type="hidden" name="request_id" value="${requestId}" /><input
+              type="hidden"
+              name="action"
+              value="cancel"
+            /><button class="cancel" type="submit">Cancel sign-in</button>
+          </form>
+        </main>`,
     });
   };
 
@@ -206,25 +268,46 @@ export function registerIdentityRoutes(api: FastifyInstance, ctx: StackContext):
         ? (db.prepare(`SELECT * FROM authorization_requests WHERE id = ?`).get(requestId) as PendingRequest | undefined)
         : undefined;
     if (pending === undefined || pending.used_at !== null || pending.expires_at < now) {
-      return errorPage(reply, 400, 'Sign-in expired', 'This sign-in page is no longer valid. Start the sign-in again from the app.');
+      return errorPage(
+        reply,
+        400,
+        'Sign-in expired',
+        'This sign-in page is no longer valid. Start the sign-in again from the app.',
+      );
     }
-    const used = db.prepare(`UPDATE authorization_requests SET used_at = ? WHERE id = ? AND used_at IS NULL`).run(now, pending.id);
+    const used = db
+      .prepare(`UPDATE authorization_requests SET used_at = ? WHERE id = ? AND used_at IS NULL`)
+      .run(now, pending.id);
     if (used.changes !== 1) {
-      return errorPage(reply, 400, 'Sign-in expired', 'This sign-in page is no longer valid. Start the sign-in again from the app.');
+      return errorPage(
+        reply,
+        400,
+        'Sign-in expired',
+        'This sign-in page is no longer valid. Start the sign-in again from the app.',
+      );
     }
     if (action === 'cancel') {
       return reply.redirect(
-        redirectWith(pending.redirect_uri, { error: 'access_denied', error_description: 'The user cancelled the sign-in', state: pending.state }),
+        redirectWith(pending.redirect_uri, {
+          error: 'access_denied',
+          error_description: 'The user cancelled the sign-in',
+          state: pending.state,
+        }),
         303,
       );
     }
     const account =
       accountId !== undefined && /^\d{1,12}$/.test(accountId)
-        ? (db.prepare(`SELECT id FROM campus_users WHERE id = ? AND email IS NOT NULL`).get(Number(accountId)) as { id: number } | undefined)
+        ? (db.prepare(`SELECT id FROM campus_users WHERE id = ? AND email IS NOT NULL`).get(Number(accountId)) as
+            { id: number } | undefined)
         : undefined;
     if (account === undefined) {
       return reply.redirect(
-        redirectWith(pending.redirect_uri, { error: 'access_denied', error_description: 'Unknown account', state: pending.state }),
+        redirectWith(pending.redirect_uri, {
+          error: 'access_denied',
+          error_description: 'Unknown account',
+          state: pending.state,
+        }),
         303,
       );
     }
@@ -232,7 +315,16 @@ export function registerIdentityRoutes(api: FastifyInstance, ctx: StackContext):
     db.prepare(
       `INSERT INTO authorization_codes (code_hash, client_id, redirect_uri, scope, nonce, code_challenge, user_id, expires_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(sha256(code).toString('base64url'), pending.client_id, pending.redirect_uri, pending.scope, pending.nonce, pending.code_challenge, account.id, now + config.authCodeTtlSeconds);
+    ).run(
+      sha256(code).toString('base64url'),
+      pending.client_id,
+      pending.redirect_uri,
+      pending.scope,
+      pending.nonce,
+      pending.code_challenge,
+      account.id,
+      now + config.authCodeTtlSeconds,
+    );
     return reply.redirect(redirectWith(pending.redirect_uri, { code, state: pending.state }), 303);
   });
 
@@ -240,14 +332,19 @@ export function registerIdentityRoutes(api: FastifyInstance, ctx: StackContext):
     checkTenant(request);
     const form = request.body;
     if (!(form instanceof URLSearchParams)) {
-      throw new HttpError(400, 'The token request must be form-encoded (application/x-www-form-urlencoded)', 'invalid_request');
+      throw new HttpError(
+        400,
+        'The token request must be form-encoded (application/x-www-form-urlencoded)',
+        'invalid_request',
+      );
     }
     const grantType = single(form, 'grant_type');
     const clientId = single(form, 'client_id');
     const code = single(form, 'code');
     const redirectUri = single(form, 'redirect_uri');
     const verifier = single(form, 'code_verifier');
-    if (grantType !== 'authorization_code') throw new HttpError(400, 'Only the authorization_code grant is supported', 'unsupported_grant_type');
+    if (grantType !== 'authorization_code')
+      throw new HttpError(400, 'Only the authorization_code grant is supported', 'unsupported_grant_type');
     if (clientId !== identity.clientId) throw new HttpError(401, 'Unknown client', 'invalid_client');
     if (!code) throw new HttpError(400, 'code is required', 'invalid_request');
     if (!verifier) throw new HttpError(400, 'code_verifier is required', 'invalid_request');
@@ -255,16 +352,24 @@ export function registerIdentityRoutes(api: FastifyInstance, ctx: StackContext):
 
     const now = nowSeconds();
     const codeHash = sha256(code).toString('base64url');
-    const row = db.prepare(`SELECT * FROM authorization_codes WHERE code_hash = ?`).get(codeHash) as CodeRow | undefined;
+    const row = db.prepare(`SELECT * FROM authorization_codes WHERE code_hash = ?`).get(codeHash) as
+      CodeRow | undefined;
     if (row === undefined) throw new HttpError(400, 'The authorization code is not valid', 'invalid_grant');
     // Any redemption uses the code up, so a stolen code cannot be tried twice.
-    const redeemed = db.prepare(`UPDATE authorization_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL`).run(now, codeHash);
+    const redeemed = db
+      .prepare(`UPDATE authorization_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL`)
+      .run(now, codeHash);
     if (redeemed.changes !== 1) throw new HttpError(400, 'The authorization code was already used', 'invalid_grant');
     if (row.expires_at < now) throw new HttpError(400, 'The authorization code has expired', 'invalid_grant');
     if (row.client_id !== clientId) throw new HttpError(400, 'The code was issued to another client', 'invalid_grant');
-    if (redirectUri !== row.redirect_uri) throw new HttpError(400, 'redirect_uri does not match the authorization request', 'invalid_grant');
+    if (redirectUri !== row.redirect_uri)
+      throw new HttpError(400, 'redirect_uri does not match the authorization request', 'invalid_grant');
     if (sha256(verifier).toString('base64url') !== row.code_challenge) {
-      throw new HttpError(400, 'PKCE verification failed: code_verifier does not match code_challenge', 'invalid_grant');
+      throw new HttpError(
+        400,
+        'PKCE verification failed: code_verifier does not match code_challenge',
+        'invalid_grant',
+      );
     }
     const user = db
       .prepare(`SELECT id, name, email, microsoft_oid AS oid FROM campus_users WHERE id = ?`)
@@ -291,7 +396,13 @@ export function registerIdentityRoutes(api: FastifyInstance, ctx: StackContext):
     } catch {
       throw new HttpError(401, 'Invalid or expired access token', 'invalid_token');
     }
-    return { sub: claims.sub, oid: claims.oid, name: claims.name, email: claims.email, preferred_username: claims.preferred_username };
+    return {
+      sub: claims.sub,
+      oid: claims.oid,
+      name: claims.name,
+      email: claims.email,
+      preferred_username: claims.preferred_username,
+    };
   };
   api.get('/:tenant/oidc/userinfo', userinfo);
   api.post('/:tenant/oidc/userinfo', userinfo);

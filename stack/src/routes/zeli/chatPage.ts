@@ -8,16 +8,56 @@ import { html, sendPage } from '../../http/html';
 
 /** Topic, words that lead to it, the answer. */
 export const CAMPUS_ANSWERS: [string, string[], string][] = [
-  ['Library hours', ['library', 'hours', 'open', 'study'], 'Campus libraries are open 07:30 to 22:00 on weekdays and 09:00 to 17:00 on Saturdays. During exams they stay open until 22:00 every day.'],
-  ['Registration', ['register', 'registration', 'enrol', 'enroll'], 'Register online on iEnabler under "Registration". The registration window for semester 2 opens on 1 July. Bring your ID to the Student Centre if the system blocks you.'],
-  ['Fees and NSFAS', ['fee', 'fees', 'nsfas', 'bursary', 'pay', 'payment', 'money'], 'Fee statements are on iEnabler under "Finances". NSFAS queries go to the Financial Aid office in the Student Centre, Hillcrest, or financialaid@harbourridge.ac.za.'],
-  ['Timetables', ['timetable', 'class', 'lecture', 'venue', 'schedule'], 'Open "Timetable" in the app to see the calendar of your campus. Venues change during exam weeks, so check again the day before.'],
-  ['Examinations', ['exam', 'exams', 'test', 'results', 'marks'], 'The semester 1 examination period starts on 22 April. Results are published on iEnabler; bring your student card to every exam.'],
-  ['Wi-Fi', ['wifi', 'wi-fi', 'internet', 'network', 'eduroam'], 'Connect to "eduroam" with your student e-mail and network password. If it keeps dropping, report it under Report Incident, ICT Services.'],
-  ['Report a problem', ['report', 'incident', 'broken', 'fault', 'leak', 'repair'], 'Use "Report Incident" in the app: choose the department, describe the problem and add a photo. You can follow it under "My Cases".'],
-  ['Graduation', ['graduation', 'graduate', 'ceremony', 'ticket'], 'Graduation ceremonies are on 18 and 19 April. Collect your ticket at the Student Centre; staff scan its QR code at the gate.'],
-  ['Campus shuttle', ['shuttle', 'bus', 'transport'], 'The shuttle runs every 30 minutes between Northgate, Riverside and Hillcrest from 06:30 to 21:00 on weekdays.'],
-  ['Contact', ['contact', 'phone', 'email', 'call', 'help'], 'The student call centre is on 0800 123 456 (weekdays 08:00 to 16:30), or write to info@harbourridge.ac.za.'],
+  [
+    'Library hours',
+    ['library', 'hours', 'open', 'study'],
+    'Campus libraries are open 07:30 to 22:00 on weekdays and 09:00 to 17:00 on Saturdays. During exams they stay open until 22:00 every day.',
+  ],
+  [
+    'Registration',
+    ['register', 'registration', 'enrol', 'enroll'],
+    'Register online on iEnabler under "Registration". The registration window for semester 2 opens on 1 July. Bring your ID to the Student Centre if the system blocks you.',
+  ],
+  [
+    'Fees and NSFAS',
+    ['fee', 'fees', 'nsfas', 'bursary', 'pay', 'payment', 'money'],
+    'Fee statements are on iEnabler under "Finances". NSFAS queries go to the Financial Aid office in the Student Centre, Hillcrest, or financialaid@harbourridge.ac.za.',
+  ],
+  [
+    'Timetables',
+    ['timetable', 'class', 'lecture', 'venue', 'schedule'],
+    'Open "Timetable" in the app to see the calendar of your campus. Venues change during exam weeks, so check again the day before.',
+  ],
+  [
+    'Examinations',
+    ['exam', 'exams', 'test', 'results', 'marks'],
+    'The semester 1 examination period starts on 22 April. Results are published on iEnabler; bring your student card to every exam.',
+  ],
+  [
+    'Wi-Fi',
+    ['wifi', 'wi-fi', 'internet', 'network', 'eduroam'],
+    'Connect to "eduroam" with your student e-mail and network password. If it keeps dropping, report it under Report Incident, ICT Services.',
+  ],
+  [
+    'Report a problem',
+    ['report', 'incident', 'broken', 'fault', 'leak', 'repair'],
+    'Use "Report Incident" in the app: choose the department, describe the problem and add a photo. You can follow it under "My Cases".',
+  ],
+  [
+    'Graduation',
+    ['graduation', 'graduate', 'ceremony', 'ticket'],
+    'Graduation ceremonies are on 18 and 19 April. Collect your ticket at the Student Centre; staff scan its QR code at the gate.',
+  ],
+  [
+    'Campus shuttle',
+    ['shuttle', 'bus', 'transport'],
+    'The shuttle runs every 30 minutes between Northgate, Riverside and Hillcrest from 06:30 to 21:00 on weekdays.',
+  ],
+  [
+    'Contact',
+    ['contact', 'phone', 'email', 'call', 'help'],
+    'The student call centre is on 0800 123 456 (weekdays 08:00 to 16:30), or write to info@harbourridge.ac.za.',
+  ],
 ];
 
 const STYLES = `
@@ -86,10 +126,19 @@ export function registerChatPage(app: FastifyInstance): void {
       frameable: true,
       styles: STYLES,
       script: SCRIPT,
-      body: html`<header><h1>Zeli</h1><p>iHR Digital Assistant</p></header>
-<div id="log" aria-live="polite"></div>
-<div id="chips"></div>
-<form id="ask"><input id="q" autocomplete="off" placeholder="Ask Zeli a question…" aria-label="Your question"><button type="submit">Send</button></form>`,
+      body: html`<header>
+          <h1>Zeli</h1>
+          <p>iHR Digital Assistant</p>
+        </header>
+        <div id="log" aria-live="polite"></div>
+        <div id="chips"></div>
+        <form id="ask">
+          <input id="q" autocomplete="off" placeholder="Ask Zeli a question…" aria-label="Your question" /><button
+            type="submit"
+          >
+            Send
+          </button>
+        </form>`,
     }),
   );
 }

@@ -41,7 +41,8 @@ export function registerZeliRoutes(api: FastifyInstance, ctx: StackContext): voi
     const body = jsonObjectBody(request);
     const studentNumber = optionalText(body, 'studentNumber', { max: 64 }) ?? '';
     const pin = optionalText(body, 'pin', { max: 64, raw: true }) ?? '';
-    if (studentNumber.length < 6 || studentNumber.length > 12) throw new HttpError(400, 'Student number must be 6-12 digits');
+    if (studentNumber.length < 6 || studentNumber.length > 12)
+      throw new HttpError(400, 'Student number must be 6-12 digits');
     if (pin.length < 4 || pin.length > 32) throw new HttpError(400, 'PIN must be 4-32 characters');
     const user = db
       .prepare(`SELECT ${USER_COLUMNS} FROM campus_users WHERE user_code = ? AND role = 'student'`)
@@ -49,7 +50,12 @@ export function registerZeliRoutes(api: FastifyInstance, ctx: StackContext): voi
     if (!(await verifySecret(pin, user?.pin_hash)) || user === undefined) {
       throw new HttpError(401, 'Invalid student number or PIN');
     }
-    const { token, expiresIn } = await ctx.tokens.issue('zeli', String(user.id), 'ienabler_pin', ctx.config.zeliTokenTtlSeconds);
+    const { token, expiresIn } = await ctx.tokens.issue(
+      'zeli',
+      String(user.id),
+      'ienabler_pin',
+      ctx.config.zeliTokenTtlSeconds,
+    );
     return {
       success: true,
       message: 'Signed in',
@@ -76,15 +82,29 @@ export function registerZeliRoutes(api: FastifyInstance, ctx: StackContext): voi
     } catch {
       throw new HttpError(401, 'Invalid or expired token');
     }
-    const email = typeof claims.email === 'string' ? claims.email : typeof claims.preferred_username === 'string' ? claims.preferred_username : undefined;
+    const email =
+      typeof claims.email === 'string'
+        ? claims.email
+        : typeof claims.preferred_username === 'string'
+          ? claims.preferred_username
+          : undefined;
     const user = db
-      .prepare(`SELECT ${USER_COLUMNS} FROM campus_users WHERE microsoft_oid = ? OR (? IS NOT NULL AND email = ?) ORDER BY microsoft_oid = ? DESC LIMIT 1`)
-      .get(String(claims.oid ?? claims.sub), email ?? null, email ?? null, String(claims.oid ?? claims.sub)) as UserRow | undefined;
+      .prepare(
+        `SELECT ${USER_COLUMNS} FROM campus_users WHERE microsoft_oid = ? OR (? IS NOT NULL AND email = ?) ORDER BY microsoft_oid = ? DESC LIMIT 1`,
+      )
+      .get(String(claims.oid ?? claims.sub), email ?? null, email ?? null, String(claims.oid ?? claims.sub)) as
+      UserRow | undefined;
     if (user !== undefined) return { success: true, data: { user: profile(user, 'microsoft') } };
     // A directory account without a campus record: known by its e-mail address only.
     return {
       success: true,
-      data: { user: { email: email ?? null, displayName: typeof claims.name === 'string' ? claims.name : email, authMethod: 'microsoft' } },
+      data: {
+        user: {
+          email: email ?? null,
+          displayName: typeof claims.name === 'string' ? claims.name : email,
+          authMethod: 'microsoft',
+        },
+      },
     };
   });
 }
