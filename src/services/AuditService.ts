@@ -67,10 +67,12 @@ export class AuditService {
 
   private get position(): PositionService {
     // Loaded on first use so that importing the service does not pull in the native module.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    return (this.injectedPosition ??= (
-      require('../platform/location') as { positionService: PositionService }
-    ).positionService);
+    if (this.injectedPosition === undefined) {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const platform = require('../platform/location') as { positionService: PositionService };
+      this.injectedPosition = platform.positionService;
+    }
+    return this.injectedPosition;
   }
 
   /** Posts one event; completes once it was sent or the attempt failed. Never fails. */

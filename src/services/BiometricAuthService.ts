@@ -68,10 +68,12 @@ export class BiometricAuthService {
 
   private get prompt(): BiometricPrompt {
     // Loaded on first use so that importing the service does not pull in the native module.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    return (this.injectedPrompt ??= (
-      require('../platform/biometrics') as { biometricPrompt: BiometricPrompt }
-    ).biometricPrompt);
+    if (this.injectedPrompt === undefined) {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const platform = require('../platform/biometrics') as { biometricPrompt: BiometricPrompt };
+      this.injectedPrompt = platform.biometricPrompt;
+    }
+    return this.injectedPrompt;
   }
 
   /**
