@@ -32,9 +32,7 @@ const place = (lat: unknown, lng: unknown) =>
 const outcome = (value: unknown): SafeHtml => {
   const text = String(value ?? '');
   const good = text === 'success' || text === 'checked_in';
-  return html`<span class="pill ${good ? 'ok' : text === 'failed' || text === 'not_found' ? 'bad' : ''}"
-    >${text}</span
-  >`;
+  return html`<span class="pill ${good ? 'ok' : text === 'failed' || text === 'not_found' ? 'bad' : ''}">${text}</span>`;
 };
 
 export function registerConsole(app: FastifyInstance, ctx: StackContext): void {
@@ -48,47 +46,20 @@ export function registerConsole(app: FastifyInstance, ctx: StackContext): void {
     const incidents = s.incidents.map((i) => {
       const evidence = (i.evidence as Record<string, unknown>[]).map((e) =>
         String(e.contentType).startsWith('image/')
-          ? html`<a href="${e.url}"><img class="thumb" src="${e.url}" alt="${e.fileName}" /></a>`
-          : html`<a href="${e.url}">${e.fileName}</a> <span class="muted">(${e.size} B)</span><br />`,
+          ? html`<a href="${e.url}"><img class="thumb" src="${e.url}" alt="${e.fileName}"></a>`
+          : html`<a href="${e.url}">${e.fileName}</a> <span class="muted">(${e.size} B)</span><br>`,
       );
-      return html`<tr>
-        <td>${i.reference}<br /><span class="muted">${i.createdAt}</span></td>
-        <td>
-          <strong>${i.title}</strong><br />${i.department} ·
-          ${i.category}${i.subcategory ? ` / ${i.subcategory}` : ''}<br /><span class="muted">${i.description}</span>
-        </td>
-        <td>
-          ${i.campus}${i.building ? html`<br />${i.building}` : ''}<br /><span class="muted"
-            >${place(i.latitude, i.longitude)}</span
-          >
-        </td>
-        <td>${i.reporterType}<br />${i.reporterName ?? ''} ${i.studentNumber ?? i.staffNumber ?? ''}</td>
-        <td>${i.severity}<br />${i.status}</td>
-        <td>${evidence.length ? evidence : '—'}</td>
-      </tr>`;
+      return html`<tr><td>${i.reference}<br><span class="muted">${i.createdAt}</span></td><td><strong>${i.title}</strong><br>${i.department} · ${i.category}${i.subcategory ? ` / ${i.subcategory}` : ''}<br><span class="muted">${i.description}</span></td>
+<td>${i.campus}${i.building ? html`<br>${i.building}` : ''}<br><span class="muted">${place(i.latitude, i.longitude)}</span></td>
+<td>${i.reporterType}<br>${i.reporterName ?? ''} ${i.studentNumber ?? i.staffNumber ?? ''}</td><td>${i.severity}<br>${i.status}</td><td>${evidence.length ? evidence : '—'}</td></tr>`;
     });
     const audits = s.auditEvents.map(
       (e) =>
-        html`<tr>
-          <td>${e.receivedAt}</td>
-          <td>${e.eventType}</td>
-          <td>${e.userCode ?? '—'}</td>
-          <td>${e.role ?? '—'}</td>
-          <td>${outcome(e.status)}</td>
-          <td>${e.message}</td>
-          <td>${e.deviceLabel ?? ''}<br /><span class="muted">${e.source ?? ''} ${e.platform ?? ''}</span></td>
-          <td>${place(e.latitude, e.longitude)}</td>
-        </tr>`,
+        html`<tr><td>${e.receivedAt}</td><td>${e.eventType}</td><td>${e.userCode ?? '—'}</td><td>${e.role ?? '—'}</td><td>${outcome(e.status)}</td><td>${e.message}</td><td>${e.deviceLabel ?? ''}<br><span class="muted">${e.source ?? ''} ${e.platform ?? ''}</span></td><td>${place(e.latitude, e.longitude)}</td></tr>`,
     );
     const checkins = s.checkins.map(
       (c) =>
-        html`<tr>
-          <td>${c.receivedAt}</td>
-          <td>${c.ticketCode}</td>
-          <td>${c.studentName ?? '—'}</td>
-          <td>${c.checkedBy}</td>
-          <td>${outcome(c.outcome)}</td>
-        </tr>`,
+        html`<tr><td>${c.receivedAt}</td><td>${c.ticketCode}</td><td>${c.studentName ?? '—'}</td><td>${c.checkedBy}</td><td>${outcome(c.outcome)}</td></tr>`,
     );
     const reports = s.facilitiesReports.map((r) => {
       const notes = (r.notes as Record<string, unknown>[]).map(
@@ -96,101 +67,23 @@ export function registerConsole(app: FastifyInstance, ctx: StackContext): void {
       );
       const files = (r.attachments as Record<string, unknown>[]).map((a) =>
         String(a.contentType).startsWith('image/')
-          ? html`<a href="${a.url}"><img class="thumb" src="${a.url}" alt="${a.fileName}" /></a>`
-          : html`<a href="${a.url}">${a.fileName}</a><br />`,
+          ? html`<a href="${a.url}"><img class="thumb" src="${a.url}" alt="${a.fileName}"></a>`
+          : html`<a href="${a.url}">${a.fileName}</a><br>`,
       );
-      return html`<tr>
-        <td>${r.reference}<br /><span class="muted">${r.createdAt}</span></td>
-        <td>${r.owner}</td>
-        <td>
-          <strong>${r.title ?? r.category}</strong
-          ><br />${r.category}${r.subcategory ? ` / ${r.subcategory}` : ''}<br /><span class="muted"
-            >${r.description}</span
-          >
-        </td>
-        <td>${r.campus ?? ''} ${r.building ?? ''} ${r.room ?? ''}</td>
-        <td>${r.status}<br />${r.priority}${r.safetyRisk ? ' ⚠' : ''}</td>
-        <td>${notes.length ? notes : '—'}</td>
-        <td>${files.length ? files : '—'}</td>
-      </tr>`;
+      return html`<tr><td>${r.reference}<br><span class="muted">${r.createdAt}</span></td><td>${r.owner}</td><td><strong>${r.title ?? r.category}</strong><br>${r.category}${r.subcategory ? ` / ${r.subcategory}` : ''}<br><span class="muted">${r.description}</span></td>
+<td>${r.campus ?? ''} ${r.building ?? ''} ${r.room ?? ''}</td><td>${r.status}<br>${r.priority}${r.safetyRisk ? ' ⚠' : ''}</td><td>${notes.length ? notes : '—'}</td><td>${files.length ? files : '—'}</td></tr>`;
     });
-    const empty = (cols: number) =>
-      html`<tr>
-        <td colspan="${cols}" class="muted">Nothing received yet.</td>
-      </tr>`;
+    const empty = (cols: number) => html`<tr><td colspan="${cols}" class="muted">Nothing received yet.</td></tr>`;
     return sendPage(reply, {
       title: 'Campus stack console',
       frameable: false,
       styles: STYLES,
-      body: html`<header>
-          <h1>Campus stack console</h1>
-          <p>What the servers received · read-only · newest first</p>
-        </header>
-        <main>
-          <nav>
-            <a href="#incidents">Incident reports</a><a href="#audit">Audit events</a><a href="#checkins">Check-ins</a
-            ><a href="#facilities">Facilities reports</a><a href="/console/api/summary">JSON</a
-            ><a href="/console">Refresh</a>
-          </nav>
-          <h2 id="incidents">Incident reports</h2>
-          <div class="card">
-            <table>
-              <tr>
-                <th>Reference</th>
-                <th>Report</th>
-                <th>Where</th>
-                <th>Reporter</th>
-                <th>Severity / status</th>
-                <th>Evidence</th>
-              </tr>
-              ${incidents.length ? incidents : empty(6)}
-            </table>
-          </div>
-          <h2 id="audit">Audit events</h2>
-          <div class="card">
-            <table>
-              <tr>
-                <th>Received</th>
-                <th>Event</th>
-                <th>User</th>
-                <th>Role</th>
-                <th>Status</th>
-                <th>Message</th>
-                <th>Device</th>
-                <th>Position</th>
-              </tr>
-              ${audits.length ? audits : empty(8)}
-            </table>
-          </div>
-          <h2 id="checkins">Graduation check-ins</h2>
-          <div class="card">
-            <table>
-              <tr>
-                <th>Received</th>
-                <th>Ticket</th>
-                <th>Graduate</th>
-                <th>Checked by</th>
-                <th>Outcome</th>
-              </tr>
-              ${checkins.length ? checkins : empty(5)}
-            </table>
-          </div>
-          <h2 id="facilities">Facilities reports</h2>
-          <div class="card">
-            <table>
-              <tr>
-                <th>Reference</th>
-                <th>Owner</th>
-                <th>Report</th>
-                <th>Location</th>
-                <th>Status / priority</th>
-                <th>Notes</th>
-                <th>Photos</th>
-              </tr>
-              ${reports.length ? reports : empty(7)}
-            </table>
-          </div>
-        </main>`,
+      body: html`<header><h1>Campus stack console</h1><p>What the servers received · read-only · newest first</p></header>
+<main><nav><a href="#incidents">Incident reports</a><a href="#audit">Audit events</a><a href="#checkins">Check-ins</a><a href="#facilities">Facilities reports</a><a href="/console/api/summary">JSON</a><a href="/console">Refresh</a></nav>
+<h2 id="incidents">Incident reports</h2><div class="card"><table><tr><th>Reference</th><th>Report</th><th>Where</th><th>Reporter</th><th>Severity / status</th><th>Evidence</th></tr>${incidents.length ? incidents : empty(6)}</table></div>
+<h2 id="audit">Audit events</h2><div class="card"><table><tr><th>Received</th><th>Event</th><th>User</th><th>Role</th><th>Status</th><th>Message</th><th>Device</th><th>Position</th></tr>${audits.length ? audits : empty(8)}</table></div>
+<h2 id="checkins">Graduation check-ins</h2><div class="card"><table><tr><th>Received</th><th>Ticket</th><th>Graduate</th><th>Checked by</th><th>Outcome</th></tr>${checkins.length ? checkins : empty(5)}</table></div>
+<h2 id="facilities">Facilities reports</h2><div class="card"><table><tr><th>Reference</th><th>Owner</th><th>Report</th><th>Location</th><th>Status / priority</th><th>Notes</th><th>Photos</th></tr>${reports.length ? reports : empty(7)}</table></div></main>`,
     });
   });
 

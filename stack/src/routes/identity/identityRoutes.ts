@@ -90,13 +90,7 @@ export function registerIdentityRoutes(api: FastifyInstance, ctx: StackContext):
       {
         title,
         frameable: false,
-        body: html`<header><h1>Harbour Ridge sign-in</h1></header>
-          <main>
-            <div class="card">
-              <h2>${title}</h2>
-              <p>${text}</p>
-            </div>
-          </main>`,
+        body: html`<header><h1>Harbour Ridge sign-in</h1></header><main><div class="card"><h2>${title}</h2><p>${text}</p></div></main>`,
       },
       status,
     );
@@ -212,39 +206,18 @@ export function registerIdentityRoutes(api: FastifyInstance, ctx: StackContext):
         .join('')
         .slice(0, 2);
     const rows: SafeHtml[] = accounts.map(
-      (a) =>
-        html`<form method="post">
-          <input type="hidden" name="request_id" value="${requestId}" /><input
-            type="hidden"
-            name="account"
-            value="${a.id}"
-          />
-          <button class="account" type="submit">
-            <span class="initials">${initials(a.name)}</span
-            ><span class="who"><strong>${a.name}</strong><span class="muted">${a.email} · ${a.role}</span></span>
-          </button>
-        </form>`,
+      (
+        a,
+      ) => html`<form method="post"><input type="hidden" name="request_id" value="${requestId}"><input type="hidden" name="account" value="${a.id}">
+<button class="account" type="submit"><span class="initials">${initials(a.name)}</span><span class="who"><strong>${a.name}</strong><span class="muted">${a.email} · ${a.role}</span></span></button></form>`,
     );
     return sendPage(reply, {
       title: 'Pick an account',
       frameable: false,
       styles: PICKER_STYLES,
-      body: html`<header>
-          <h1>Harbour Ridge University</h1>
-          <p>Sign in with your organisational account</p>
-        </header>
-        <main>
-          <h2>Pick an account</h2>
-          <p class="muted">Demo directory: choose who you want to sign in as.</p>
-          ${rows}
-          <form method="post">
-            <input type="hidden" name="request_id" value="${requestId}" /><input
-              type="hidden"
-              name="action"
-              value="cancel"
-            /><button class="cancel" type="submit">Cancel sign-in</button>
-          </form>
-        </main>`,
+      body: html`<header><h1>Harbour Ridge University</h1><p>Sign in with your organisational account</p></header>
+<main><h2>Pick an account</h2><p class="muted">Demo directory: choose who you want to sign in as.</p>${rows}
+<form method="post"><input type="hidden" name="request_id" value="${requestId}"><input type="hidden" name="action" value="cancel"><button class="cancel" type="submit">Cancel sign-in</button></form></main>`,
     });
   };
 

@@ -111,17 +111,9 @@ export class WebBuild {
       {
         title: 'App build missing',
         frameable: false,
-        body: html`<header><h1>Harbour Ridge campus stack</h1></header>
-          <main>
-            <div class="card">
-              <h2>The app's web build is missing</h2>
-              <p>
-                No <code>index.html</code> in <code>${folder}</code>. Run <code>npm start</code>, which builds it, or
-                <code>npx expo export --platform web</code>.
-              </p>
-              <p>The servers are running: try the <a href="/console">operator console</a>.</p>
-            </div>
-          </main>`,
+        body: html`<header><h1>Harbour Ridge campus stack</h1></header><main><div class="card">
+<h2>The app's web build is missing</h2><p>No <code>index.html</code> in <code>${folder}</code>. Run <code>npm start</code>, which builds it, or <code>npx expo export --platform web</code>.</p>
+<p>The servers are running: try the <a href="/console">operator console</a>.</p></div></main>`,
       },
       503,
     );

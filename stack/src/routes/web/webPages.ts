@@ -76,36 +76,13 @@ function sitePage(reply: FastifyReply, site: string, path: string, query: string
     title: heading ? `${heading} · ${name}` : name,
     frameable: true,
     styles: PAGE_STYLES,
-    body: html`<header>
-        <h1>${name}</h1>
-        <p>Harbour Ridge University</p>
-      </header>
-      <main>
-        <div class="card">
-          <h2>${heading ?? name}</h2>
-          <p class="muted">This page stands in for the ${name} site on the local campus stack.</p>
-          <p>Page: <code>${path}</code></p>
-          ${query ? html`<p>Query: <code>${query}</code></p>` : ''}
-          ${
-            params.length > 0
-              ? html`<table>
-                  <tr>
-                    <th>Parameter</th>
-                    <th>Value</th>
-                  </tr>
-                  ${params.map(
-                    ([k, v]) =>
-                      html`<tr>
-                        <td>${k}</td>
-                        <td>${v}</td>
-                      </tr>`,
-                  )}
-                </table>`
-              : ''
-          }
-        </div>
-        <p><a href="/web/www/">Harbour Ridge home page</a></p>
-      </main>`,
+    body: html`<header><h1>${name}</h1><p>Harbour Ridge University</p></header>
+<main><div class="card"><h2>${heading ?? name}</h2>
+<p class="muted">This page stands in for the ${name} site on the local campus stack.</p>
+<p>Page: <code>${path}</code></p>
+${query ? html`<p>Query: <code>${query}</code></p>` : ''}
+${params.length > 0 ? html`<table><tr><th>Parameter</th><th>Value</th></tr>${params.map(([k, v]) => html`<tr><td>${k}</td><td>${v}</td></tr>`)}</table>` : ''}
+</div><p><a href="/web/www/">Harbour Ridge home page</a></p></main>`,
   });
 }
 
@@ -114,22 +91,14 @@ function guidePage(reply: FastifyReply): FastifyReply {
     title: 'Guide to Viewing Timetables Online',
     frameable: true,
     styles: PAGE_STYLES,
-    body: html`<header>
-        <h1>Guide to Viewing Timetables Online</h1>
-        <p>Academic Registry</p>
-      </header>
-      <main>
-        <div class="card">
-          <ol>
-            <li>Open <strong>Timetable</strong> in the Harbour Ridge app, or the timetable site of your campus.</li>
-            <li>Choose your campus calendar: Northgate, Hillcrest, Riverside or Lakeview.</li>
-            <li>The month view shows every module event; tap a day to see its lectures, tutorials and practicals.</li>
-            <li>Venues are listed with each event. During the examination period, exam sessions are shown in red.</li>
-            <li>Check the calendar again the day before: venues can change at short notice.</li>
-          </ol>
-          <p class="muted">Questions: timetables@harbourridge.ac.za</p>
-        </div>
-      </main>`,
+    body: html`<header><h1>Guide to Viewing Timetables Online</h1><p>Academic Registry</p></header>
+<main><div class="card"><ol>
+<li>Open <strong>Timetable</strong> in the Harbour Ridge app, or the timetable site of your campus.</li>
+<li>Choose your campus calendar: Northgate, Hillcrest, Riverside or Lakeview.</li>
+<li>The month view shows every module event; tap a day to see its lectures, tutorials and practicals.</li>
+<li>Venues are listed with each event. During the examination period, exam sessions are shown in red.</li>
+<li>Check the calendar again the day before: venues can change at short notice.</li>
+</ol><p class="muted">Questions: timetables@harbourridge.ac.za</p></div></main>`,
   });
 }
 
@@ -159,12 +128,7 @@ function calendarPage(reply: FastifyReply, campusSegment: string, query: string,
       {
         title: 'Calendar not found',
         frameable: true,
-        body: html`<header><h1>Timetable Calendar</h1></header>
-          <main>
-            <div class="card">
-              <p>There is no calendar named <code>${campusSegment}</code>.</p>
-            </div>
-          </main>`,
+        body: html`<header><h1>Timetable Calendar</h1></header><main><div class="card"><p>There is no calendar named <code>${campusSegment}</code>.</p></div></main>`,
       },
       404,
     );
@@ -187,45 +151,21 @@ function calendarPage(reply: FastifyReply, campusSegment: string, query: string,
     const date = new Date(Date.UTC(year, month, d));
     const events = eventsFor(campus, date);
     cells.push(
-      html`<td class="${d === shown.getUTCDate() ? 'today' : ''}">
-        <span class="day">${d}</span
-        >${events.map((e) => html`<span class="ev${e.exam ? ' exam' : ''}">${e.text}</span>`)}
-      </td>`,
+      html`<td class="${d === shown.getUTCDate() ? 'today' : ''}"><span class="day">${d}</span>${events.map((e) => html`<span class="ev${e.exam ? ' exam' : ''}">${e.text}</span>`)}</td>`,
     );
   }
   while (cells.length % 7 !== 0) cells.push(html`<td class="out"></td>`);
   const weeks: SafeHtml[] = [];
-  for (let i = 0; i < cells.length; i += 7)
-    weeks.push(
-      html`<tr>
-        ${cells.slice(i, i + 7)}
-      </tr>`,
-    );
+  for (let i = 0; i < cells.length; i += 7) weeks.push(html`<tr>${cells.slice(i, i + 7)}</tr>`);
   const monthName = first.toLocaleString('en-GB', { month: 'long', year: 'numeric', timeZone: 'UTC' });
   const view = params.get('vt') ?? 'month';
   return sendPage(reply, {
     title: `${campus} Timetable · ${monthName}`,
     frameable: true,
     styles: PAGE_STYLES,
-    body: html`<header>
-        <h1>${campus} Timetable</h1>
-        <p>${monthName} · ${params.get('et') === 'module' ? 'module events' : 'all events'}</p>
-      </header>
-      <main>
-        ${view !== 'month' ? html`<p class="muted">Only the month view is available; showing the month.</p>` : ''}
-        <table class="cal">
-          <tr>
-            <th>Mon</th>
-            <th>Tue</th>
-            <th>Wed</th>
-            <th>Thu</th>
-            <th>Fri</th>
-            <th>Sat</th>
-            <th>Sun</th>
-          </tr>
-          ${weeks}
-        </table>
-      </main>`,
+    body: html`<header><h1>${campus} Timetable</h1><p>${monthName} · ${params.get('et') === 'module' ? 'module events' : 'all events'}</p></header>
+<main>${view !== 'month' ? html`<p class="muted">Only the month view is available; showing the month.</p>` : ''}
+<table class="cal"><tr><th>Mon</th><th>Tue</th><th>Wed</th><th>Thu</th><th>Fri</th><th>Sat</th><th>Sun</th></tr>${weeks}</table></main>`,
   });
 }
 
@@ -240,13 +180,7 @@ export function registerWebPages(app: FastifyInstance, clock: Clock): void {
         {
           title: 'Site not found',
           frameable: true,
-          body: html`<header><h1>Site not found</h1></header>
-            <main>
-              <div class="card">
-                <p>No site <code>${site}</code> on this server.</p>
-                <p><a href="/web/www/">Harbour Ridge home page</a></p>
-              </div>
-            </main>`,
+          body: html`<header><h1>Site not found</h1></header><main><div class="card"><p>No site <code>${site}</code> on this server.</p><p><a href="/web/www/">Harbour Ridge home page</a></p></div></main>`,
         },
         404,
       );

@@ -126,19 +126,10 @@ export function registerChatPage(app: FastifyInstance): void {
       frameable: true,
       styles: STYLES,
       script: SCRIPT,
-      body: html`<header>
-          <h1>Zeli</h1>
-          <p>iHR Digital Assistant</p>
-        </header>
-        <div id="log" aria-live="polite"></div>
-        <div id="chips"></div>
-        <form id="ask">
-          <input id="q" autocomplete="off" placeholder="Ask Zeli a question…" aria-label="Your question" /><button
-            type="submit"
-          >
-            Send
-          </button>
-        </form>`,
+      body: html`<header><h1>Zeli</h1><p>iHR Digital Assistant</p></header>
+<div id="log" aria-live="polite"></div>
+<div id="chips"></div>
+<form id="ask"><input id="q" autocomplete="off" placeholder="Ask Zeli a question…" aria-label="Your question"><button type="submit">Send</button></form>`,
     }),
   );
 }
