@@ -305,14 +305,17 @@ describe('requests', () => {
     page.on('request', (request) => requested.push(request.url()));
     await openLanding();
     await page.waitForLoadState('networkidle');
+    const portalPage = page.waitForRequest((r) => r.url().startsWith(`${app.origin}/web/portal/`));
     await shortcut('Student Portal').click();
     await page.waitForURL(`${app.origin}/webapp`);
-    await page.waitForLoadState('networkidle');
+    await portalPage;
     await page.goBack();
+    // The campus API is reached at the build's address, not the default one.
+    const announcements = page.waitForResponse(`${app.origin}/kor_api/announcements/list.php`);
     await page.getByRole('button', { name: 'Notifications', exact: true }).click();
     await page.waitForURL(`${app.origin}/announcements`);
+    await announcements;
     await page.waitForLoadState('networkidle');
-    expect(requested.length).toBeGreaterThan(3);
     const elsewhere = requested.filter((url) => !url.startsWith(`${app.origin}/`) && !/^(data|blob):/.test(url));
     expect(elsewhere).toEqual([]);
   });
