@@ -6,37 +6,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startApp, type RunningApp } from './support/app';
 import { launchChromium } from './support/browser';
+import { STAFF_NOTICE, STAFF_SHORTCUTS, STUDENT_NOTICE, STUDENT_SHORTCUTS } from '../src/screens/testing/landingTexts';
 
 jest.setTimeout(60_000);
-
-const STUDENT_SHORTCUTS = [
-  'Student Portal',
-  'Apply to KOR',
-  'Admission Status',
-  'Get KOR Access',
-  'Forgot PIN',
-  'Registration',
-  'Student Data',
-  'Orbyt LMS',
-  'Student Email',
-  'Timetable',
-  'Library',
-  'Report Incidents',
-  'Zeli AI Chat',
-];
-const STAFF_SHORTCUTS = [
-  'Email',
-  'Leave System',
-  'Timetable',
-  'Transport Management',
-  'SharePoint Intranet',
-  'Service Desk',
-  'Report Incident',
-  'Zeli AI Chat',
-  'Grad Scanner',
-];
-const STUDENT_NOTICE = 'Semester 1 late registration closes 18 April 2026.';
-const STAFF_NOTICE = 'ITS ERP maintenance scheduled for Sat 19 Apr, 22:00-02:00.';
 
 let app: RunningApp;
 let browser: Browser;

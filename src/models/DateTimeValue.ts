@@ -5,6 +5,18 @@
  */
 export type Clock = () => number;
 
+/** year, month (1..12), then optional day, hour, minute, second, millisecond, microsecond. */
+type DateFields = [
+  year: number,
+  month: number,
+  day?: number,
+  hour?: number,
+  minute?: number,
+  second?: number,
+  ms?: number,
+  micros?: number,
+];
+
 export const systemClock: Clock = () => Date.now();
 
 // Four- to six-digit year with optional sign, optional hyphens, "T" or a blank before the time,
@@ -41,24 +53,17 @@ export class DateTimeValue {
   }
 
   /** A local date-time from its fields (month 1..12); out-of-range fields roll over. */
-  static local(
-    year: number,
-    month: number,
-    day = 1,
-    hour = 0,
-    minute = 0,
-    second = 0,
-    ms = 0,
-    micros = 0,
-  ): DateTimeValue {
-    const d = new Date(2000, 0, 1, 0, 0, 0, 0);
-    d.setFullYear(year, month - 1, day);
-    d.setHours(hour, minute, second, ms);
-    return new DateTimeValue(d.getTime(), micros, false);
+  static local(...fields: DateFields): DateTimeValue {
+    return DateTimeValue.fromFields(false, ...fields);
   }
 
   /** A UTC date-time from its fields (month 1..12); out-of-range fields roll over. */
-  static utc(
+  static utc(...fields: DateFields): DateTimeValue {
+    return DateTimeValue.fromFields(true, ...fields);
+  }
+
+  private static fromFields(
+    isUtc: boolean,
     year: number,
     month: number,
     day = 1,
@@ -69,9 +74,14 @@ export class DateTimeValue {
     micros = 0,
   ): DateTimeValue {
     const d = new Date(0);
-    d.setUTCFullYear(year, month - 1, day);
-    d.setUTCHours(hour, minute, second, ms);
-    return new DateTimeValue(d.getTime(), micros, true);
+    if (isUtc) {
+      d.setUTCFullYear(year, month - 1, day);
+      d.setUTCHours(hour, minute, second, ms);
+    } else {
+      d.setFullYear(year, month - 1, day);
+      d.setHours(hour, minute, second, ms);
+    }
+    return new DateTimeValue(d.getTime(), micros, isUtc);
   }
 
   /** Parses the lenient ISO 8601 forms; undefined when the text does not match. */

@@ -9,6 +9,7 @@ import { env } from '../config/env';
 import { LandingRoute } from '../main/AppNavigator';
 import { Routes, type RootStackParamList, type RouteName } from '../main/routes';
 import { palette } from '../theme/palette';
+import { STAFF_NOTICE, STAFF_SHORTCUTS, STUDENT_NOTICE, STUDENT_SHORTCUTS } from './testing/landingTexts';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -41,33 +42,6 @@ function show() {
   return { stack, back };
 }
 
-const STUDENT_TITLES = [
-  'Student Portal',
-  'Apply to KOR',
-  'Admission Status',
-  'Get KOR Access',
-  'Forgot PIN',
-  'Registration',
-  'Student Data',
-  'Orbyt LMS',
-  'Student Email',
-  'Timetable',
-  'Library',
-  'Report Incidents',
-  'Zeli AI Chat',
-];
-const STAFF_TITLES = [
-  'Email',
-  'Leave System',
-  'Timetable',
-  'Transport Management',
-  'SharePoint Intranet',
-  'Service Desk',
-  'Report Incident',
-  'Zeli AI Chat',
-  'Grad Scanner',
-];
-
 const shortcutTitles = () =>
   within(screen.getByTestId('shortcut-grid'))
     .getAllByRole('button')
@@ -77,8 +51,8 @@ const text = (value: string) => screen.queryByText(value, { exact: true });
 function expectStudentView() {
   for (const chip of ['Student Account', 'Student Links', 'Self Service']) expect(text(chip)).toBeOnTheScreen();
   expect(text('Staff Account')).not.toBeOnTheScreen();
-  expect(text('Semester 1 late registration closes 18 April 2026.')).toBeOnTheScreen();
-  expect(shortcutTitles()).toEqual(STUDENT_TITLES);
+  expect(text(STUDENT_NOTICE)).toBeOnTheScreen();
+  expect(shortcutTitles()).toEqual(STUDENT_SHORTCUTS);
   expect(screen.getByRole('button', { name: 'Student Login' })).toBeOnTheScreen();
   expect(screen.getByRole('radio', { name: 'Student' })).toBeChecked();
 }
@@ -86,9 +60,9 @@ function expectStudentView() {
 function expectStaffView() {
   for (const chip of ['Staff Account', 'Staff Links', 'Self Service']) expect(text(chip)).toBeOnTheScreen();
   expect(text('Student Account')).not.toBeOnTheScreen();
-  expect(text('ITS ERP maintenance scheduled for Sat 19 Apr, 22:00-02:00.')).toBeOnTheScreen();
-  expect(text('Semester 1 late registration closes 18 April 2026.')).not.toBeOnTheScreen();
-  expect(shortcutTitles()).toEqual(STAFF_TITLES);
+  expect(text(STAFF_NOTICE)).toBeOnTheScreen();
+  expect(text(STUDENT_NOTICE)).not.toBeOnTheScreen();
+  expect(shortcutTitles()).toEqual(STAFF_SHORTCUTS);
   expect(screen.getByRole('button', { name: 'Staff Login' })).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Student Login' })).not.toBeOnTheScreen();
   expect(screen.getByRole('radio', { name: 'Staff' })).toBeChecked();
