@@ -6,9 +6,9 @@ import type { Database } from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startStack, type RunningStack } from '../stack/src/testing';
+import { APP_PORT as PORT, WEB_DIR } from './support/app';
 import { launchChromium } from './support/browser';
 
-const PORT = 18480;
 const PASSWORD = 'Harbour@2026';
 const PIN = '48213';
 const STUDENT = { userCode: '222014587', name: 'Lerato Dlamini', initials: 'LD' };
@@ -27,7 +27,7 @@ let page: Page;
 async function startStackOnPort(): Promise<RunningStack> {
   for (let attempt = 0; ; attempt += 1) {
     try {
-      return await startStack({ port: PORT, webDir: 'dist-e2e' });
+      return await startStack({ port: PORT, webDir: WEB_DIR });
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt >= 60) throw error;
       await new Promise((r) => setTimeout(r, 1000));

@@ -5,16 +5,18 @@ set -uo pipefail
 cd "$(dirname "$0")/.."
 
 export EXPO_OFFLINE=1
-E2E_PORT=18480
+E2E_PORT="${E2E_PORT:-18480}"
+E2E_WEB_DIR="${E2E_WEB_DIR:-dist-e2e}"
+export E2E_PORT E2E_WEB_DIR
 E2E_ORIGIN="http://127.0.0.1:${E2E_PORT}"
 
 # The browser tests need a build whose every address points at the test stack.
-if [ ! -f dist-e2e/index.html ] || [ -n "$(find src assets app.config.ts index.ts -newer dist-e2e/index.html -print -quit 2>/dev/null)" ]; then
+if [ ! -f "$E2E_WEB_DIR/index.html" ] || [ -n "$(find src assets app.config.ts index.ts -newer "$E2E_WEB_DIR/index.html" -print -quit 2>/dev/null)" ]; then
   echo "Building the web app for the browser tests (${E2E_ORIGIN})…"
   EXPO_PUBLIC_STACK_ORIGIN="$E2E_ORIGIN" EXPO_PUBLIC_CAMPUS_API_BASE="$E2E_ORIGIN" \
-    npx expo export --platform web --clear --output-dir dist-e2e >test-results-export.log 2>&1 \
-    || { cat test-results-export.log; echo "web export failed"; echo "0 passed, 1 failed"; exit 1; }
-  rm -f test-results-export.log
+    npx expo export --platform web --clear --output-dir "$E2E_WEB_DIR" >"test-results-export-$E2E_PORT.log" 2>&1 \
+    || { cat "test-results-export-$E2E_PORT.log"; echo "web export failed"; echo "0 passed, 1 failed"; exit 1; }
+  rm -f "test-results-export-$E2E_PORT.log"
 fi
 
 if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
@@ -22,10 +24,10 @@ if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
 fi
 
 mkdir -p test-results
-rm -f test-results/unit.json test-results/e2e.json
+rm -f "test-results/unit-$E2E_PORT.json" "test-results/e2e-$E2E_PORT.json"
 status=0
 # App and stack suites in parallel; the browser suites one at a time (they share the test stack's port).
-npx jest --selectProjects app stack --passWithNoTests --json --outputFile=test-results/unit.json "$@" || status=1
-npx jest --selectProjects e2e --runInBand --passWithNoTests --json --outputFile=test-results/e2e.json "$@" || status=1
-node scripts/jest-summary.mjs test-results/unit.json test-results/e2e.json || status=1
+npx jest --selectProjects app stack --passWithNoTests --json --outputFile="test-results/unit-$E2E_PORT.json" "$@" || status=1
+npx jest --selectProjects e2e --runInBand --passWithNoTests --json --outputFile="test-results/e2e-$E2E_PORT.json" "$@" || status=1
+node scripts/jest-summary.mjs "test-results/unit-$E2E_PORT.json" "test-results/e2e-$E2E_PORT.json" || status=1
 exit $status

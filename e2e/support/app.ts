@@ -7,10 +7,11 @@ import path from 'node:path';
 
 import { startStack } from '../../stack/src/testing';
 
-export const APP_PORT = 18480;
+/** E2E_PORT and E2E_WEB_DIR let several checkouts' browser tests run side by side. */
+export const APP_PORT = Number(process.env.E2E_PORT || 18480);
 export const APP_ORIGIN = `http://127.0.0.1:${APP_PORT}`;
 
-const WEB_DIR = 'dist-e2e';
+export const WEB_DIR = process.env.E2E_WEB_DIR || 'dist-e2e';
 const ROOT = path.resolve(__dirname, '..', '..');
 
 const BUILD_COMMAND =

@@ -4,7 +4,7 @@ import React from 'react';
 
 import { LandingScreen } from '../screens/LandingScreen';
 import { palette } from '../theme/palette';
-import { routeScreens } from './appScreens';
+import { routeScreens } from './screenTable';
 import { generateRoute } from './generateRoute';
 import { linking } from './linking';
 import { useAppNavigation, useRouteArgument } from './navigation';

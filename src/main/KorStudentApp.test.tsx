@@ -2,7 +2,7 @@ import { render, screen, userEvent } from '@testing-library/react-native';
 import React from 'react';
 
 import { PlaceholderScreen } from '../screens/PlaceholderScreen';
-import { routeScreens } from './appScreens';
+import { routeScreens } from './screenTable';
 import { KorStudentApp } from './KorStudentApp';
 
 describe('KorStudentApp', () => {

@@ -2,7 +2,7 @@ import React, { type ReactElement } from 'react';
 
 import { env } from '../config/env';
 import { isJsonObject, textForm } from '../models/json';
-import { WebAppScreen } from './appScreens';
+import { WebAppScreen } from './screenTable';
 import { Routes, type RouteArgument } from './routes';
 
 /** What "/webapp" opens: the page title and address. */

@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { palette } from '../theme/palette';
 import { loadRouteScreens } from './loadRouteScreens';
 
-type RouteScreens = typeof import('./routeScreens');
+type RouteScreens = typeof import('./screenBundle');
 
 /**
  * A screen from the route screens module, which is loaded the first time any of them is shown,

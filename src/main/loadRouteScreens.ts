@@ -1,4 +1,4 @@
-type RouteScreens = typeof import('./routeScreens');
+type RouteScreens = typeof import('./screenBundle');
 
 /**
  * The route screens module. On the device it is part of the one bundle and is evaluated here,
@@ -6,5 +6,5 @@ type RouteScreens = typeof import('./routeScreens');
  */
 export function loadRouteScreens(): Promise<RouteScreens> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return Promise.resolve(require('./routeScreens') as RouteScreens);
+  return Promise.resolve(require('./screenBundle') as RouteScreens);
 }

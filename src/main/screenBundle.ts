@@ -12,3 +12,6 @@ export { LoginScreen } from '../screens/LoginScreen';
 export { TimetableLinksScreen } from '../screens/TimetableLinksScreen';
 export { WebAppScreen } from '../screens/WebAppScreen';
 export { ZeliChatScreen } from '../screens/ZeliChatScreen';
+export * from './incidentScreens';
+export * from './fmsScreens';
+export * from './checkinScreens';

@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 
-import { PlaceholderScreen } from '../screens/PlaceholderScreen';
 import type { WebAppScreenProps } from '../screens/WebAppScreen';
 import { lazyScreen } from './lazyScreen';
 import type { RouteName } from './routes';
@@ -9,18 +8,18 @@ import type { RouteName } from './routes';
 export const routeScreens: { [K in Exclude<RouteName, '/landing' | '/webapp'>]: ComponentType } = {
   '/login': lazyScreen((s) => s.LoginScreen),
   '/dashboard': lazyScreen((s) => s.DashboardScreen),
-  '/graduation-checkin': PlaceholderScreen,
-  '/report': PlaceholderScreen,
+  '/graduation-checkin': lazyScreen((s) => s.GraduationCheckinScreen),
+  '/report': lazyScreen((s) => s.ReportIncidentWizardScreen),
   '/timetables': lazyScreen((s) => s.TimetableLinksScreen),
-  '/cases': PlaceholderScreen,
+  '/cases': lazyScreen((s) => s.MyCasesScreen),
   '/announcements': lazyScreen((s) => s.AnnouncementsScreen),
-  '/case-details': PlaceholderScreen,
+  '/case-details': lazyScreen((s) => s.CaseDetailsScreen),
   '/zeli-chat': lazyScreen((s) => s.ZeliChatScreen),
-  '/fms-login': PlaceholderScreen,
-  '/fms-home': PlaceholderScreen,
-  '/fms-report': PlaceholderScreen,
-  '/fms-reports': PlaceholderScreen,
-  '/fms-report-detail': PlaceholderScreen,
+  '/fms-login': lazyScreen((s) => s.FmsLoginScreen),
+  '/fms-home': lazyScreen((s) => s.FmsHomeScreen),
+  '/fms-report': lazyScreen((s) => s.FmsReportWizardScreen),
+  '/fms-reports': lazyScreen((s) => s.FmsMyReportsScreen),
+  '/fms-report-detail': lazyScreen((s) => s.FmsReportDetailScreen),
 };
 
 /** The page of the generated "/webapp" route. */

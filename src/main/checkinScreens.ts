@@ -1,0 +1,4 @@
+/** The graduation check-in console. */
+import { PlaceholderScreen } from '../screens/PlaceholderScreen';
+
+export const GraduationCheckinScreen = PlaceholderScreen;

@@ -1,0 +1,8 @@
+/** The facilities module's five screens. */
+import { PlaceholderScreen } from '../screens/PlaceholderScreen';
+
+export const FmsLoginScreen = PlaceholderScreen;
+export const FmsHomeScreen = PlaceholderScreen;
+export const FmsReportWizardScreen = PlaceholderScreen;
+export const FmsMyReportsScreen = PlaceholderScreen;
+export const FmsReportDetailScreen = PlaceholderScreen;

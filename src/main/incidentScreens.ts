@@ -1,0 +1,6 @@
+/** The incident subsystem's screens: the hub ("/report"), "/cases" and "/case-details". */
+import { PlaceholderScreen } from '../screens/PlaceholderScreen';
+
+export const ReportIncidentWizardScreen = PlaceholderScreen;
+export const MyCasesScreen = PlaceholderScreen;
+export const CaseDetailsScreen = PlaceholderScreen;
