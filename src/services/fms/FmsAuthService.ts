@@ -19,6 +19,11 @@ export class FmsAuthService {
     return FmsAuthService._instance;
   }
 
+  /** Replaces the shared instance (tests); `undefined` makes a fresh one at next use. */
+  static setInstanceForTests(instance: FmsAuthService | undefined): void {
+    FmsAuthService._instance = instance;
+  }
+
   private readonly _client: FmsApiClient;
   private readonly _storage: FmsTokenStorage;
 

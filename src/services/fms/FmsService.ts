@@ -34,6 +34,11 @@ export class FmsService {
     return FmsService._instance;
   }
 
+  /** Replaces the shared instance (tests); `undefined` makes a fresh one at next use. */
+  static setInstanceForTests(instance: FmsService | undefined): void {
+    FmsService._instance = instance;
+  }
+
   private readonly _client: FmsApiClient;
   private readonly _storage: FmsTokenStorage;
   private readonly _clock: Clock;
