@@ -7,9 +7,9 @@ import { useAppNavigation } from '../main/navigation';
 import { Routes, type RouteArgument } from '../main/routes';
 import { DateTimeValue, systemClock, type Clock } from '../models/DateTimeValue';
 import { palette } from '../theme/palette';
+import { BottomBar, type BottomBarItem } from '../widgets/BottomBar';
 import { ZeliWidgetWebView } from '../widgets/ZeliWidgetWebView';
 import { ActionCard } from './dashboard/ActionCard';
-import { DashboardBottomBar } from './dashboard/DashboardBottomBar';
 import { DashboardHeader } from './dashboard/DashboardHeader';
 import { DashboardUser } from './dashboard/DashboardUser';
 import { EventRows } from './dashboard/EventRows';
@@ -22,6 +22,14 @@ import type { TaskEntry } from './dashboard/TaskList';
 
 const HOME_TAB = 0;
 const AI_CHAT_TAB = 2;
+
+const TABS = [
+  { icon: '🏠', label: 'Home' },
+  { icon: '⚡', label: 'Services' },
+  { icon: '🤖', label: 'AI Chat' },
+  { icon: '📅', label: 'Calendar' },
+  { icon: '👤', label: 'Profile' },
+] as const;
 
 const initialTasks: readonly TaskEntry[] = [
   { text: 'Review open ICT service tickets', done: true, priority: 'Done' },
@@ -105,6 +113,8 @@ export function DashboardScreen({ clock = systemClock }: { clock?: Clock }) {
     );
   };
 
+  const tabItems: BottomBarItem[] = TABS.map((entry, index) => ({ ...entry, onPress: () => setTab(index) }));
+
   const greeting = greetingFor(DateTimeValue.now(clock).hour);
 
   let content: React.ReactNode;
@@ -172,7 +182,7 @@ export function DashboardScreen({ clock = systemClock }: { clock?: Clock }) {
           <ScrollView contentContainerStyle={styles.scroll}>{content}</ScrollView>
         )}
       </View>
-      <DashboardBottomBar selected={tab} onSelect={setTab} />
+      <BottomBar items={tabItems} activeIndex={tab} marker="dot" />
     </View>
   );
 }

@@ -18,6 +18,7 @@ import { Routes, type RouteName } from '../main/routes';
 import { useScreenNavigation } from '../main/ScreenNavigationContext';
 import { MaterialIcon, type MaterialIconName } from '../theme/MaterialIcon';
 import { palette } from '../theme/palette';
+import { BottomBar } from '../widgets/BottomBar';
 import { TintedBox } from './landing/TintedBox';
 
 const backgroundPicture = require('../../assets/images/KOR_background_fullpage.png');
@@ -368,11 +369,15 @@ export function LandingScreen() {
         </Pressable>
       </ScrollView>
 
-      <View style={[styles.bottomBar, { paddingBottom: insets.bottom + 6 }]} accessibilityRole="tablist">
-        {NAV_ITEMS.map((item) => (
-          <BottomBarItem key={item.label} item={item} onOpen={(route) => void navigation.push(route)} />
-        ))}
-      </View>
+      <BottomBar
+        items={NAV_ITEMS.map((item) => ({
+          label: item.label,
+          icon: item.icon,
+          onPress: item.route === null ? undefined : () => void navigation.push(item.route!),
+        }))}
+        activeIndex={NAV_ITEMS.findIndex((item) => item.active)}
+        marker="dot"
+      />
     </View>
   );
 }
@@ -501,37 +506,6 @@ function ShortcutTile({ shortcut, size, pressed, onPressIn, onPressOut, onPress 
   );
 }
 
-function BottomBarItem({ item, onOpen }: { item: _NavItem; onOpen: (route: RouteName) => void }) {
-  const route = item.route;
-  const content = (
-    <>
-      <Text style={styles.navIcon} importantForAccessibility="no" accessibilityElementsHidden>
-        {item.icon}
-      </Text>
-      <Text style={[styles.navLabel, item.active ? styles.navLabelActive : styles.navLabelIdle]}>{item.label}</Text>
-      <View style={[styles.navDot, item.active && styles.navDotActive]} testID={`nav-dot-${item.label}`} />
-    </>
-  );
-  const a11y = {
-    accessibilityRole: 'tab',
-    accessibilityLabel: item.label,
-    'aria-selected': item.active,
-  } as const;
-  // Only an item with a route reacts to taps.
-  if (route === null) {
-    return (
-      <View accessible {...a11y} style={styles.navItem}>
-        {content}
-      </View>
-    );
-  }
-  return (
-    <Pressable {...a11y} onPress={() => onOpen(route)} style={styles.navItem}>
-      {content}
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.cream },
   header: {
@@ -628,18 +602,4 @@ const styles = StyleSheet.create({
   },
   loginButtonPressed: { opacity: 0.85 },
   loginText: { color: palette.white, fontSize: 15, fontWeight: '700' },
-  bottomBar: {
-    flexDirection: 'row',
-    backgroundColor: palette.white,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: palette.sand,
-    paddingTop: 6,
-  },
-  navItem: { flex: 1, alignItems: 'center', paddingVertical: 2 },
-  navIcon: { fontSize: 18 },
-  navLabel: { fontSize: 11, marginTop: 2, fontWeight: '600' },
-  navLabelActive: { color: palette.maroon },
-  navLabelIdle: { color: palette.mutedBrown },
-  navDot: { width: 5, height: 5, borderRadius: 2.5, marginTop: 3, backgroundColor: 'transparent' },
-  navDotActive: { backgroundColor: palette.gold },
 });
