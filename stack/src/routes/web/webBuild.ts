@@ -1,6 +1,7 @@
 /**
  * Serves the app's web build: files from the build folder, and index.html for every other page
- * address (deep links, "/auth/callback"), so the app's own router takes over. Hashed bundles
+ * address (deep links, "/auth/callback"), so the app's own router takes over. Text files go out
+ * brotli- or gzip-compressed when the browser takes it; files with a content hash in their name
  * are cached for good; index.html is always revalidated.
  */
 import fs from 'node:fs';
@@ -8,6 +9,7 @@ import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { html, sendPage } from '../../http/html';
 import { repoRoot } from '../../config';
+import { acceptedEncodings, compressedCopy, isCompressible } from './CompressedFiles';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -31,6 +33,9 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
   '.webmanifest': 'application/manifest+json',
 };
+
+/** A file name carrying its content hash ("logo.93d72a3dc462e12898b74c31828e6ed7.png", "@2x" too). */
+const HASHED_NAME = /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 
 export class WebBuild {
   private readonly root: string;
@@ -84,20 +89,26 @@ export class WebBuild {
     const isIndex = path.basename(file) === 'index.html';
     const cache = isIndex
       ? 'no-cache'
-      : relative.startsWith('_expo/static/')
+      : relative.startsWith('_expo/static/') || HASHED_NAME.test(relative)
         ? 'public, max-age=31536000, immutable'
         : 'public, max-age=3600';
-    const etag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
+    const compressible = isCompressible(file, stats.size);
+    const copy = await compressedCopy(file, stats, acceptedEncodings(request.headers['accept-encoding']));
+    // Each encoding is its own representation, with its own validator.
+    const etag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}${copy ? `-${copy.encoding}` : ''}"`;
     reply
       .header('cache-control', cache)
       .header('etag', etag)
       .header('last-modified', stats.mtime.toUTCString())
       .header('x-content-type-options', 'nosniff');
-    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    if (compressible) reply.header('vary', 'Accept-Encoding');
+    const known = (request.headers['if-none-match'] ?? '').split(',').map((tag) => tag.trim());
+    if (known.includes(etag) || known.includes('*')) return reply.code(304).send();
     reply.header('content-type', TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream');
-    reply.header('content-length', stats.size);
+    if (copy) reply.header('content-encoding', copy.encoding);
+    reply.header('content-length', copy ? copy.body.length : stats.size);
     if (request.method === 'HEAD') return reply.send();
-    return reply.send(fs.createReadStream(file));
+    return reply.send(copy ? copy.body : fs.createReadStream(file));
   }
 
   private missing(reply: FastifyReply): FastifyReply {
