@@ -25,6 +25,12 @@ export const MATERIAL_GLYPHS = {
   notifications_none: 59381,
   info_outline: 59535,
   arrow_back: 58820,
+  lock_outline: 59545,
+  check_circle: 59500,
+  warning_amber: 57346,
+  cancel: 58825,
+  hourglass_empty: 59531,
+  arrow_drop_down: 58821,
 } as const;
 
 export type MaterialIconName = keyof typeof MATERIAL_GLYPHS;

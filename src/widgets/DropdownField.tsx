@@ -1,0 +1,154 @@
+import React, { useCallback, useRef, useState } from 'react';
+import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { HelperText, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { MaterialIcon } from '../theme/MaterialIcon';
+
+export interface DropdownOption {
+  value: string;
+  label: string;
+}
+
+export interface DropdownFieldProps {
+  label: string;
+  /** The chosen option's value; null (or a value no option has) shows the placeholder. */
+  value: string | null;
+  options: readonly DropdownOption[];
+  onChange(value: string): void;
+  disabled?: boolean;
+  placeholder?: string;
+  /** Shown under the field, in the error colour. */
+  error?: string;
+}
+
+/** The text the anchor announces: the label and the chosen value (or that nothing is chosen). */
+export function dropdownAnchorName(label: string, chosen: DropdownOption | undefined, placeholder?: string): string {
+  return `${label}: ${chosen ? chosen.label : (placeholder ?? 'none chosen')}`;
+}
+
+/** Moves focus between the open menu's items with the arrow, Home and End keys (browser only). */
+function moveFocus(container: HTMLElement, key: string): boolean {
+  const items = Array.from(container.querySelectorAll<HTMLElement>('[role="menuitem"]'));
+  if (items.length === 0) return false;
+  const at = items.indexOf(document.activeElement as HTMLElement);
+  const next =
+    key === 'ArrowDown'
+      ? (at + 1) % items.length
+      : key === 'ArrowUp'
+        ? (at - 1 + items.length) % items.length
+        : key === 'Home'
+          ? 0
+          : key === 'End'
+            ? items.length - 1
+            : -1;
+  if (next < 0) return false;
+  items[next].focus();
+  return true;
+}
+
+/**
+ * The app's drop-down: an outlined field showing the label and the chosen option; pressing it
+ * opens a menu of the options. The field is a button that names the label and the chosen value,
+ * the menu's items are menu items. In the browser, Enter or Space opens it, focus moves into the
+ * menu (Tab or the arrow keys walk the items), Escape closes it and focus goes back to the field.
+ */
+export function DropdownField({
+  label,
+  value,
+  options,
+  onChange,
+  disabled = false,
+  placeholder,
+  error,
+}: DropdownFieldProps) {
+  const theme = useTheme();
+  const [open, setOpen] = useState(false);
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  const menuRef = useRef<View>(null);
+  const chosen = value === null ? undefined : options.find((o) => o.value === value);
+  const close = useCallback(() => setOpen(false), []);
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const hasError = Boolean(error);
+  const borderColor = hasError ? theme.colors.error : open ? theme.colors.primary : theme.colors.outline;
+
+  const keyProps =
+    Platform.OS === 'web'
+      ? {
+          onKeyDown: (e: KeyboardEvent) => {
+            const node = menuRef.current as unknown as HTMLElement | null;
+            if (node && moveFocus(node, e.key)) e.preventDefault();
+          },
+        }
+      : {};
+
+  const anchor = (
+    <TouchableRipple
+      onPress={() => setOpen(true)}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={dropdownAnchorName(label, chosen, placeholder)}
+      accessibilityState={{ disabled, expanded: open }}
+      aria-haspopup="menu"
+      borderless
+      style={[styles.field, { borderColor, opacity: disabled ? 0.5 : 1 }]}
+      onLayout={onLayout}
+    >
+      <View style={styles.row}>
+        <View style={styles.texts}>
+          <Text variant="bodySmall" style={{ color: hasError ? theme.colors.error : theme.colors.onSurfaceVariant }}>
+            {label}
+          </Text>
+          <Text
+            variant="bodyLarge"
+            numberOfLines={1}
+            style={{ color: chosen ? theme.colors.onSurface : theme.colors.onSurfaceVariant }}
+          >
+            {chosen ? chosen.label : (placeholder ?? ' ')}
+          </Text>
+        </View>
+        <MaterialIcon name="arrow_drop_down" color={theme.colors.onSurfaceVariant} />
+      </View>
+    </TouchableRipple>
+  );
+
+  return (
+    <View>
+      <Menu
+        visible={open}
+        onDismiss={close}
+        anchor={anchor}
+        anchorPosition="bottom"
+        contentStyle={width ? { minWidth: width } : undefined}
+      >
+        <View ref={menuRef} role="menu" aria-label={label} {...(keyProps as object)}>
+          {options.map((option) => (
+            <Menu.Item
+              key={option.value}
+              title={option.label}
+              accessibilityLabel={option.label}
+              titleStyle={option.value === chosen?.value ? styles.chosen : undefined}
+              style={styles.item}
+              onPress={() => {
+                setOpen(false);
+                onChange(option.value);
+              }}
+            />
+          ))}
+        </View>
+      </Menu>
+      {hasError ? (
+        <HelperText type="error" visible>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 16, paddingVertical: 8, minHeight: 56 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  texts: { flex: 1 },
+  item: { maxWidth: '100%' },
+  chosen: { fontWeight: '700' },
+});
