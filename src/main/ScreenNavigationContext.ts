@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { RouteArgument, RouteName } from './routes';
+import type { RouteArgumentParameter, RouteName } from './routes';
 
 /**
  * The moves a screen can make. Each opening move resolves once the route it opened has left the
@@ -8,11 +8,11 @@ import type { RouteArgument, RouteName } from './routes';
  */
 export interface AppNavigation {
   /** Opens `route` on top of the current one. */
-  push(route: RouteName, arg?: RouteArgument): Promise<void>;
+  push<R extends RouteName>(route: R, ...arg: RouteArgumentParameter<R>): Promise<void>;
   /** Opens `route` in place of the current one. */
-  replace(route: RouteName, arg?: RouteArgument): Promise<void>;
+  replace<R extends RouteName>(route: R, ...arg: RouteArgumentParameter<R>): Promise<void>;
   /** Opens `route` and removes every route below it: it becomes the only route. */
-  pushAndClear(route: RouteName, arg?: RouteArgument): Promise<void>;
+  pushAndClear<R extends RouteName>(route: R, ...arg: RouteArgumentParameter<R>): Promise<void>;
   /** Closes the current route when there is one below it. */
   goBack(): void;
   canGoBack(): boolean;

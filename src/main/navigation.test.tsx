@@ -4,7 +4,7 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { useAppNavigation, useRouteArgument } from './navigation';
+import { useAppNavigation, useRouteArgument, type AppNavigation } from './navigation';
 import { Routes, type RootStackParamList, type RouteName } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -135,4 +135,33 @@ describe('app navigation', () => {
     act(() => ref.setParams({ arg: 'second' }));
     expect(where()).toBe('/cases "first"');
   });
+
+  it('a screen that follows its argument sees it change', () => {
+    function Follower() {
+      return <Text testID="where">{JSON.stringify(useRouteArgument({ follow: true }))}</Text>;
+    }
+    const ref = createNavigationContainerRef<RootStackParamList>();
+    render(
+      <NavigationContainer ref={ref} initialState={{ routes: [{ name: Routes.cases, params: { arg: 'first' } }] }}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name={Routes.cases} component={Follower} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    act(() => ref.setParams({ arg: 'second' }));
+    expect(where()).toBe('"second"');
+  });
 });
+
+// Checked by the type checker only: each move takes what the route's callers push.
+export function typedMoves(navigation: AppNavigation) {
+  void navigation.push(Routes.cases, 'u1');
+  void navigation.push(Routes.report);
+  void navigation.push(Routes.webapp, { title: 'Kiosk', url: null });
+  // @ts-expect-error the dashboard is always opened with its user
+  void navigation.replace(Routes.dashboard);
+  // @ts-expect-error "/login" takes no argument
+  void navigation.pushAndClear(Routes.login, 'u1');
+  // @ts-expect-error the case details take a case record, not its number
+  void navigation.push(Routes.caseDetails, 4);
+}

@@ -52,8 +52,8 @@ function dispatchAndWatch(
   });
 }
 
-function paramsOf(arg: RouteArgument): { arg?: RouteArgument } {
-  return arg === undefined ? {} : { arg };
+function paramsOf(arg: readonly unknown[]): { arg?: unknown } {
+  return arg[0] === undefined ? {} : { arg: arg[0] };
 }
 
 /** Navigation for screens of the root stack. */
@@ -63,9 +63,9 @@ export function useAppNavigation(): AppNavigation {
   return useMemo<AppNavigation>(() => {
     const dispatch = (action: NavigationAction) => navigation.dispatch(action);
     return {
-      push: (route, arg) => dispatchAndWatch(container, dispatch, StackActions.push(route, paramsOf(arg))),
-      replace: (route, arg) => dispatchAndWatch(container, dispatch, StackActions.replace(route, paramsOf(arg))),
-      pushAndClear: (route, arg) =>
+      push: (route, ...arg) => dispatchAndWatch(container, dispatch, StackActions.push(route, paramsOf(arg))),
+      replace: (route, ...arg) => dispatchAndWatch(container, dispatch, StackActions.replace(route, paramsOf(arg))),
+      pushAndClear: (route, ...arg) =>
         dispatchAndWatch(
           container,
           dispatch,
@@ -81,10 +81,13 @@ export function useAppNavigation(): AppNavigation {
 
 /**
  * The argument the current route was opened with, as it was when the screen was first shown
- * (undefined when there was none).
+ * (undefined when there was none). With `follow`, the argument as it is now: a screen that
+ * applies a changed argument while shown reads it that way. The value is whatever the route
+ * carries (a web address can carry anything): read it with the screen's own lenient reader.
  */
-export function useRouteArgument<T = RouteArgument>(): T | undefined {
+export function useRouteArgument({ follow = false }: { follow?: boolean } = {}): RouteArgument {
   const route = useRoute();
-  const [arg] = useState(() => (route.params as { arg?: RouteArgument } | undefined)?.arg as T | undefined);
-  return arg;
+  const current = (route.params as { arg?: unknown } | undefined)?.arg;
+  const [first] = useState(current);
+  return follow ? current : first;
 }

@@ -1,9 +1,8 @@
-import { useRoute } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { env } from '../config/env';
-import { useAppNavigation } from '../main/navigation';
+import { useAppNavigation, useRouteArgument } from '../main/navigation';
 import { Routes, type RouteArgument } from '../main/routes';
 import { DateTimeValue, systemClock, type Clock } from '../models/DateTimeValue';
 import { palette } from '../theme/palette';
@@ -47,10 +46,6 @@ const staffWebPages: Readonly<Record<number, string>> = {
   [-15]: `${env.serviceDeskHost}/`,
 };
 
-function argumentOf(params: unknown): RouteArgument {
-  return (params as { arg?: RouteArgument } | undefined)?.arg;
-}
-
 /**
  * "/dashboard": the signed-in home. Reads user code, name and role from its route argument and
  * shows the student or staff home, Services, the assistant chat, Calendar and Profile. All content
@@ -58,8 +53,7 @@ function argumentOf(params: unknown): RouteArgument {
  */
 export function DashboardScreen({ clock = systemClock }: { clock?: Clock }) {
   const navigation = useAppNavigation();
-  const route = useRoute();
-  const arg = argumentOf(route.params);
+  const arg = useRouteArgument({ follow: true });
   const [user, setUser] = useState<DashboardUser>(
     () => DashboardUser.fromArgument(arg, DashboardUser.initial) ?? DashboardUser.initial,
   );
