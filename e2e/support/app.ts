@@ -5,6 +5,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import type { StackConfig } from '../../stack/src/config';
 import { startStack } from '../../stack/src/testing';
 
 /** E2E_PORT and E2E_WEB_DIR let several checkouts' browser tests run side by side. */
@@ -33,11 +34,13 @@ function checkBuild(): void {
 
 export interface RunningApp {
   origin: string;
+  /** The stack's settings; those it reads per request (failEvidenceUploads, delayMs …) may be changed. */
+  config: StackConfig;
   close(): Promise<void>;
 }
 
-export async function startApp(): Promise<RunningApp> {
+export async function startApp(settings: Partial<StackConfig> = {}): Promise<RunningApp> {
   checkBuild();
-  const stack = await startStack({ port: APP_PORT, webDir: WEB_DIR });
-  return { origin: stack.origin, close: () => stack.close() };
+  const stack = await startStack({ port: APP_PORT, webDir: WEB_DIR, settings });
+  return { origin: stack.origin, config: stack.config, close: () => stack.close() };
 }

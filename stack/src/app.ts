@@ -43,6 +43,16 @@ function originOf(host: string, port: number): string {
   return `http://${shown}:${port}`;
 }
 
+/** Holds back every request (or those under `delayPaths`) by `delayMs`, read per request. */
+function installDelay(app: FastifyInstance, config: StackConfig): void {
+  app.addHook('onRequest', async (request) => {
+    if (config.delayMs <= 0 || request.method === 'OPTIONS') return;
+    const path = request.url.split('?')[0];
+    if (config.delayPaths.length > 0 && !config.delayPaths.some((prefix) => path.startsWith(prefix))) return;
+    await new Promise((resolve) => setTimeout(resolve, config.delayMs));
+  });
+}
+
 const OAUTH_CODES: Record<number, string> = { 401: 'invalid_client', 404: 'not_found', 500: 'server_error' };
 
 export async function createStack(config: StackConfig, options: { clock?: Clock } = {}): Promise<Stack> {
@@ -91,6 +101,7 @@ export async function createStack(config: StackConfig, options: { clock?: Clock 
   });
   installBodyParsers(app, config.maxJsonBodyBytes);
   installCors(app);
+  installDelay(app, config);
   await app.register(multipart, {
     throwFileSizeLimit: true,
     limits: { fileSize: config.maxUploadBytes, files: 10, fields: 20, fieldSize: 16 * 1024, headerPairs: 200 },

@@ -25,6 +25,8 @@ export interface RunningStack {
   origin: string;
   port: number;
   db: Database;
+  /** The running stack's settings; `failEvidenceUploads`, `delayMs` and `delayPaths` may be changed while it runs. */
+  config: StackConfig;
   close(): Promise<void>;
 }
 
@@ -40,7 +42,7 @@ export async function startStack(options: StartStackOptions = {}): Promise<Runni
   const stack = await createStack(config, { clock: options.clock });
   try {
     const origin = await stack.listen();
-    return { origin, port: stack.context.port(), db: stack.db, close: () => stack.close() };
+    return { origin, port: stack.context.port(), db: stack.db, config, close: () => stack.close() };
   } catch (error) {
     await stack.close();
     throw error;

@@ -77,11 +77,17 @@ describe('config.php', () => {
       'Hillcrest',
       'Riverside',
       'Lakeview',
+      'City Learning Centre',
     ]);
     const buildings = doc.buildings as { campus_code: string; delivery_site_code?: string }[];
     expect(buildings.some((b) => b.delivery_site_code)).toBe(true);
     expect(buildings.some((b) => !b.delivery_site_code)).toBe(true);
-    for (const campus of doc.campuses) expect(buildings.some((b) => b.campus_code === campus.code)).toBe(true);
+    const withoutBuildings = doc.campuses.filter(
+      (campus: { code: string }) => !buildings.some((b) => b.campus_code === campus.code),
+    );
+    expect(withoutBuildings.map((c: { code: string }) => c.code)).toEqual(['CTY']);
+    const required = (doc.customFields.ict as { key: string; required: boolean }[]).filter((f) => f.required);
+    expect(required.map((f) => f.key)).toEqual(['deviceType']);
     expect(Object.keys(doc.customFields)).toEqual(
       expect.arrayContaining(doc.departments.map((d: { code: string }) => d.code)),
     );

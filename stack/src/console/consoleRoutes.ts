@@ -44,14 +44,19 @@ export function registerConsole(app: FastifyInstance, ctx: StackContext): void {
   app.get('', async (request, reply) => {
     const s = consoleSummary(ctx.db, limitOf(request));
     const incidents = s.incidents.map((i) => {
-      const evidence = (i.evidence as Record<string, unknown>[]).map((e) =>
-        String(e.contentType).startsWith('image/')
-          ? html`<a href="${e.url}"><img class="thumb" src="${e.url}" alt="${e.fileName}"></a>`
-          : html`<a href="${e.url}">${e.fileName}</a> <span class="muted">(${e.size} B)</span><br>`,
+      const evidence = (i.evidence as Record<string, unknown>[]).map(
+        (e) =>
+          html`<div>${String(e.contentType).startsWith('image/') ? html`<a href="${e.url}"><img class="thumb" src="${e.url}" alt="${e.fileName}"></a>` : ''}<a href="${e.url}">${e.fileName}</a> <span class="muted">${e.evidenceType} · ${e.contentType} · ${e.size} B</span></div>`,
+      );
+      const reporter = [i.reporterName, i.reporterEmail, i.reporterPhone, i.studentNumber, i.staffNumber].filter(
+        (part) => part !== null && part !== undefined && part !== '',
+      );
+      const fields = Object.entries(i.customFields as Record<string, unknown>).map(
+        ([key, value]) => html`<br><span class="muted">${key}: ${String(value)}</span>`,
       );
       return html`<tr><td>${i.reference}<br><span class="muted">${i.createdAt}</span></td><td><strong>${i.title}</strong><br>${i.department} · ${i.category}${i.subcategory ? ` / ${i.subcategory}` : ''}<br><span class="muted">${i.description}</span></td>
-<td>${i.campus}${i.building ? html`<br>${i.building}` : ''}<br><span class="muted">${place(i.latitude, i.longitude)}</span></td>
-<td>${i.reporterType}<br>${i.reporterName ?? ''} ${i.studentNumber ?? i.staffNumber ?? ''}</td><td>${i.severity}<br>${i.status}</td><td>${evidence.length ? evidence : '—'}</td></tr>`;
+<td>${i.campus}${i.building ? html`<br>${i.building}` : ''}${i.deliverySite ? html`<br><span class="muted">${i.deliverySite}</span>` : ''}<br><span class="muted">${place(i.latitude, i.longitude)}</span>${fields}</td>
+<td>${i.reporterType}${reporter.map((part) => html`<br>${String(part)}`)}</td><td>${i.severity}<br>${i.status}</td><td>${evidence.length ? evidence : '—'}</td></tr>`;
     });
     const audits = s.auditEvents.map(
       (e) =>

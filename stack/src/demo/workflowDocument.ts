@@ -27,6 +27,8 @@ export const WORKFLOW_DOCUMENT = {
     { code: 'HLC', name: 'Hillcrest' },
     { code: 'RVS', name: 'Riverside' },
     { code: 'LKV', name: 'Lakeview' },
+    // A teaching venue in rented space: no buildings of its own, so reports name no building.
+    { code: 'CTY', name: 'City Learning Centre' },
   ],
   deliverySites: [
     { code: 'NGT-ACAD', name: 'Northgate Academic Precinct', campus_code: 'NGT' },

@@ -153,6 +153,10 @@ export function registerIncidentRoutes(api: FastifyInstance, ctx: StackContext):
     });
     const [file] = files;
     try {
+      if (ctx.config.failEvidenceUploads > 0) {
+        ctx.config.failEvidenceUploads -= 1;
+        throw new HttpError(503, 'Evidence storage is unavailable, try again later');
+      }
       if (file === undefined) throw new HttpError(400, 'A file part named "file" is required');
       const incidentText = fields.get('incidentId') ?? '';
       if (!/^\d{1,12}$/.test(incidentText.trim())) throw new HttpError(400, 'incidentId must be an incident number');
