@@ -40,6 +40,11 @@ export interface StackConfig {
 
   zeliTokenTtlSeconds: number;
   fmsTokenTtlSeconds: number;
+  /**
+   * The first this many new facilities reports are stored and then answered by dropping the
+   * connection, as a network that fails after the server committed.
+   */
+  fmsDropCreates: number;
   idTokenTtlSeconds: number;
   authCodeTtlSeconds: number;
 
@@ -48,13 +53,6 @@ export interface StackConfig {
   uploadIdleMs: number;
   maxJsonBodyBytes: number;
   logLevel: LogLevel;
-
-  /** This many evidence uploads from now are refused with 503 (Infinity: all), to try upload failures. */
-  failEvidenceUploads: number;
-  /** Every request but a CORS preflight waits this long before it is handled, to try slow networks. */
-  delayMs: number;
-  /** When not empty, only paths starting with one of these prefixes are delayed. */
-  delayPaths: string[];
 }
 
 export function defaultConfig(): StackConfig {
@@ -72,15 +70,13 @@ export function defaultConfig(): StackConfig {
     demoFmsPassword: 'Facilities@2026',
     zeliTokenTtlSeconds: 8 * 3600,
     fmsTokenTtlSeconds: 3600,
+    fmsDropCreates: 0,
     idTokenTtlSeconds: 3600,
     authCodeTtlSeconds: 120,
     maxUploadBytes: 10 * 1024 * 1024,
     uploadIdleMs: 30_000,
     maxJsonBodyBytes: 1024 * 1024,
     logLevel: 'off',
-    failEvidenceUploads: 0,
-    delayMs: 0,
-    delayPaths: [],
   };
 }
 
@@ -160,20 +156,10 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
 
   config.zeliTokenTtlSeconds = integer('STACK_ZELI_TOKEN_TTL', 60, 30 * 86400) ?? config.zeliTokenTtlSeconds;
   config.fmsTokenTtlSeconds = integer('STACK_FMS_TOKEN_TTL', 60, 30 * 86400) ?? config.fmsTokenTtlSeconds;
+  config.fmsDropCreates = integer('STACK_FMS_DROP_CREATES', 0, 1000) ?? config.fmsDropCreates;
   config.idTokenTtlSeconds = integer('STACK_ID_TOKEN_TTL', 60, 86400) ?? config.idTokenTtlSeconds;
   const uploadMb = integer('STACK_MAX_UPLOAD_MB', 1, 512);
   if (uploadMb !== undefined) config.maxUploadBytes = uploadMb * 1024 * 1024;
-
-  const failUploads = text('STACK_FAIL_EVIDENCE_UPLOADS');
-  if (failUploads === 'all') config.failEvidenceUploads = Infinity;
-  else config.failEvidenceUploads = integer('STACK_FAIL_EVIDENCE_UPLOADS', 0, 1_000_000) ?? config.failEvidenceUploads;
-  config.delayMs = integer('STACK_DELAY_MS', 0, 60_000) ?? config.delayMs;
-  for (const prefix of (text('STACK_DELAY_PATHS') ?? '').split(',')) {
-    const trimmed = prefix.trim();
-    if (!trimmed) continue;
-    if (trimmed.startsWith('/')) config.delayPaths.push(trimmed);
-    else problems.push(`STACK_DELAY_PATHS holds a path that does not start with "/": ${trimmed}`);
-  }
 
   const level = text('STACK_LOG');
   if (level !== undefined) {

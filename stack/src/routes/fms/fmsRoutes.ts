@@ -3,7 +3,7 @@
  * sign-in with a bearer token, reference data, and the signed-in user's own reports with their
  * notes and photos. Creating a report is idempotent on its "external_id".
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StackContext } from '../../context';
 import { HttpError } from '../../http/errors';
 import { readMultipart, sendStoredFile } from '../../http/FileStore';
@@ -31,6 +31,7 @@ import {
   type AttachmentRow,
   type FmsIncidentRow,
 } from './facilitiesStore';
+import { createAttemptLog } from './createAttemptLog';
 import {
   FMS_CAMPUSES,
   FMS_CATEGORIES,
@@ -82,6 +83,8 @@ function createResult(row: FmsIncidentRow, duplicate: boolean): Record<string, u
 
 export function registerFmsRoutes(api: FastifyInstance, ctx: StackContext): void {
   const { db } = ctx;
+  const attempts = createAttemptLog(db);
+  let createsToDrop = ctx.config.fmsDropCreates;
   const byId = db.prepare(`SELECT id, email, name, role, password_hash FROM fms_users WHERE id = ?`);
 
   async function signedIn(request: FastifyRequest): Promise<{ user: FmsUserRow; jti: string }> {
@@ -170,6 +173,28 @@ export function registerFmsRoutes(api: FastifyInstance, ctx: StackContext): void
 
   api.post('/facilities/incidents', async (request, reply) => {
     const { user } = await signedIn(request);
+    const attempt = attempts.begin(user.id, request.body);
+    let result: Record<string, unknown>;
+    try {
+      result = createIncident(user, request, reply);
+    } catch (error) {
+      attempts.refused(attempt, error instanceof HttpError ? error.statusCode : 400);
+      throw error;
+    }
+    const created = result.duplicate === false;
+    if (created && createsToDrop > 0) {
+      // Stored, but the client never hears of it: it has to try again with the same external_id.
+      createsToDrop -= 1;
+      attempts.answered(attempt, result, undefined);
+      reply.hijack();
+      request.raw.socket.destroy();
+      return undefined;
+    }
+    attempts.answered(attempt, result, reply.statusCode);
+    return result;
+  });
+
+  function createIncident(user: FmsUserRow, request: FastifyRequest, reply: FastifyReply): Record<string, unknown> {
     const body = jsonObjectBody(request);
     const externalId = optionalText(body, 'external_id', { max: 100 }) || null;
     if (externalId !== null) {
@@ -235,7 +260,7 @@ export function registerFmsRoutes(api: FastifyInstance, ctx: StackContext): void
       reply.code(201);
       return createResult(findOwnIncident(db, user.id, reference) as FmsIncidentRow, false);
     })();
-  });
+  }
 
   api.get('/facilities/incidents/:reference', async (request) => {
     const { user } = await signedIn(request);
