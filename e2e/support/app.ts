@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import type { StackConfig } from '../../stack/src/config';
 import { startStack } from '../../stack/src/testing';
+import { rememberOperatorSecret } from './console';
 
 /** E2E_PORT and E2E_WEB_DIR let several checkouts' browser tests run side by side. */
 export const APP_PORT = Number(process.env.E2E_PORT || 18480);
@@ -36,11 +37,19 @@ export interface RunningApp {
   origin: string;
   /** The stack's settings; those it reads per request (failEvidenceUploads, delayMs …) may be changed. */
   config: StackConfig;
+  /** Signs in to the operator console; readConsoleSummary(origin) finds it by itself. */
+  operatorSecret: string;
   close(): Promise<void>;
 }
 
 export async function startApp(settings: Partial<StackConfig> = {}): Promise<RunningApp> {
   checkBuild();
   const stack = await startStack({ port: APP_PORT, webDir: WEB_DIR, settings });
-  return { origin: stack.origin, config: stack.config, close: () => stack.close() };
+  rememberOperatorSecret(stack);
+  return {
+    origin: stack.origin,
+    config: stack.config,
+    operatorSecret: stack.operatorSecret,
+    close: () => stack.close(),
+  };
 }

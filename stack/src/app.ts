@@ -26,12 +26,15 @@ import { registerWebPages } from './routes/web/webPages';
 import { registerChatPage } from './routes/zeli/chatPage';
 import { registerZeliRoutes } from './routes/zeli/zeliRoutes';
 import { BearerTokens } from './security/bearerTokens';
+import { GuessThrottle } from './security/GuessThrottle';
 import { loadSecrets } from './security/secrets';
 
 export interface Stack {
   app: FastifyInstance;
   db: Database;
   context: StackContext;
+  /** What the operator signs in to the console with. */
+  operatorSecret: string;
   /** Starts listening; resolves to the origin, e.g. http://127.0.0.1:8080. */
   listen(): Promise<string>;
   close(): Promise<void>;
@@ -80,6 +83,7 @@ export async function createStack(config: StackConfig, options: { clock?: Clock 
     files,
     tokens: new BearerTokens(db, secrets.tokenSecret, clock),
     identity,
+    guesses: new GuessThrottle(clock),
     origin,
     port,
   };
@@ -142,7 +146,7 @@ export async function createStack(config: StackConfig, options: { clock?: Clock 
   await app.register(
     async (scope) => {
       answerFailuresAs(scope, (f) => ({ error: f.message }));
-      registerConsole(scope, context);
+      registerConsole(scope, context, secrets.operatorSecret);
     },
     { prefix: '/console' },
   );
@@ -166,6 +170,7 @@ export async function createStack(config: StackConfig, options: { clock?: Clock 
     app,
     db,
     context,
+    operatorSecret: secrets.operatorSecret,
     async listen() {
       await app.listen({ host: config.host, port: config.port });
       listeningPort = (app.server.address() as AddressInfo).port;

@@ -33,6 +33,8 @@ export interface StackConfig {
   signingKeyFile?: string;
   /** Secret of the back ends' own bearer tokens; generated and kept when absent. */
   tokenSecret?: string;
+  /** Sign-in secret of the operator console; generated and kept when absent. */
+  operatorSecret?: string;
 
   demoPassword: string;
   demoPin: string;
@@ -146,6 +148,12 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
   if (secret !== undefined) {
     if (secret.length < 32) problems.push('STACK_TOKEN_SECRET must have at least 32 characters');
     else config.tokenSecret = secret;
+  }
+
+  const operatorSecret = text('STACK_OPERATOR_SECRET');
+  if (operatorSecret !== undefined) {
+    if (operatorSecret.length < 16) problems.push('STACK_OPERATOR_SECRET must have at least 16 characters');
+    else config.operatorSecret = operatorSecret;
   }
 
   config.demoPassword = text('STACK_DEMO_PASSWORD') ?? config.demoPassword;

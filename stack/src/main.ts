@@ -30,7 +30,7 @@ async function main(): Promise<void> {
       '',
       `Harbour Ridge campus stack running at ${origin}`,
       `  App:              ${origin}/`,
-      `  Operator console: ${origin}/console`,
+      `  Operator console: ${origin}/console   (operator secret ${stack.operatorSecret})`,
       `  Data folder:      ${shown(config.dataDir)}   Web build: ${shown(config.webDir)}`,
       '',
       demoAccountsText(config),

@@ -27,6 +27,8 @@ export interface RunningStack {
   db: Database;
   /** The running stack's settings; `failEvidenceUploads`, `delayMs` and `delayPaths` may be changed while it runs. */
   config: StackConfig;
+  /** Signs in to the operator console (see e2e/support/console.ts). */
+  operatorSecret: string;
   close(): Promise<void>;
 }
 
@@ -42,7 +44,14 @@ export async function startStack(options: StartStackOptions = {}): Promise<Runni
   const stack = await createStack(config, { clock: options.clock });
   try {
     const origin = await stack.listen();
-    return { origin, port: stack.context.port(), db: stack.db, config, close: () => stack.close() };
+    return {
+      origin,
+      port: stack.context.port(),
+      db: stack.db,
+      config,
+      operatorSecret: stack.operatorSecret,
+      close: () => stack.close(),
+    };
   } catch (error) {
     await stack.close();
     throw error;

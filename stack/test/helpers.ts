@@ -1,5 +1,6 @@
 /** Shared pieces of the stack's tests: HTTP helpers over real fetch and a browserless sign-in. */
 import { createHash, randomBytes } from 'node:crypto';
+import { signInToConsole } from '../src/console/signInToConsole';
 import type { RunningStack } from '../src/testing';
 
 export const DEMO = {
@@ -35,6 +36,11 @@ export async function call(origin: string, path: string, init: RequestInit = {})
     json = undefined;
   }
   return { status: response.status, headers: response.headers, text, json };
+}
+
+/** A GET of the operator console, signed in as the operator. */
+export async function consoleCall(stack: RunningStack, path: string): Promise<Answer> {
+  return call(stack.origin, path, { headers: { cookie: await signInToConsole(stack) } });
 }
 
 export function postJson(

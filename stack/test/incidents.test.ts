@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startStack, type RunningStack } from '../src/testing';
-import { call, postJson } from './helpers';
+import { call, consoleCall, postJson } from './helpers';
 
 let stack: RunningStack;
 let dataDir: string;
@@ -230,9 +230,9 @@ describe('upload-evidence.php', () => {
     expect(fs.readFileSync(path.join(dataDir, 'uploads', row.stored_name as string))).toEqual(
       Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]),
     );
-    const summary = await call(stack.origin, '/console/api/summary');
+    const summary = await consoleCall(stack, '/console/api/summary');
     const evidence = summary.json.incidents.find((i: { id: number }) => i.id === Number(incidentId)).evidence[0];
-    const file = await call(stack.origin, evidence.url);
+    const file = await consoleCall(stack, evidence.url);
     expect(file.status).toBe(200);
     expect(file.headers.get('x-content-type-options')).toBe('nosniff');
   });

@@ -3,7 +3,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { startStack, type RunningStack } from '../src/testing';
-import { FMS, call, postJson } from './helpers';
+import { FMS, call, consoleCall, postJson } from './helpers';
 
 let stack: RunningStack;
 let webDir: string;
@@ -235,7 +235,7 @@ describe('operator console', () => {
       checkedBy: 'gate-1',
     });
 
-    const summary = await call(stack.origin, '/console/api/summary');
+    const summary = await consoleCall(stack, '/console/api/summary');
     expect(summary.status).toBe(200);
     expect(Object.keys(summary.json)).toEqual([
       'generatedAt',
@@ -265,7 +265,7 @@ describe('operator console', () => {
       attachments: expect.any(Array),
     });
 
-    const page = await call(stack.origin, '/console');
+    const page = await consoleCall(stack, '/console');
     expect(page.status).toBe(200);
     expect(page.headers.get('x-frame-options')).toBe('DENY');
     expect(page.text).toContain('Gate &lt;b&gt;left&lt;/b&gt; open');
@@ -275,6 +275,6 @@ describe('operator console', () => {
   });
 
   test('a bad limit is refused', async () => {
-    expect((await call(stack.origin, '/console/api/summary?limit=0')).status).toBe(400);
+    expect((await consoleCall(stack, '/console/api/summary?limit=0')).status).toBe(400);
   });
 });

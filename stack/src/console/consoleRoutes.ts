@@ -1,14 +1,19 @@
 /**
  * The operator console, registered under "/console": a read-only page and its JSON twin
- * ("/console/api/summary") showing what the servers received, plus the stored uploads.
+ * ("/console/api/summary") showing what the servers received, plus the stored uploads. Everything
+ * but the sign-in page needs the operator's session; no other origin may read any of it.
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StackContext } from '../context';
 import { HttpError } from '../http/errors';
 import { sendStoredFile } from '../http/FileStore';
 import { html, sendPage, type SafeHtml } from '../http/html';
 import { queryText } from '../http/input';
 import { consoleSummary } from './consoleSummary';
+import { OperatorSessions, sameText } from './OperatorSessions';
+
+const SIGN_IN_PATH = '/console/login';
+const THROTTLE_KEY = 'console:operator';
 
 const STYLES = `
   h2 { color: var(--maroon); margin: 22px 0 8px; font-size: 1.05rem; }
@@ -35,7 +40,92 @@ const outcome = (value: unknown): SafeHtml => {
   return html`<span class="pill ${good ? 'ok' : text === 'failed' || text === 'not_found' ? 'bad' : ''}">${text}</span>`;
 };
 
-export function registerConsole(app: FastifyInstance, ctx: StackContext): void {
+/** A form post must come from the console's own pages: no other site, no script of another origin. */
+function fromOwnPage(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+  const origin = request.headers.origin;
+  if (origin === undefined) return true;
+  return origin === `${request.protocol}://${request.headers.host ?? ''}`;
+}
+
+function formField(request: FastifyRequest, name: string): string {
+  const body = request.body;
+  const value = body instanceof URLSearchParams ? body.get(name) : undefined;
+  return typeof value === 'string' ? value.slice(0, 500) : '';
+}
+
+export function registerConsole(app: FastifyInstance, ctx: StackContext, operatorSecret: string): void {
+  const sessions = new OperatorSessions(operatorSecret, ctx.clock, () => ctx.origin().startsWith('https:'));
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply
+      .header('cache-control', 'no-store')
+      .header('cross-origin-resource-policy', 'same-origin')
+      .header('x-content-type-options', 'nosniff');
+    const path = request.url.split('?')[0];
+    if (path === SIGN_IN_PATH || sessions.sessionOf(request) !== undefined) return;
+    if (request.method === 'GET' && (path === '/console' || path === '/console/'))
+      return reply.redirect(SIGN_IN_PATH, 303);
+    throw new HttpError(401, 'Sign in to the operator console first');
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
+  const signInPage = (reply: FastifyReply, status: number, problem?: string) =>
+    sendPage(
+      reply,
+      {
+        title: 'Operator sign-in',
+        frameable: false,
+        body: html`<header><h1>Campus stack console</h1><p>Operator sign-in</p></header>
+<main><div class="card"><form method="post" action="${SIGN_IN_PATH}">
+${problem ? html`<p role="alert" class="bad">${problem}</p>` : ''}
+<p><label for="secret">Operator secret</label><br><input id="secret" name="secret" type="password" autocomplete="current-password" required autofocus></p>
+<input type="hidden" name="form_token" value="${sessions.issueFormToken(reply)}">
+<p><button type="submit">Sign in</button></p>
+<p class="muted">The secret is printed when the stack starts (STACK_OPERATOR_SECRET, or operator-secret.key in the data folder).</p>
+</form></div></main>`,
+      },
+      status,
+    );
+
+  app.get('/login', async (request, reply) => {
+    if (sessions.sessionOf(request) !== undefined) return reply.redirect('/console', 303);
+    return signInPage(reply, 200);
+  });
+
+  app.post('/login', async (request, reply) => {
+    if (!fromOwnPage(request) || !sessions.formTokenMatches(request, formField(request, 'form_token')))
+      return signInPage(reply, 403, 'The sign-in form has expired. Try again.');
+    const wait = ctx.guesses.retryAfterSeconds(THROTTLE_KEY);
+    if (wait > 0) {
+      reply.header('retry-after', String(wait));
+      return signInPage(reply, 429, `Too many wrong secrets. Try again in ${wait} s.`);
+    }
+    if (!sessions.secretMatches(formField(request, 'secret'))) {
+      ctx.guesses.failed(THROTTLE_KEY);
+      return signInPage(reply, 401, 'That operator secret is not right.');
+    }
+    ctx.guesses.succeeded(THROTTLE_KEY);
+    sessions.start(reply);
+    return reply.redirect('/console', 303);
+  });
+
+  app.post('/logout', async (request, reply) => {
+    const session = sessions.sessionOf(request);
+    if (
+      session !== undefined &&
+      fromOwnPage(request) &&
+      sameText(formField(request, 'form_token'), session.formToken)
+    ) {
+      sessions.end(request, reply);
+    }
+    return reply.redirect(SIGN_IN_PATH, 303);
+  });
+
   app.get('/api/summary', async (request) => ({
     generatedAt: new Date(ctx.clock.now()).toISOString(),
     ...consoleSummary(ctx.db, limitOf(request)),
@@ -43,6 +133,7 @@ export function registerConsole(app: FastifyInstance, ctx: StackContext): void {
 
   app.get('', async (request, reply) => {
     const s = consoleSummary(ctx.db, limitOf(request));
+    const formToken = sessions.sessionOf(request)?.formToken ?? '';
     const incidents = s.incidents.map((i) => {
       const evidence = (i.evidence as Record<string, unknown>[]).map(
         (e) =>
@@ -84,7 +175,7 @@ export function registerConsole(app: FastifyInstance, ctx: StackContext): void {
       frameable: false,
       styles: STYLES,
       body: html`<header><h1>Campus stack console</h1><p>What the servers received · read-only · newest first</p></header>
-<main><nav><a href="#incidents">Incident reports</a><a href="#audit">Audit events</a><a href="#checkins">Check-ins</a><a href="#facilities">Facilities reports</a><a href="/console/api/summary">JSON</a><a href="/console">Refresh</a></nav>
+<main><nav><a href="#incidents">Incident reports</a><a href="#audit">Audit events</a><a href="#checkins">Check-ins</a><a href="#facilities">Facilities reports</a><a href="/console/api/summary">JSON</a><a href="/console">Refresh</a><form method="post" action="/console/logout" style="display:inline"><input type="hidden" name="form_token" value="${formToken}"><button type="submit">Sign out</button></form></nav>
 <h2 id="incidents">Incident reports</h2><div class="card"><table><tr><th>Reference</th><th>Report</th><th>Where</th><th>Reporter</th><th>Severity / status</th><th>Evidence</th></tr>${incidents.length ? incidents : empty(6)}</table></div>
 <h2 id="audit">Audit events</h2><div class="card"><table><tr><th>Received</th><th>Event</th><th>User</th><th>Role</th><th>Status</th><th>Message</th><th>Device</th><th>Position</th></tr>${audits.length ? audits : empty(8)}</table></div>
 <h2 id="checkins">Graduation check-ins</h2><div class="card"><table><tr><th>Received</th><th>Ticket</th><th>Graduate</th><th>Checked by</th><th>Outcome</th></tr>${checkins.length ? checkins : empty(5)}</table></div>
@@ -93,8 +184,7 @@ export function registerConsole(app: FastifyInstance, ctx: StackContext): void {
   });
 
   const storedFile =
-    (table: 'incident_evidence' | 'fms_attachments') =>
-    async (request: FastifyRequest, reply: import('fastify').FastifyReply) => {
+    (table: 'incident_evidence' | 'fms_attachments') => async (request: FastifyRequest, reply: FastifyReply) => {
       const { id } = request.params as { id: string };
       const row = /^\d{1,12}$/.test(id)
         ? (ctx.db

@@ -2,15 +2,14 @@
 import type { FastifyInstance } from 'fastify';
 
 /** Paths whose answers any origin may read (the Expo dev server runs on another port). */
-export const API_PREFIXES = [
-  '/kor_api/',
-  '/chat/api/',
-  '/facilities-management-system/',
-  '/identity/',
-  '/console/api/',
-];
+export const API_PREFIXES = ['/kor_api/', '/chat/api/', '/facilities-management-system/', '/identity/'];
 
+/** Paths that answer in JSON (never the web build), the operator console's included. */
 export function isApiPath(path: string): boolean {
+  return path.startsWith('/console/') || isCrossOriginPath(path);
+}
+
+function isCrossOriginPath(path: string): boolean {
   return API_PREFIXES.some((prefix) => path.startsWith(prefix));
 }
 
@@ -39,7 +38,7 @@ const HEADER_LIST = /^[A-Za-z0-9\-_, ]{1,500}$/;
 export function installCors(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0];
-    if (!isApiPath(path)) return;
+    if (!isCrossOriginPath(path)) return;
     reply.header('access-control-allow-origin', '*');
     const preflight = request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined;
     if (!preflight) return;

@@ -1,7 +1,8 @@
 /**
- * The stack's two secrets: the identity provider's RSA signing key and the HMAC secret of the
- * back ends' own bearer tokens. Each comes from a setting, or is generated on first start and
- * kept in the data folder (readable by the owner only). In memory mode they live for the process.
+ * The stack's secrets: the identity provider's RSA signing key, the HMAC secret of the back
+ * ends' own bearer tokens and the operator console's sign-in secret. Each comes from a setting,
+ * or is generated on first start and kept in the data folder (readable by the owner only). In
+ * memory mode they live for the process.
  */
 import { createPrivateKey, generateKeyPairSync, randomBytes, type KeyObject } from 'node:crypto';
 import fs from 'node:fs';
@@ -10,10 +11,13 @@ import { MEMORY, type StackConfig } from '../config';
 
 export const SIGNING_KEY_FILE = 'identity-signing-key.pem';
 export const TOKEN_SECRET_FILE = 'token-secret.key';
+export const OPERATOR_SECRET_FILE = 'operator-secret.key';
 
 export interface StackSecrets {
   signingKey: KeyObject;
   tokenSecret: Buffer;
+  /** What the operator types to sign in to the console. */
+  operatorSecret: string;
 }
 
 function readOrCreate(dataDir: string, name: string, create: () => string): string {
@@ -62,5 +66,9 @@ export function loadSecrets(config: StackConfig): StackSecrets {
     config.tokenSecret ?? readOrCreate(config.dataDir, TOKEN_SECRET_FILE, () => randomBytes(32).toString('base64url'));
   const tokenSecret = Buffer.from(secretText.trim(), 'utf8');
   if (tokenSecret.length < 32) throw new Error('The token secret is too short (at least 32 characters).');
-  return { signingKey, tokenSecret };
+  const operatorSecret = (
+    config.operatorSecret ?? readOrCreate(config.dataDir, OPERATOR_SECRET_FILE, () => randomBytes(18).toString('base64url'))
+  ).trim();
+  if (operatorSecret.length < 16) throw new Error('The operator secret is too short (at least 16 characters).');
+  return { signingKey, tokenSecret, operatorSecret };
 }
