@@ -4,5 +4,5 @@ import { PlaceholderScreen } from '../screens/PlaceholderScreen';
 export const FmsLoginScreen = PlaceholderScreen;
 export const FmsHomeScreen = PlaceholderScreen;
 export const FmsReportWizardScreen = PlaceholderScreen;
-export const FmsMyReportsScreen = PlaceholderScreen;
-export const FmsReportDetailScreen = PlaceholderScreen;
+export { FmsMyReportsScreen } from '../screens/fms/FmsMyReportsScreen';
+export { FmsReportDetailScreen } from '../screens/fms/FmsReportDetailScreen';

@@ -1,0 +1,149 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import { useRouteArgument } from '../../main/navigation';
+import { textForm } from '../../models/json';
+import type { FmsIncident } from '../../models/fms/FmsIncident';
+import { FmsApiException } from '../../services/fms/FmsApiException';
+import { FmsAuthService } from '../../services/fms/FmsAuthService';
+import { FmsService } from '../../services/fms/FmsService';
+import { palette } from '../../theme/palette';
+import { AppTextField, useTextController } from '../../widgets/AppTextField';
+import { useMessageBar } from '../../widgets/MessageBar';
+import { ReloadAction } from '../../widgets/ReloadAction';
+import { TitleBar } from '../../widgets/TitleBar';
+import { useLatestLoad } from '../../widgets/useLatestLoad';
+import { useMountedRef } from '../../widgets/useMountedRef';
+import { DetailCard } from './reportDetail/DetailCard';
+import { detailCards } from './reportDetail/detailCards';
+import { NoteRow } from './reportDetail/NoteRow';
+import { noteAuthor } from './reportDetail/noteAuthor';
+
+/** The reference a route argument names: its text form, when that is not empty. */
+function referenceOf(arg: unknown): string | undefined {
+  const text = textForm(arg);
+  return text === undefined || text === '' ? undefined : text;
+}
+
+const ignore = () => undefined;
+
+/**
+ * "/fms-report-detail" (argument: the incident reference): one facilities report with its
+ * cards and notes, and a field to add a note. The report is reloaded on pull, Retry and after
+ * each note the server accepted.
+ */
+export function FmsReportDetailScreen() {
+  const arg = useRouteArgument();
+  const [load, start] = useLatestLoad<FmsIncident>();
+  const note = useTextController();
+  const [busy, setBusy] = useState(false);
+  const mounted = useMountedRef();
+  const messageBar = useMessageBar();
+  const started = useRef(false);
+
+  /** Loads the report again; a failure shows the failure view and reaches the caller too. */
+  const _refresh = useCallback((reference: string) => start(() => FmsService.instance.getIncident(reference)), [start]);
+
+  useEffect(() => {
+    const reference = referenceOf(arg);
+    if (reference === undefined || started.current) return;
+    started.current = true;
+    _refresh(reference).catch(ignore);
+  }, [arg, _refresh]);
+
+  const retry = () => {
+    const reference = referenceOf(arg);
+    if (reference !== undefined) _refresh(reference).catch(ignore);
+  };
+
+  const _addNote = async (reference: string) => {
+    const text = note.value.trim();
+    if (text === '') return;
+    const user = await FmsAuthService.instance.currentUser();
+    if (!mounted.current) return;
+    setBusy(true);
+    try {
+      await FmsService.instance.addNote(reference, text, noteAuthor(user));
+      if (!mounted.current) return;
+      note.clear();
+      await _refresh(reference);
+    } catch (error) {
+      if (error instanceof FmsApiException && mounted.current) messageBar.show(error.message);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const shown = load.kind === 'done' ? load.value : undefined;
+  const reloadShown = () => {
+    if (shown !== undefined) _refresh(shown.incidentReference).catch(ignore);
+    else retry();
+  };
+
+  return (
+    <View style={styles.page}>
+      <TitleBar title="Report Detail" actions={<ReloadAction label="Reload report" onReload={reloadShown} />} />
+      {load.kind === 'pending' ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={palette.maroon} accessibilityLabel="Loading report" />
+        </View>
+      ) : shown === undefined ? (
+        <View style={styles.centre}>
+          <Text>Failed to load report</Text>
+          <Button mode="text" onPress={retry} textColor={palette.maroon}>
+            Retry
+          </Button>
+        </View>
+      ) : (
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={<RefreshControl refreshing={false} onRefresh={reloadShown} colors={[palette.maroon]} />}
+        >
+          <Text style={styles.reference} accessibilityRole="header">
+            {shown.incidentReference}
+          </Text>
+          <Text style={styles.muted}>{`${shown.status} • ${shown.priority}`}</Text>
+          {detailCards(shown).map((card) => (
+            <DetailCard key={card.title} title={card.title} lines={card.lines} />
+          ))}
+          <Text style={styles.notesHeading} accessibilityRole="header">
+            Notes
+          </Text>
+          {shown.notes.map((item, index) => (
+            <NoteRow key={item.id ?? `local-${index}`} note={item} />
+          ))}
+          <View style={styles.field}>
+            <AppTextField label="Add a note" controller={note} maxLines={2} />
+          </View>
+          <Button
+            mode="contained"
+            onPress={() => void _addNote(shown.incidentReference)}
+            disabled={busy}
+            accessibilityLabel="Post note"
+            buttonColor={palette.maroon}
+            style={styles.post}
+          >
+            {busy ? (
+              <ActivityIndicator size={18} color={palette.white} accessibilityLabel="Posting note" />
+            ) : (
+              'Post note'
+            )}
+          </Button>
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.cream },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
+  content: { padding: 16, paddingBottom: 32 },
+  reference: { fontSize: 18, fontWeight: '700', color: palette.maroon },
+  muted: { color: palette.mutedBrown, marginTop: 4 },
+  notesHeading: { fontWeight: '600', marginTop: 20, marginBottom: 4 },
+  field: { marginTop: 12 },
+  post: { marginTop: 12, alignSelf: 'flex-start' },
+});
