@@ -2,5 +2,5 @@
 import { PlaceholderScreen } from '../screens/PlaceholderScreen';
 
 export const ReportIncidentWizardScreen = PlaceholderScreen;
-export const MyCasesScreen = PlaceholderScreen;
-export const CaseDetailsScreen = PlaceholderScreen;
+export { MyCasesScreen } from '../screens/MyCasesScreen';
+export { CaseDetailsScreen } from '../screens/CaseDetailsScreen';
