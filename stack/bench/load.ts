@@ -39,6 +39,8 @@ async function startChild(port: number): Promise<ChildProcess> {
         STACK_PORT: String(port),
         STACK_DATA_DIR: ':memory:',
         STACK_LOG: 'off',
+        // The login scenario measures password hashing, not the per-client sign-in limit.
+        STACK_SIGN_IN_PER_MINUTE: '1000000',
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     },

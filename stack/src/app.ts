@@ -28,6 +28,7 @@ import { registerZeliRoutes } from './routes/zeli/zeliRoutes';
 import { BearerTokens } from './security/bearerTokens';
 import { GuessThrottle } from './security/GuessThrottle';
 import { loadSecrets } from './security/secrets';
+import { installSignInRateLimit } from './security/signInLimits';
 
 export interface Stack {
   app: FastifyInstance;
@@ -105,6 +106,7 @@ export async function createStack(config: StackConfig, options: { clock?: Clock 
   });
   installBodyParsers(app, config.maxJsonBodyBytes);
   installCors(app);
+  await installSignInRateLimit(app, config);
   installDelay(app, config);
   await app.register(multipart, {
     throwFileSizeLimit: true,

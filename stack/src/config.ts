@@ -35,6 +35,8 @@ export interface StackConfig {
   tokenSecret?: string;
   /** Sign-in secret of the operator console; generated and kept when absent. */
   operatorSecret?: string;
+  /** Sign-in attempts one client address may make per minute on each sign-in route. */
+  signInPerClientPerMinute: number;
 
   demoPassword: string;
   demoPin: string;
@@ -67,6 +69,7 @@ export function defaultConfig(): StackConfig {
     clientId: '9b2e7c4d-1a5f-4e8b-b3c6-7d0a2f9e1c58',
     redirectScheme: 'za.ac.harbourridge.campus',
     extraRedirectUris: [],
+    signInPerClientPerMinute: 60,
     demoPassword: 'Harbour@2026',
     demoPin: '48213',
     demoFmsPassword: 'Facilities@2026',
@@ -155,6 +158,9 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     if (operatorSecret.length < 16) problems.push('STACK_OPERATOR_SECRET must have at least 16 characters');
     else config.operatorSecret = operatorSecret;
   }
+
+  config.signInPerClientPerMinute =
+    integer('STACK_SIGN_IN_PER_MINUTE', 1, 1_000_000) ?? config.signInPerClientPerMinute;
 
   config.demoPassword = text('STACK_DEMO_PASSWORD') ?? config.demoPassword;
   config.demoPin = text('STACK_DEMO_PIN') ?? config.demoPin;

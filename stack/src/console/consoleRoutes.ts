@@ -9,6 +9,7 @@ import { HttpError } from '../http/errors';
 import { sendStoredFile } from '../http/FileStore';
 import { html, sendPage, type SafeHtml } from '../http/html';
 import { queryText } from '../http/input';
+import { signInRoute } from '../security/signInLimits';
 import { consoleSummary } from './consoleSummary';
 import { OperatorSessions, sameText } from './OperatorSessions';
 
@@ -97,7 +98,7 @@ ${problem ? html`<p role="alert" class="bad">${problem}</p>` : ''}
     return signInPage(reply, 200);
   });
 
-  app.post('/login', async (request, reply) => {
+  app.post('/login', signInRoute, async (request, reply) => {
     if (!fromOwnPage(request) || !sessions.formTokenMatches(request, formField(request, 'form_token')))
       return signInPage(reply, 403, 'The sign-in form has expired. Try again.');
     const wait = ctx.guesses.retryAfterSeconds(THROTTLE_KEY);

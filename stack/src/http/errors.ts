@@ -20,6 +20,7 @@ const CODES: Record<number, string> = {
   409: 'CONFLICT',
   413: 'PAYLOAD_TOO_LARGE',
   415: 'UNSUPPORTED_MEDIA_TYPE',
+  429: 'TOO_MANY_REQUESTS',
   500: 'INTERNAL_ERROR',
 };
 
@@ -32,6 +33,7 @@ const TEXTS: Record<number, string> = {
   409: 'Conflict',
   413: 'Request body is too large',
   415: 'Unsupported content type',
+  429: 'Too many requests',
   500: 'Internal server error',
 };
 

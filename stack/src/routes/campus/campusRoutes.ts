@@ -8,6 +8,7 @@ import { HttpError } from '../../http/errors';
 import { jsonObjectBody, optionalNumber, optionalText, queryText, requiredText } from '../../http/input';
 import { isoTimestamp, localTimestamp } from '../../http/times';
 import { verifySecret } from '../../security/passwords';
+import { guessChecked, signInRoute } from '../../security/signInLimits';
 import { listCases } from './incidentStore';
 
 interface CampusUserRow {
@@ -31,7 +32,7 @@ interface TicketRow {
 export function registerCampusRoutes(api: FastifyInstance, ctx: StackContext): void {
   const { db } = ctx;
 
-  api.post('/login.php', async (request) => {
+  api.post('/login.php', signInRoute, async (request, reply) => {
     const body = jsonObjectBody(request);
     const userCode = optionalText(body, 'userCode', { max: 64 }) ?? '';
     const password = optionalText(body, 'password', { max: 256, raw: true }) ?? '';
@@ -39,7 +40,8 @@ export function registerCampusRoutes(api: FastifyInstance, ctx: StackContext): v
     const user = db
       .prepare(`SELECT id, user_code, name, role, email, password_hash FROM campus_users WHERE user_code = ?`)
       .get(userCode) as CampusUserRow | undefined;
-    if (!(await verifySecret(password, user?.password_hash)) || user === undefined) {
+    const key = `campus:${userCode.toLowerCase()}`;
+    if (!(await guessChecked(ctx, reply, key, () => verifySecret(password, user?.password_hash))) || !user) {
       throw new HttpError(401, 'Invalid user code or password');
     }
     return {

@@ -19,6 +19,7 @@ import {
 import { isoTimestamp } from '../../http/times';
 import { bearerToken } from '../../security/bearerTokens';
 import { verifySecret } from '../../security/passwords';
+import { guessChecked, signInRoute } from '../../security/signInLimits';
 import {
   addFmsNote,
   attachmentsOf,
@@ -111,7 +112,7 @@ export function registerFmsRoutes(api: FastifyInstance, ctx: StackContext): void
   const attachmentUrl = (row: FmsIncidentRow) => (a: AttachmentRow) =>
     `${ctx.origin()}${FMS_PREFIX}/facilities/incidents/${encodeURIComponent(row.reference)}/attachments/${a.id}`;
 
-  api.post('/auth/login', async (request) => {
+  api.post('/auth/login', signInRoute, async (request, reply) => {
     const body = jsonObjectBody(request);
     const email = (optionalText(body, 'email', { max: 254 }) ?? '').toLowerCase();
     const password = optionalText(body, 'password', { max: 256, raw: true }) ?? '';
@@ -119,7 +120,8 @@ export function registerFmsRoutes(api: FastifyInstance, ctx: StackContext): void
       throw new HttpError(400, 'email and password are required', 'VALIDATION_ERROR');
     const user = db.prepare(`SELECT id, email, name, role, password_hash FROM fms_users WHERE email = ?`).get(email) as
       FmsUserRow | undefined;
-    if (!(await verifySecret(password, user?.password_hash)) || user === undefined) {
+    const key = `fms:${email}`;
+    if (!(await guessChecked(ctx, reply, key, () => verifySecret(password, user?.password_hash))) || !user) {
       throw new HttpError(401, 'Invalid email or password', 'INVALID_CREDENTIALS');
     }
     const { token, expiresIn } = await ctx.tokens.issue(

@@ -9,6 +9,7 @@ import { HttpError } from '../../http/errors';
 import { jsonObjectBody, optionalText } from '../../http/input';
 import { bearerToken } from '../../security/bearerTokens';
 import { verifySecret } from '../../security/passwords';
+import { guessChecked, signInRoute } from '../../security/signInLimits';
 
 interface UserRow {
   id: number;
@@ -37,7 +38,7 @@ export function registerZeliRoutes(api: FastifyInstance, ctx: StackContext): voi
 
   api.get('/auth/methods', async () => ({ success: true, data: { microsoft: true, ienablerPin: true } }));
 
-  api.post('/auth/ienabler-pin', async (request) => {
+  api.post('/auth/ienabler-pin', signInRoute, async (request, reply) => {
     const body = jsonObjectBody(request);
     const studentNumber = optionalText(body, 'studentNumber', { max: 64 }) ?? '';
     const pin = optionalText(body, 'pin', { max: 64, raw: true }) ?? '';
@@ -47,7 +48,8 @@ export function registerZeliRoutes(api: FastifyInstance, ctx: StackContext): voi
     const user = db
       .prepare(`SELECT ${USER_COLUMNS} FROM campus_users WHERE user_code = ? AND role = 'student'`)
       .get(studentNumber) as UserRow | undefined;
-    if (!(await verifySecret(pin, user?.pin_hash)) || user === undefined) {
+    const key = `pin:${studentNumber.toLowerCase()}`;
+    if (!(await guessChecked(ctx, reply, key, () => verifySecret(pin, user?.pin_hash))) || user === undefined) {
       throw new HttpError(401, 'Invalid student number or PIN');
     }
     const { token, expiresIn } = await ctx.tokens.issue(
