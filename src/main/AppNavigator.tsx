@@ -1,5 +1,5 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { CommonActions, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { LandingScreen } from '../screens/LandingScreen';
@@ -9,6 +9,7 @@ import { generateRoute } from './generateRoute';
 import { linking } from './linking';
 import { useAppNavigation, useRouteArgument } from './navigation';
 import { Routes, type RootStackParamList } from './routes';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { ScreenNavigationContext } from './ScreenNavigationContext';
 
 export const APP_TITLE = 'Harbour Ridge';
@@ -36,11 +37,27 @@ function WebAppRoute() {
   return generateRoute(Routes.webapp, useRouteArgument());
 }
 
+/** Every screen inside its own error boundary, whose way home clears the stack to the landing page. */
+function screenLayout({
+  children,
+  navigation,
+}: {
+  children: React.ReactElement;
+  navigation: NativeStackNavigationProp<RootStackParamList>;
+}) {
+  const goHome = () => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: Routes.landing }] }));
+  return <ScreenErrorBoundary onGoHome={goHome}>{children}</ScreenErrorBoundary>;
+}
+
 /** The stack of named routes, starting with "/landing"; on the web each route has an address. */
 export function AppNavigator() {
   return (
     <NavigationContainer linking={linking} theme={navigationTheme} documentTitle={documentTitle}>
-      <Stack.Navigator initialRouteName={Routes.landing} screenOptions={{ headerShown: false }}>
+      <Stack.Navigator
+        initialRouteName={Routes.landing}
+        screenOptions={{ headerShown: false }}
+        screenLayout={screenLayout}
+      >
         <Stack.Screen name={Routes.landing} component={LandingRoute} />
         {(Object.keys(routeScreens) as (keyof typeof routeScreens)[]).map((name) => (
           <Stack.Screen key={name} name={name} component={routeScreens[name]} />

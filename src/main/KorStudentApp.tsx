@@ -5,6 +5,7 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 import { LandingScreen } from '../screens/LandingScreen';
 import { MessageBarProvider } from '../widgets/MessageBar';
 import { AuthRedirectPage, isAuthRedirectPage } from './AuthRedirectPage';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { inertNavigation, ScreenNavigationContext } from './ScreenNavigationContext';
 
 type AppNavigatorModule = typeof import('./AppNavigator');
@@ -54,9 +55,11 @@ function AppStart() {
   if (Navigator !== null) return <Navigator />;
   return (
     <View style={styles.fill} pointerEvents="none">
-      <ScreenNavigationContext.Provider value={inertNavigation}>
-        <LandingScreen />
-      </ScreenNavigationContext.Provider>
+      <ScreenErrorBoundary>
+        <ScreenNavigationContext.Provider value={inertNavigation}>
+          <LandingScreen />
+        </ScreenNavigationContext.Provider>
+      </ScreenErrorBoundary>
     </View>
   );
 }

@@ -1,39 +1,50 @@
-import React, { Component, Suspense, lazy, type ComponentType, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import React, { Suspense, createElement, use, type ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { palette } from '../theme/palette';
 import { loadRouteScreens } from './loadRouteScreens';
+import { ScreenLoadError } from './ScreenLoadError';
 
 type RouteScreens = typeof import('./screenBundle');
 
+let loadedScreens: RouteScreens | undefined;
+let pendingScreens: Promise<RouteScreens> | undefined;
+
+/**
+ * The route screens module: suspends while it loads. A failed load throws `ScreenLoadError` and
+ * stays failed until the error boundary's "Try again" forgets it, so it is not retried in a loop.
+ */
+function useRouteScreens(): RouteScreens {
+  if (loadedScreens !== undefined) return loadedScreens;
+  pendingScreens ??= loadRouteScreens().then(
+    (screens) => (loadedScreens = screens),
+    (reason: unknown) => {
+      throw new ScreenLoadError(reason, () => {
+        pendingScreens = undefined;
+      });
+    },
+  );
+  return use(pendingScreens);
+}
+
 /**
  * A screen from the route screens module, which is loaded the first time any of them is shown,
- * inside the Material toolkit's theme. While loading it shows a spinner; a failed load (no
- * connection on the web) shows a notice.
+ * inside the Material toolkit's theme; a spinner shows while it loads. A failed load is thrown
+ * to the screen's error boundary (see `AppNavigator`).
  */
 export function lazyScreen<P extends object = object>(
   pick: (screens: RouteScreens) => ComponentType<P>,
 ): ComponentType<P> {
-  const Loaded = lazy(async () => {
-    const screens = await loadRouteScreens();
-    const Screen = pick(screens);
-    const { PaperShell } = screens;
-    function ThemedScreen(props: P) {
-      return (
-        <PaperShell>
-          <Screen {...props} />
-        </PaperShell>
-      );
-    }
-    return { default: ThemedScreen };
-  });
+  function Loaded(props: P) {
+    const screens = useRouteScreens();
+    // The picked screen is the same component on every draw: the module's own export.
+    return <screens.PaperShell>{createElement(pick(screens), props)}</screens.PaperShell>;
+  }
   function LazyScreen(props: P) {
     return (
-      <LoadFailure>
-        <Suspense fallback={<Loading />}>
-          <Loaded {...(props as P & React.JSX.IntrinsicAttributes)} />
-        </Suspense>
-      </LoadFailure>
+      <Suspense fallback={<Loading />}>
+        <Loaded {...props} />
+      </Suspense>
     );
   }
   return LazyScreen;
@@ -47,25 +58,6 @@ function Loading() {
   );
 }
 
-class LoadFailure extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.failure} accessibilityRole="alert">
-          This page could not be loaded. Check your connection and try again.
-        </Text>
-      </View>
-    );
-  }
-}
-
 const styles = StyleSheet.create({
   centre: {
     flex: 1,
@@ -74,5 +66,4 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: palette.cream,
   },
-  failure: { color: palette.maroon, fontSize: 15, textAlign: 'center' },
 });
