@@ -1,0 +1,207 @@
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { Routes } from '../../main/routes';
+import { FmsAuthService } from '../../services/fms/FmsAuthService';
+import { FmsService } from '../../services/fms/FmsService';
+import { FmsTokenStorage } from '../../services/fms/FmsTokenStorage';
+import { API, testClient } from '../../services/fms/testing/fmsTestKit';
+import { MemorySecureStore } from '../../testing/MemorySecureStore';
+import { RecordingServer, type ScriptedReply } from '../../testing/RecordingServer';
+import { renderInStack } from '../testing/renderInStack';
+import { FmsReportDetailScreen } from './FmsReportDetailScreen';
+
+// Real HTTP to a loopback server: leave room for a busy machine.
+configure({ asyncUtilTimeout: 5000 });
+
+const REF = 'FMS-2026-00012';
+const GET = `GET ${API}/facilities/incidents/${REF}`;
+const NOTE = `POST ${API}/facilities/incidents/${REF}/notes`;
+
+let server: RecordingServer;
+let store: MemorySecureStore;
+let replies: Record<string, ScriptedReply | (() => Promise<ScriptedReply>)>;
+
+const full = {
+  incident_reference: REF,
+  status: 'Assigned',
+  priority: 'High',
+  category: 'Plumbing',
+  subcategory: 'Burst Pipe',
+  title: 'Ceiling leak',
+  description: 'Water drips onto the desks.',
+  location: { campus: 'Northgate', building: '', room: '1.12' },
+  sla: { response: '4 hours', resolution: null },
+  attachments: [{ filename: 'leak.jpg' }, { url: 'http://files/2' }, {}],
+  notes: [{ id: 1, note: 'Plumber on the way', author: 'Help Desk' }, { note: 'Thanks' }],
+};
+
+beforeAll(async () => {
+  server = await RecordingServer.start();
+  server.onRequest((request) => {
+    const reply = replies[`${request.method} ${request.path}`];
+    if (reply === undefined) return { status: 404, body: { error: 'not here' } };
+    return typeof reply === 'function' ? reply() : reply;
+  });
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  replies = { [GET]: { body: { success: true, data: full } } };
+  store = new MemorySecureStore({ fms_jwt_token: 'fms-token' });
+  const storage = new FmsTokenStorage({ store });
+  const client = testClient(server.origin, storage);
+  FmsService.setInstanceForTests(new FmsService({ client, storage }));
+  FmsAuthService.setInstanceForTests(new FmsAuthService({ client, storage }));
+});
+afterEach(() => {
+  FmsService.setInstanceForTests(undefined);
+  FmsAuthService.setInstanceForTests(undefined);
+});
+
+const show = (...args: [unknown?]) =>
+  renderInStack(() => <FmsReportDetailScreen />, {
+    route: Routes.fmsReportDetail,
+    arg: (args.length === 0 ? REF : args[0]) as string | undefined,
+  });
+const sent = (key: string) => server.requests.filter((r) => `${r.method} ${r.path}` === key);
+const lines = () => screen.getAllByText(/./).map((t) => t.props.children as unknown);
+
+async function typeNote(text: string) {
+  fireEvent.changeText(await screen.findByLabelText('Add a note'), text);
+  fireEvent.press(screen.getByRole('button', { name: 'Post note' }));
+}
+
+describe('loading', () => {
+  test.each([
+    ['no argument', undefined],
+    ['an empty argument', ''],
+  ])('%s shows "Failed to load report" at once and asks nothing', async (_, arg) => {
+    show(arg);
+    expect(screen.getByText('Failed to load report')).toBeTruthy();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('asks for notes and attachments, and shows the cards in order', async () => {
+    show();
+    await screen.findByText('Ceiling leak');
+    expect(server.requests.map((r) => [r.method, r.path, r.query])).toEqual([
+      ['GET', `${API}/facilities/incidents/${REF}`, 'notes=1&attachments=1'],
+    ]);
+    const shown = lines();
+    expect(shown.slice(shown.indexOf(REF), shown.indexOf('Thanks') + 1)).toEqual([
+      REF,
+      'Assigned • High',
+      'Issue',
+      'Ceiling leak',
+      'Plumbing / Burst Pipe',
+      'Water drips onto the desks.',
+      'Location',
+      'Northgate',
+      '1.12',
+      'SLA',
+      'Response: 4 hours',
+      'Attachments',
+      'leak.jpg',
+      'http://files/2',
+      'File',
+      'Notes',
+      'Plumber on the way',
+      'Help Desk',
+      'Thanks',
+    ]);
+  });
+
+  test('a report without title, SLA, attachments or location: no SLA or Attachments card, Location and Notes all the same', async () => {
+    replies[GET] = { body: { data: { incident_reference: REF, category: 'HVAC', description: 'Too hot' } } };
+    show();
+    await screen.findByText('HVAC / ');
+    expect(screen.getByText('Location')).toBeTruthy();
+    expect(screen.getByText('Notes')).toBeTruthy();
+    expect(screen.queryByText('SLA')).toBeNull();
+    expect(screen.queryByText('Attachments')).toBeNull();
+  });
+
+  test.each([
+    ['a server error', { status: 500, body: { error: 'Broken' } }],
+    ['a reply without "data"', { body: { success: true } }],
+    ['an expired session', { status: 401, body: {} }],
+  ])('%s shows "Failed to load report" without its reason; Retry loads again', async (_, reply) => {
+    replies[GET] = reply;
+    const { stack } = show();
+    await screen.findByText('Failed to load report');
+    replies[GET] = { body: { data: full } };
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await screen.findByText('Ceiling leak');
+    expect(sent(GET)).toHaveLength(2);
+    expect(stack().pop()?.name).toBe(Routes.fmsReportDetail);
+  });
+});
+
+describe('posting a note', () => {
+  test('only spaces: nothing is sent', async () => {
+    show();
+    await typeNote('   ');
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(sent(NOTE)).toHaveLength(0);
+  });
+
+  test.each([
+    ['no stored user', 'Reporter', undefined],
+    ['a user with a name', 'Lerato', { id: '1', email: 'lerato@hr.ac.za', role: 'requester', name: 'Lerato' }],
+    ['a user without a name', 'lerato@hr.ac.za', { id: '1', email: 'lerato@hr.ac.za', role: 'requester' }],
+    [
+      'a user with an empty name',
+      'lerato@hr.ac.za',
+      { id: '1', email: 'lerato@hr.ac.za', role: 'requester', name: '' },
+    ],
+  ])(
+    '%s: sent trimmed with the author %s; a reply without "data" still clears the field and reloads',
+    async (_, author, user) => {
+      if (user !== undefined) store.items.set('fms_user_json', JSON.stringify(user));
+      replies[NOTE] = { status: 201, body: { success: true } };
+      show();
+      await typeNote('  Still dripping  ');
+      await waitFor(() => expect(sent(GET)).toHaveLength(2));
+      expect(sent(NOTE).map((r) => r.text)).toEqual([JSON.stringify({ note: 'Still dripping', author })]);
+      expect((await screen.findByLabelText('Add a note')).props.value).toBe('');
+    },
+  );
+
+  test.each([
+    ['the server text', { status: 422, body: { error: 'Note too long' } }, 'Note too long'],
+    ['an expired session', { status: 401, body: {} }, 'Session expired'],
+    ['no text from the server', { status: 500, body: {} }, 'Request failed'],
+  ])('an API error shows %s in the message bar and keeps the typed note', async (_, reply, message) => {
+    replies[NOTE] = reply;
+    const { stack } = show();
+    await typeNote('Still dripping');
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByLabelText('Add a note').props.value).toBe('Still dripping');
+    expect(screen.getByRole('button', { name: 'Post note' })).not.toBeDisabled();
+    expect(sent(GET)).toHaveLength(1);
+    expect(stack().pop()?.name).toBe(Routes.fmsReportDetail);
+  });
+
+  test('the button is disabled while the note is on its way', async () => {
+    let answer!: () => void;
+    replies[NOTE] = () => new Promise((resolve) => (answer = () => resolve({ status: 201, body: { data: {} } })));
+    show();
+    await typeNote('Once');
+    await waitFor(() => expect(sent(NOTE)).toHaveLength(1));
+    expect(screen.getByRole('button', { name: 'Post note' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Post note' }));
+    await act(async () => {
+      answer();
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    await waitFor(() => expect(sent(GET)).toHaveLength(2));
+    expect(sent(NOTE)).toHaveLength(1);
+  });
+});
