@@ -1,4 +1,2 @@
 /** The graduation check-in console. */
-import { PlaceholderScreen } from '../screens/PlaceholderScreen';
-
-export const GraduationCheckinScreen = PlaceholderScreen;
+export { GraduationCheckinScreen } from '../screens/GraduationCheckinScreen';
