@@ -2,11 +2,11 @@ import { provideNativeModules } from '../../testing/nativeModuleBoundary';
 
 // The real native store over expo-secure-store, with only the Android module object replaced:
 // what reaches the native side (argument order, option names) is what the device would get.
+const values = new Map<string, string>();
 const mockNative = {
-  values: new Map<string, string>(),
-  getValueWithKeyAsync: jest.fn(async (key: string) => mockNative.values.get(key) ?? null),
-  setValueWithKeyAsync: jest.fn(async (value: string, key: string) => void mockNative.values.set(key, value)),
-  deleteValueWithKeyAsync: jest.fn(async (key: string) => void mockNative.values.delete(key)),
+  getValueWithKeyAsync: jest.fn(async (key: string) => values.get(key) ?? null),
+  setValueWithKeyAsync: jest.fn(async (value: string, key: string) => void values.set(key, value)),
+  deleteValueWithKeyAsync: jest.fn(async (key: string) => void values.delete(key)),
   canUseBiometricAuthentication: jest.fn(() => true),
 };
 provideNativeModules({ ExpoSecureStore: mockNative });
@@ -14,7 +14,7 @@ provideNativeModules({ ExpoSecureStore: mockNative });
 const { secureStore } = require('./index') as typeof import('./index');
 
 beforeEach(() => {
-  mockNative.values.clear();
+  values.clear();
   jest.clearAllMocks();
 });
 
