@@ -1,6 +1,4 @@
 /** The incident subsystem's screens: the hub ("/report"), "/cases" and "/case-details". */
-import { PlaceholderScreen } from '../screens/PlaceholderScreen';
-
-export const ReportIncidentWizardScreen = PlaceholderScreen;
+export { ReportIncidentWizardScreen } from '../screens/ReportIncidentWizardScreen';
 export { MyCasesScreen } from '../screens/MyCasesScreen';
 export { CaseDetailsScreen } from '../screens/CaseDetailsScreen';

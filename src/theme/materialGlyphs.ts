@@ -96,5 +96,16 @@ export const MATERIAL_GLYPHS = {
   visibility_off: 59637,
   warning: 57346,
 } as const;
+  // The incident hub's category, bar and attachment icons.
+  build_outlined: 59497,
+  ac_unit_outlined: 60219,
+  bolt_outlined: 59915,
+  water_drop_outlined: 59288,
+  cleaning_services_outlined: 61695,
+  computer_outlined: 58122,
+  home_outlined: 59530,
+  person_outline: 59391,
+  photo_camera_outlined: 58386,
+  add_a_photo_outlined: 58425,
 
 export type MaterialIconName = keyof typeof MATERIAL_GLYPHS;

@@ -1,0 +1,14 @@
+import React from 'react';
+import { Appbar } from 'react-native-paper';
+
+import { hubPalette } from './hubPalette';
+
+/** The hub's app bar: its background, the title in the primary colour, a back arrow that moves between phases. */
+export function HubAppBar({ title, onBack }: { title: string; onBack?: () => void }) {
+  return (
+    <Appbar.Header style={{ backgroundColor: hubPalette.background }} elevated={false} statusBarHeight={0}>
+      {onBack ? <Appbar.BackAction color={hubPalette.primary} onPress={onBack} accessibilityLabel="Back" /> : null}
+      <Appbar.Content title={title} titleStyle={{ color: hubPalette.primary, fontWeight: '700' }} />
+    </Appbar.Header>
+  );
+}

@@ -1,0 +1,59 @@
+import React, { useState } from 'react';
+import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+
+import { hubPalette } from './hubPalette';
+
+export interface PromptRequest {
+  title: string;
+  obscure: boolean;
+}
+
+/**
+ * A one-field dialog: "OK" answers the trimmed text (possibly empty), "Cancel" or a tap outside
+ * answers nothing. The typed text lives only while the dialog is shown.
+ */
+export function PromptDialog({
+  request,
+  onClose,
+}: {
+  request: PromptRequest | undefined;
+  onClose(answer?: string): void;
+}) {
+  return (
+    <Portal>
+      <Dialog visible={request !== undefined} onDismiss={() => onClose(undefined)}>
+        {request ? <PromptBody key={`${request.title}`} request={request} onClose={onClose} /> : null}
+      </Dialog>
+    </Portal>
+  );
+}
+
+function PromptBody({ request, onClose }: { request: PromptRequest; onClose(answer?: string): void }) {
+  const [text, setText] = useState('');
+  return (
+    <>
+      <Dialog.Title accessibilityRole="header">{request.title}</Dialog.Title>
+      <Dialog.Content>
+        <TextInput
+          mode="outlined"
+          accessibilityLabel={request.title}
+          autoFocus
+          value={text}
+          onChangeText={setText}
+          secureTextEntry={request.obscure}
+          autoCorrect={!request.obscure}
+          autoCapitalize="none"
+          onSubmitEditing={() => onClose(text.trim())}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button textColor={hubPalette.primary} onPress={() => onClose(undefined)}>
+          Cancel
+        </Button>
+        <Button textColor={hubPalette.primary} onPress={() => onClose(text.trim())}>
+          OK
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}

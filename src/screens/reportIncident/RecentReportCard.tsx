@@ -1,0 +1,51 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Incident } from '../../models/Incident';
+import { IncidentStatusBadge } from '../../widgets/IncidentStatusBadge';
+import { incidentRelativeTime } from '../../widgets/incidentRelativeTime';
+import { hubPalette } from './hubPalette';
+
+/** One of the user's recent reports on the hub's home: status and age, title, department · category. */
+export function RecentReportCard({
+  incident,
+  departmentLabel,
+  onPress,
+}: {
+  incident: Incident;
+  departmentLabel: string;
+  onPress(): void;
+}) {
+  const age = incidentRelativeTime(incident.createdAt);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${incident.title}, ${departmentLabel} · ${incident.category}, ${age}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.top}>
+        <IncidentStatusBadge status={incident.status} />
+        <Text style={styles.age}>{age}</Text>
+      </View>
+      <Text style={styles.title}>{incident.title}</Text>
+      <Text style={styles.meta}>{`${departmentLabel} · ${incident.category}`}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: hubPalette.white,
+    borderColor: hubPalette.border,
+    borderWidth: 1,
+    borderRadius: 14,
+    padding: 14,
+    marginBottom: 10,
+  },
+  pressed: { opacity: 0.7 },
+  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 8 },
+  age: { fontSize: 12, color: hubPalette.secondary },
+  title: { fontSize: 15, fontWeight: '700', color: hubPalette.primary },
+  meta: { fontSize: 12, color: hubPalette.secondary, marginTop: 4 },
+});
