@@ -49,6 +49,11 @@ export interface StackConfig {
    * connection, as a network that fails after the server committed.
    */
   fmsDropCreates: number;
+  /**
+   * A facilities session ends on the server after this many signed-in requests (0: no limit),
+   * while the app still holds its announced lifetime: a session that expires between steps.
+   */
+  fmsSessionRequests: number;
   idTokenTtlSeconds: number;
   authCodeTtlSeconds: number;
 
@@ -76,6 +81,7 @@ export function defaultConfig(): StackConfig {
     zeliTokenTtlSeconds: 8 * 3600,
     fmsTokenTtlSeconds: 3600,
     fmsDropCreates: 0,
+    fmsSessionRequests: 0,
     idTokenTtlSeconds: 3600,
     authCodeTtlSeconds: 120,
     maxUploadBytes: 10 * 1024 * 1024,
@@ -171,6 +177,7 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
   config.zeliTokenTtlSeconds = integer('STACK_ZELI_TOKEN_TTL', 60, 30 * 86400) ?? config.zeliTokenTtlSeconds;
   config.fmsTokenTtlSeconds = integer('STACK_FMS_TOKEN_TTL', 60, 30 * 86400) ?? config.fmsTokenTtlSeconds;
   config.fmsDropCreates = integer('STACK_FMS_DROP_CREATES', 0, 1000) ?? config.fmsDropCreates;
+  config.fmsSessionRequests = integer('STACK_FMS_SESSION_REQUESTS', 0, 1_000_000) ?? config.fmsSessionRequests;
   config.idTokenTtlSeconds = integer('STACK_ID_TOKEN_TTL', 60, 86400) ?? config.idTokenTtlSeconds;
   const uploadMb = integer('STACK_MAX_UPLOAD_MB', 1, 512);
   if (uploadMb !== undefined) config.maxUploadBytes = uploadMb * 1024 * 1024;

@@ -167,7 +167,11 @@ ${problem ? html`<p role="alert" class="bad">${problem}</p>` : ''}
           ? html`<a href="${a.url}"><img class="thumb" src="${a.url}" alt="${a.fileName}"></a>`
           : html`<a href="${a.url}">${a.fileName}</a><br>`,
       );
-      return html`<tr><td>${r.reference}<br><span class="muted">${r.createdAt}</span></td><td>${r.owner}</td><td><strong>${r.title ?? r.category}</strong><br>${r.category}${r.subcategory ? ` / ${r.subcategory}` : ''}<br><span class="muted">${r.description}</span></td>
+      const creates = (r.createAttempts as { outcome: string; status: number | null }[]).map(
+        (a) =>
+          html`<div>${a.outcome === 'replay' ? html`<span class="pill">replay · duplicate true</span>` : a.outcome} · ${a.status === null ? 'answer dropped' : a.status}</div>`,
+      );
+      return html`<tr><td>${r.reference}<br><span class="muted">${r.createdAt}</span><br><span class="muted">${r.externalId ?? 'no external_id'}</span>${creates}</td><td>${r.owner}</td><td><strong>${r.title ?? r.category}</strong><br>${r.category}${r.subcategory ? ` / ${r.subcategory}` : ''}<br><span class="muted">${r.description}</span></td>
 <td>${r.campus ?? ''} ${r.building ?? ''} ${r.room ?? ''}</td><td>${r.status}<br>${r.priority}${r.safetyRisk ? ' ⚠' : ''}</td><td>${notes.length ? notes : '—'}</td><td>${files.length ? files : '—'}</td></tr>`;
     });
     const empty = (cols: number) => html`<tr><td colspan="${cols}" class="muted">Nothing received yet.</td></tr>`;
@@ -180,7 +184,7 @@ ${problem ? html`<p role="alert" class="bad">${problem}</p>` : ''}
 <h2 id="incidents">Incident reports</h2><div class="card"><table><tr><th>Reference</th><th>Report</th><th>Where</th><th>Reporter</th><th>Severity / status</th><th>Evidence</th></tr>${incidents.length ? incidents : empty(6)}</table></div>
 <h2 id="audit">Audit events</h2><div class="card"><table><tr><th>Received</th><th>Event</th><th>User</th><th>Role</th><th>Status</th><th>Message</th><th>Device</th><th>Position</th></tr>${audits.length ? audits : empty(8)}</table></div>
 <h2 id="checkins">Graduation check-ins</h2><div class="card"><table><tr><th>Received</th><th>Ticket</th><th>Graduate</th><th>Checked by</th><th>Outcome</th></tr>${checkins.length ? checkins : empty(5)}</table></div>
-<h2 id="facilities">Facilities reports</h2><div class="card"><table><tr><th>Reference</th><th>Owner</th><th>Report</th><th>Location</th><th>Status / priority</th><th>Notes</th><th>Photos</th></tr>${reports.length ? reports : empty(7)}</table></div></main>`,
+<h2 id="facilities">Facilities reports</h2><div class="card"><table><tr><th>Reference / external_id / creates</th><th>Owner</th><th>Report</th><th>Location</th><th>Status / priority</th><th>Notes</th><th>Photos</th></tr>${reports.length ? reports : empty(7)}</table></div></main>`,
     });
   });
 

@@ -57,6 +57,14 @@ export function consoleSummary(db: Database, limit: number): ConsoleSummary {
     `SELECT id, original_name AS fileName, content_type AS contentType, size, author, created_at AS createdAt
        FROM fms_attachments WHERE incident_id = ? ORDER BY id`,
   );
+  // The create requests of each report as the facilities stand-in logged them (a temporary
+  // table of this connection): whether one was a replay answered "duplicate": true, or dropped.
+  const logged = db.prepare(`SELECT 1 FROM sqlite_temp_master WHERE name = 'fms_create_attempts'`).get() !== undefined;
+  const createAttempts = logged
+    ? db.prepare(
+        `SELECT outcome, status FROM fms_create_attempts WHERE incident_reference = ? AND outcome IN ('created', 'replay') ORDER BY id`,
+      )
+    : undefined;
   const facilitiesReports = (
     db
       .prepare(
@@ -66,15 +74,22 @@ export function consoleSummary(db: Database, limit: number): ConsoleSummary {
            FROM fms_incidents i JOIN fms_users u ON u.id = i.owner_id ORDER BY i.id DESC LIMIT ?`,
       )
       .all(limit) as Record<string, unknown>[]
-  ).map(({ id, ...row }) => ({
-    ...row,
-    safetyRisk: row.safetyRisk === 1,
-    notes: notes.all(id),
-    attachments: (attachments.all(id) as Record<string, unknown>[]).map((a) => ({
-      ...a,
-      url: `/console/fms-attachments/${a.id}`,
-    })),
-  }));
+  ).map(({ id, ...row }) => {
+    const attempts = (createAttempts?.all(row.reference) ?? []) as { outcome: string; status: number | null }[];
+    return {
+      ...row,
+      safetyRisk: row.safetyRisk === 1,
+      /** A create of this report was answered as a replay ("duplicate": true). */
+      replayed: attempts.some((a) => a.outcome === 'replay'),
+      /** Each create request: "created" or "replay", and the status answered (null: dropped unanswered). */
+      createAttempts: attempts,
+      notes: notes.all(id),
+      attachments: (attachments.all(id) as Record<string, unknown>[]).map((a) => ({
+        ...a,
+        url: `/console/fms-attachments/${a.id}`,
+      })),
+    };
+  });
 
   return { incidents, auditEvents, checkins, facilitiesReports };
 }

@@ -86,6 +86,8 @@ export function registerFmsRoutes(api: FastifyInstance, ctx: StackContext): void
   const { db } = ctx;
   const attempts = createAttemptLog(db);
   let createsToDrop = ctx.config.fmsDropCreates;
+  /** Signed-in requests served per session, when sessions end after a number of them. */
+  const requestsServed = new Map<string, number>();
   const byId = db.prepare(`SELECT id, email, name, role, password_hash FROM fms_users WHERE id = ?`);
 
   async function signedIn(request: FastifyRequest): Promise<{ user: FmsUserRow; jti: string }> {
@@ -99,6 +101,16 @@ export function registerFmsRoutes(api: FastifyInstance, ctx: StackContext): void
     }
     const user = byId.get(Number(check.session.subject)) as FmsUserRow | undefined;
     if (user === undefined) throw new HttpError(401, 'Account no longer exists', 'INVALID_TOKEN');
+    const limit = ctx.config.fmsSessionRequests;
+    if (limit > 0) {
+      const served = requestsServed.get(check.session.jti) ?? 0;
+      if (served >= limit) {
+        requestsServed.delete(check.session.jti);
+        ctx.tokens.revoke(check.session.jti);
+        throw new HttpError(401, 'Token expired', 'TOKEN_EXPIRED');
+      }
+      requestsServed.set(check.session.jti, served + 1);
+    }
     return { user, jti: check.session.jti };
   }
 

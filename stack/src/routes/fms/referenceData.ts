@@ -8,6 +8,8 @@ export const FMS_CATEGORIES: Record<string, string[]> = {
   'Cleaning & Hygiene': ['Spill', 'Waste Removal', 'Restroom Hygiene', 'Pest Control'],
   'Security & Access': ['Broken Lock', 'Card Reader Fault', 'Outdoor Lighting'],
   'Grounds & Parking': ['Fallen Tree', 'Pothole', 'Irrigation Leak'],
+  // Not broken down into subcategories (yet).
+  'General Enquiry': [],
 };
 
 export const FMS_CAMPUSES = ['Northgate', 'Hillcrest', 'Riverside', 'Lakeview'];
