@@ -63,7 +63,7 @@ export async function createStack(config: StackConfig, options: { clock?: Clock 
   const clock = options.clock ?? systemClock;
   const secrets = loadSecrets(config);
   const { db, created } = openDatabase(config.dataDir);
-  const files = FileStore.open(config.dataDir, config.uploadIdleMs);
+  const files = FileStore.open(config.dataDir, config.uploadIdleMs, config.uploadDeadlineMs);
   try {
     if (created) await installDemoData(db, config, clock.now());
     purgeExpired(db, Math.floor(clock.now() / 1000));
@@ -92,6 +92,14 @@ export async function createStack(config: StackConfig, options: { clock?: Clock 
   const app = Fastify({
     bodyLimit: config.maxJsonBodyBytes,
     forceCloseConnections: true,
+    // Every request must arrive whole (head and body) within the deadline, its head within 20 s,
+    // however slowly it trickles; Node checks the open connections once a second.
+    requestTimeout: config.requestDeadlineMs,
+    connectionTimeout: config.requestDeadlineMs,
+    http: {
+      headersTimeout: Math.min(20_000, config.requestDeadlineMs),
+      connectionsCheckingInterval: Math.min(1000, config.requestDeadlineMs),
+    },
     logger:
       config.logLevel === 'off'
         ? false

@@ -60,6 +60,10 @@ export interface StackConfig {
   maxUploadBytes: number;
   /** An upload that sends nothing for this long is dropped. */
   uploadIdleMs: number;
+  /** An uploaded file that takes longer than this in all is dropped, however steadily it trickles. */
+  uploadDeadlineMs: number;
+  /** A request (head and body) not received within this time is answered 408 and its connection closed. */
+  requestDeadlineMs: number;
   maxJsonBodyBytes: number;
   logLevel: LogLevel;
 }
@@ -86,6 +90,8 @@ export function defaultConfig(): StackConfig {
     authCodeTtlSeconds: 120,
     maxUploadBytes: 10 * 1024 * 1024,
     uploadIdleMs: 30_000,
+    uploadDeadlineMs: 120_000,
+    requestDeadlineMs: 120_000,
     maxJsonBodyBytes: 1024 * 1024,
     logLevel: 'off',
   };
@@ -179,6 +185,8 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
   config.fmsDropCreates = integer('STACK_FMS_DROP_CREATES', 0, 1000) ?? config.fmsDropCreates;
   config.fmsSessionRequests = integer('STACK_FMS_SESSION_REQUESTS', 0, 1_000_000) ?? config.fmsSessionRequests;
   config.idTokenTtlSeconds = integer('STACK_ID_TOKEN_TTL', 60, 86400) ?? config.idTokenTtlSeconds;
+  const deadline = integer('STACK_REQUEST_DEADLINE_S', 5, 3600);
+  if (deadline !== undefined) config.requestDeadlineMs = config.uploadDeadlineMs = deadline * 1000;
   const uploadMb = integer('STACK_MAX_UPLOAD_MB', 1, 512);
   if (uploadMb !== undefined) config.maxUploadBytes = uploadMb * 1024 * 1024;
 

@@ -49,19 +49,21 @@ export class FileStore {
     readonly dir: string,
     private readonly temporary: boolean,
     private readonly idleMs: number,
+    private readonly deadlineMs: number,
   ) {}
 
   /**
    * `idleMs`: an upload that sends nothing for this long is dropped. This also ends uploads whose
    * body stops before the closing boundary: the parser then never ends the file stream.
+   * `deadlineMs`: the longest one file may take to arrive, however steadily it trickles.
    */
-  static open(dataDir: string, idleMs: number): FileStore {
+  static open(dataDir: string, idleMs: number, deadlineMs: number): FileStore {
     if (dataDir === MEMORY) {
-      return new FileStore(fs.mkdtempSync(path.join(os.tmpdir(), 'campus-stack-uploads-')), true, idleMs);
+      return new FileStore(fs.mkdtempSync(path.join(os.tmpdir(), 'campus-stack-uploads-')), true, idleMs, deadlineMs);
     }
     const dir = path.join(dataDir, 'uploads');
     fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
-    return new FileStore(dir, false, idleMs);
+    return new FileStore(dir, false, idleMs, deadlineMs);
   }
 
   /** The file of a stored name; undefined for anything that is not a name made here. */
@@ -92,12 +94,15 @@ export class FileStore {
     const written = pipeline(source, meter, writer);
     written.catch(() => undefined);
     let idle!: NodeJS.Timeout;
+    let deadline!: NodeJS.Timeout;
     const stalled = new Promise<never>((_resolve, reject) => {
-      idle = setTimeout(() => {
-        const error = new HttpError(400, 'The upload stalled or its multipart body is incomplete');
+      const giveUp = (error: HttpError) => () => {
         for (const stream of [source, meter, writer]) stream.destroy();
         reject(error);
-      }, this.idleMs);
+      };
+      idle = setTimeout(giveUp(new HttpError(400, 'The upload stalled or its multipart body is incomplete')), this.idleMs);
+      // The idle timer restarts with every chunk; this one does not.
+      deadline = setTimeout(giveUp(new HttpError(408, 'The upload took too long', 'REQUEST_TIMEOUT')), this.deadlineMs);
     });
     try {
       await Promise.race([written, stalled]);
@@ -108,6 +113,7 @@ export class FileStore {
       throw error;
     } finally {
       clearTimeout(idle);
+      clearTimeout(deadline);
     }
     return { fieldName, originalName: displayName(clientName), storedName, size, contentType: sniff(head) };
   }

@@ -20,6 +20,7 @@ const CODES: Record<number, string> = {
   409: 'CONFLICT',
   413: 'PAYLOAD_TOO_LARGE',
   415: 'UNSUPPORTED_MEDIA_TYPE',
+  408: 'REQUEST_TIMEOUT',
   429: 'TOO_MANY_REQUESTS',
   500: 'INTERNAL_ERROR',
 };
@@ -33,6 +34,7 @@ const TEXTS: Record<number, string> = {
   409: 'Conflict',
   413: 'Request body is too large',
   415: 'Unsupported content type',
+  408: 'Request took too long',
   429: 'Too many requests',
   500: 'Internal server error',
 };
@@ -101,6 +103,8 @@ export function answerFailuresAs(
   instance.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
     const failure = describeFailure(error);
     if (failure.statusCode >= 500) request.log.error({ err: error }, 'request failed');
+    // A body cut off at its deadline is not read further: the connection closes with the answer.
+    if (failure.statusCode === 408) reply.header('connection', 'close');
     if (failure.statusCode === 401 && !reply.hasHeader('www-authenticate')) {
       reply.header('www-authenticate', 'Bearer');
     }
