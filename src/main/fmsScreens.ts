@@ -1,8 +1,6 @@
 /** The facilities module's five screens. */
-import { PlaceholderScreen } from '../screens/PlaceholderScreen';
-
-export const FmsLoginScreen = PlaceholderScreen;
-export const FmsHomeScreen = PlaceholderScreen;
-export const FmsReportWizardScreen = PlaceholderScreen;
+export { FmsLoginScreen } from '../screens/fms/FmsLoginScreen';
+export { FmsHomeScreen } from '../screens/fms/FmsHomeScreen';
+export { FmsReportWizardScreen } from '../screens/fms/FmsReportWizardScreen';
 export { FmsMyReportsScreen } from '../screens/fms/FmsMyReportsScreen';
 export { FmsReportDetailScreen } from '../screens/fms/FmsReportDetailScreen';

@@ -59,6 +59,7 @@ export const MATERIAL_GLYPHS = {
   expand_more: 58831,
   file_upload: 58054,
   filter_list: 57682,
+  list: 59542,
   fingerprint: 59661,
   first_page: 58844,
   help_outline: 59645,

@@ -1,0 +1,125 @@
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Text, Tooltip } from 'react-native-paper';
+
+import { useAppNavigation } from '../../main/navigation';
+import { Routes } from '../../main/routes';
+import { FmsAuthService } from '../../services/fms/FmsAuthService';
+import { FmsService } from '../../services/fms/FmsService';
+import { MaterialIcon } from '../../theme/MaterialIcon';
+import { palette } from '../../theme/palette';
+import { TitleBar } from '../../widgets/TitleBar';
+import { useMountedRef } from '../../widgets/useMountedRef';
+import { FmsActionCard } from './home/FmsActionCard';
+
+export const REFERENCE_DATA_WARNING = 'Could not load reference data. You can still report incidents.';
+
+/** The warning's orange, dark enough to read on the sand page. */
+const WARNING_ORANGE = '#A84300';
+
+export interface FmsHomeScreenProps {
+  /** Replace `FmsAuthService.instance` and `FmsService.instance` (tests). */
+  auth?: FmsAuthService;
+  service?: FmsService;
+}
+
+/**
+ * "/fms-home": greets the signed-in facilities user, preloads the wizard's reference lists and
+ * leads to reporting and to the user's reports. Without a valid session it replaces itself with
+ * "/fms-login"; logout tells the server and deletes the session on the device in any case.
+ */
+export function FmsHomeScreen({ auth, service }: FmsHomeScreenProps) {
+  const navigation = useAppNavigation();
+  const mounted = useMountedRef();
+  const [authService] = useState(() => auth ?? FmsAuthService.instance);
+  const [fms] = useState(() => service ?? FmsService.instance);
+  const [displayName, setDisplayName] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [warning, setWarning] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    const start = async () => {
+      let loggedIn = false;
+      try {
+        loggedIn = await authService.isLoggedIn();
+      } catch {
+        // An unreadable store counts as no session.
+      }
+      if (!loggedIn) {
+        if (mounted.current) void navigation.replace(Routes.fmsLogin);
+        return;
+      }
+      const user = await authService.currentUser().catch(() => undefined);
+      let failed = false;
+      try {
+        await fms.fetchReferenceData();
+      } catch {
+        failed = true;
+      }
+      if (!mounted.current) return;
+      setDisplayName(user !== undefined ? user.email : 'User');
+      setLoading(false);
+      if (failed) setWarning(REFERENCE_DATA_WARNING);
+    };
+    void start();
+  }, [authService, fms, navigation, mounted]);
+
+  const logout = async () => {
+    await authService.logout().catch(() => undefined);
+    if (mounted.current) void navigation.replace(Routes.fmsLogin);
+  };
+
+  if (loading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator color={palette.maroon} accessibilityLabel="Loading facilities" />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.page}>
+      <TitleBar
+        title="Facilities"
+        actions={
+          <Tooltip title="Logout">
+            <Appbar.Action
+              icon={({ size }) => <MaterialIcon name="logout" size={size} color={palette.white} />}
+              accessibilityLabel="Logout"
+              onPress={() => void logout()}
+            />
+          </Tooltip>
+        }
+      />
+      <ScrollView contentContainerStyle={styles.body}>
+        <Text style={styles.greeting}>{`Welcome, ${displayName}`}</Text>
+        {warning !== undefined && (
+          <Text style={styles.warning} accessibilityRole="alert">
+            {warning}
+          </Text>
+        )}
+        <FmsActionCard
+          title="Report an Incident"
+          subtitle="Submit a new facilities issue"
+          accent={palette.maroon}
+          icon="report_problem_outlined"
+          onPress={() => void navigation.push(Routes.fmsReport)}
+        />
+        <FmsActionCard
+          title="My Reports"
+          subtitle="Track submitted incidents"
+          accent={palette.gold}
+          icon="list"
+          onPress={() => void navigation.push(Routes.fmsReports)}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.sand },
+  page: { flex: 1, backgroundColor: palette.sand },
+  body: { padding: 20, gap: 14 },
+  greeting: { color: palette.mutedBrown, fontSize: 16 },
+  warning: { color: WARNING_ORANGE },
+});

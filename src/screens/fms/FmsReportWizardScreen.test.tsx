@@ -1,0 +1,404 @@
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { Routes } from '../../main/routes';
+import { FmsUser } from '../../models/fms/FmsUser';
+import type { MediaPicker, PickedFile } from '../../platform/pickers/types';
+import { FmsAuthService } from '../../services/fms/FmsAuthService';
+import { FmsService } from '../../services/fms/FmsService';
+import { FmsTokenStorage } from '../../services/fms/FmsTokenStorage';
+import { API, testClient } from '../../services/fms/testing/fmsTestKit';
+import { parseMultipart } from '../../services/fms/testing/parseMultipart';
+import { MemorySecureStore } from '../../testing/MemorySecureStore';
+import { RecordingServer, type ScriptedReply } from '../../testing/RecordingServer';
+import { renderInStack } from '../testing/renderInStack';
+import { FmsReportWizardScreen } from './FmsReportWizardScreen';
+import { createRequestOf, reviewRows, type WizardForm } from './reportWizard/wizardForm';
+import {
+  FLOORS,
+  PEOPLE_AFFECTED,
+  PREFERRED_CONTACTS,
+  REQUESTER_TYPES,
+  URGENCIES,
+  YES_NO,
+} from './reportWizard/wizardOptions';
+
+const REFERENCE = {
+  success: true,
+  categories: { Plumbing: ['Leaking Tap', 'Blocked Drain'], Electrical: ['Faulty Lights'], Grounds: [] },
+  campuses: ['Northgate', 'Hillcrest'],
+  priorities: ['Low', 'Medium', 'High', 'Critical'],
+  statuses: ['Open', 'Done'],
+};
+const CREATED = {
+  success: true,
+  duplicate: false,
+  incident_reference: 'FMS-2026-00042',
+  status: 'New',
+  priority: 'High',
+};
+
+let server: RecordingServer;
+let createReplies: ScriptedReply[];
+let uploadReplies: ScriptedReply[];
+beforeAll(async () => {
+  server = await RecordingServer.start();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  createReplies = [];
+  uploadReplies = [];
+  server.onRequest((request) => {
+    if (request.path === `${API}/facilities/categories`) return { body: REFERENCE };
+    if (request.path === `${API}/facilities/incidents`) return createReplies.shift() ?? { status: 201, body: CREATED };
+    if (request.path.endsWith('/attachments')) return uploadReplies.shift() ?? { status: 201, body: { success: true } };
+    return { status: 404, body: { error: 'unknown' } };
+  });
+});
+
+const user = new FmsUser('7', 'lerato@example.ac.za', 'requester', 'Lerato Dlamini');
+
+function photo(name: string): PickedFile {
+  return {
+    uri: `file:///cache/ImagePicker/${name}`,
+    name,
+    mimeType: 'image/jpeg',
+    size: 3,
+    bytes: Uint8Array.of(1, 2, 3),
+  };
+}
+
+async function open(options: { storedUser?: FmsUser | null; picked?: PickedFile[][]; ids?: string[] } = {}) {
+  const storage = new FmsTokenStorage({ store: new MemorySecureStore() });
+  const stored = options.storedUser === undefined ? user : options.storedUser;
+  if (stored !== null) await storage.saveSession('token-1', 3600, stored);
+  const client = testClient(server.origin, storage);
+  const service = new FmsService({ client, storage });
+  const auth = new FmsAuthService({ client, storage });
+  const picks = [...(options.picked ?? [])];
+  const picker: MediaPicker = {
+    pickImages: jest.fn(async () => picks.shift() ?? []),
+    takePhoto: async () => null,
+    pickFiles: async () => [],
+  };
+  const ids = [...(options.ids ?? ['6f9619ff-8b86-4d01-b42d-00cf4fc964ff'])];
+  const view = renderInStack(
+    () => <FmsReportWizardScreen service={service} auth={auth} picker={picker} newId={() => ids.shift() as string} />,
+    { route: Routes.fmsReport, below: [Routes.fmsHome] },
+  );
+  await screen.findByText('Category & Subcategory');
+  return { ...view, picker };
+}
+
+/** The title bar has a "Back" of its own (leaving the wizard): the form's buttons come last. */
+const press = (name: string | RegExp) => userEvent.press(screen.getAllByRole('button', { name }).at(-1)!);
+const flipSafetySwitch = (on: boolean) =>
+  act(() => fireEvent(screen.getByLabelText('Safety risk present'), 'valueChange', on));
+
+async function choose(label: string, option: string) {
+  await userEvent.press(screen.getByRole('button', { name: new RegExp(`^${label.replace('*', '\\*')}: `) }));
+  await userEvent.press(await screen.findByRole('menuitem', { name: option }));
+}
+
+async function optionsOf(label: string): Promise<string[]> {
+  await userEvent.press(screen.getByRole('button', { name: new RegExp(`^${label.replace('*', '\\*')}: `) }));
+  await screen.findAllByRole('menuitem');
+  const items = screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel as string);
+  await userEvent.press(screen.getByRole('menuitem', { name: items[0] }));
+  return items;
+}
+
+const type = (label: string, text: string) => userEvent.type(screen.getByLabelText(label), text);
+
+/** Steps 0 to 2 filled with the least that passes, ending on step 3. */
+async function throughLocation() {
+  await choose('Category *', 'Plumbing');
+  await choose('Subcategory *', 'Leaking Tap');
+  await press('Next');
+  await type('Description *', 'Tap runs all night');
+  await press('Next');
+  await choose('Campus *', 'Hillcrest');
+  await press('Next');
+}
+
+async function toReview() {
+  await throughLocation();
+  for (let step = 3; step < 6; step++) await press('Next');
+  await screen.findByText('Review');
+}
+
+const creates = () => server.requests.filter((r) => r.path === `${API}/facilities/incidents`);
+const uploads = () => server.requests.filter((r) => r.path.endsWith('/attachments'));
+
+describe('report wizard', () => {
+  test('drop-downs offer the fixed lists in order, with their defaults chosen', async () => {
+    await open();
+    await throughLocation();
+    expect(screen.getByText('Report Incident (4/7)')).toBeOnTheScreen();
+    const step3: [string, readonly string[], string][] = [
+      ['Urgency', URGENCIES, 'Medium'],
+      ['People affected', PEOPLE_AFFECTED, 'Only Me'],
+      ['Affects operations', YES_NO, 'No'],
+      ['Service unavailable', YES_NO, 'No'],
+    ];
+    for (const [label, options, chosen] of step3) {
+      expect(screen.getByRole('button', { name: `${label}: ${chosen}` })).toBeOnTheScreen();
+      expect(await optionsOf(label)).toEqual(options);
+    }
+    await press('Back');
+    expect(await optionsOf('Floor')).toEqual(FLOORS);
+    expect(await optionsOf('Campus *')).toEqual(REFERENCE.campuses);
+    await press('Next');
+    await press('Next');
+    await press('Next');
+    for (const [label, options, chosen] of [
+      ['Requester type', REQUESTER_TYPES, 'Student'],
+      ['Preferred contact', PREFERRED_CONTACTS, 'Email'],
+    ] as const) {
+      expect(screen.getByRole('button', { name: `${label}: ${chosen}` })).toBeOnTheScreen();
+      expect(await optionsOf(label)).toEqual(options);
+    }
+    // The stored user fills the reporter's name and e-mail.
+    expect(screen.getByDisplayValue('Lerato Dlamini')).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('lerato@example.ac.za')).toBeOnTheScreen();
+  });
+
+  test('step 0: another category clears the subcategory; a category without subcategories cannot pass', async () => {
+    await open();
+    expect(await optionsOf('Category *')).toEqual(['Plumbing', 'Electrical', 'Grounds']);
+    await choose('Category *', 'Plumbing');
+    await choose('Subcategory *', 'Blocked Drain');
+    await choose('Category *', 'Electrical');
+    expect(screen.getByRole('button', { name: 'Subcategory *: none chosen' })).toBeOnTheScreen();
+    await press('Next');
+    expect(screen.getByText('Select category and subcategory')).toBeOnTheScreen();
+    await choose('Category *', 'Grounds');
+    await userEvent.press(screen.getByRole('button', { name: 'Subcategory *: none chosen' }));
+    expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+    await press('Next');
+    expect(screen.getByText('Report Incident (1/7)')).toBeOnTheScreen();
+  });
+
+  test('a description of spaces fails step 1', async () => {
+    await open();
+    await choose('Category *', 'Electrical');
+    await choose('Subcategory *', 'Faulty Lights');
+    await press('Next');
+    await type('Description *', '   ');
+    await press('Next');
+    expect(screen.getByText('Description is required')).toBeOnTheScreen();
+    expect(screen.getByText('Report Incident (2/7)')).toBeOnTheScreen();
+  });
+
+  test('review of defaults without a stored user: empty reporter shows "—"; no photos, no upload; three-line dialog', async () => {
+    const { stack } = await open({ storedUser: null });
+    await toReview();
+    expect(screen.getByText('Reporter: —')).toBeOnTheScreen();
+    expect(screen.getByText('Photos: 0 attached')).toBeOnTheScreen();
+    await press('Submit');
+    expect(await screen.findByText('Reference: FMS-2026-00042\nStatus: New\nPriority: High')).toBeOnTheScreen();
+    expect(uploads()).toHaveLength(0);
+    expect(JSON.parse(creates()[0].text)).toEqual({
+      description: 'Tap runs all night',
+      source_system: 'mobile_app',
+      external_id: '6f9619ff-8b86-4d01-b42d-00cf4fc964ff',
+      category: 'Plumbing',
+      subcategory: 'Leaking Tap',
+      campus: 'Hillcrest',
+      requester_type: 'Student',
+      preferred_contact: 'Email',
+      urgency: 'Medium',
+      people_affected: 'Only Me',
+      affects_operations: 'No',
+      service_unavailable: 'No',
+      safety_risk: false,
+      is_ongoing: true,
+      reported_before: 'No',
+    });
+    await press('OK');
+    await waitFor(() => expect(stack().map((entry) => entry.name)).toEqual([Routes.fmsHome]));
+  });
+
+  test('safety types go in selection order, and stay when the switch is turned off', async () => {
+    await open();
+    await throughLocation();
+    await press('Next');
+    flipSafetySwitch(true);
+    for (const chip of ['Flooding', 'Fire Hazard', 'Flooding', 'Flooding']) {
+      await userEvent.press(screen.getByRole('option' as never, { name: chip }));
+    }
+    expect(screen.getByRole('option' as never, { name: 'Fire Hazard' })).toBeSelected();
+    flipSafetySwitch(false);
+    expect(screen.queryByText('Safety risk types')).toBeNull();
+    await press('Next');
+    await press('Next');
+    await press('Submit');
+    await screen.findByText('Incident Submitted');
+    const body = JSON.parse(creates()[0].text);
+    expect([body.safety_risk, body.safety_risk_types]).toEqual([false, ['Fire Hazard', 'Flooding']]);
+  });
+
+  test('a failed upload keeps the wizard; Submit again sends the same external_id and all photos again', async () => {
+    await open({ picked: [[photo('a.jpg'), photo('b.jpg')], [], [photo('c.jpg')]] });
+    await throughLocation();
+    await press('Next');
+    await press('Next');
+    for (let i = 0; i < 3; i++) await press(/^Add photos/);
+    expect(screen.getByRole('button', { name: 'Add photos (3)' })).toBeOnTheScreen();
+    await press('Next');
+    expect(screen.getByText('Photos: 3 attached')).toBeOnTheScreen();
+
+    uploadReplies = [{ status: 500, body: { error: 'Disk full', code: 'STORAGE' } }];
+    createReplies = [
+      { status: 201, body: CREATED },
+      { body: { ...CREATED, duplicate: true, sla: { response: '4 hours' } } },
+    ];
+    await press('Submit');
+    expect(await screen.findByText('Disk full')).toBeOnTheScreen();
+    expect(screen.getByText('Review')).toBeOnTheScreen();
+    await press('Submit');
+    expect(
+      await screen.findByText('Reference: FMS-2026-00042\nStatus: New\nPriority: High\nSLA response: 4 hours'),
+    ).toBeOnTheScreen();
+
+    const keys = creates().map((r) => JSON.parse(r.text).external_id);
+    expect(keys).toEqual(['6f9619ff-8b86-4d01-b42d-00cf4fc964ff', '6f9619ff-8b86-4d01-b42d-00cf4fc964ff']);
+    expect(uploads()).toHaveLength(2);
+    for (const upload of uploads()) {
+      expect(upload.path).toBe(`${API}/facilities/incidents/FMS-2026-00042/attachments`);
+      expect(parseMultipart(upload).map((part) => [part.name, part.filename ?? part.text])).toEqual([
+        ['author', 'Lerato Dlamini'],
+        ['attachments[]', 'a.jpg'],
+        ['attachments[]', 'b.jpg'],
+        ['attachments[]', 'c.jpg'],
+      ]);
+    }
+  });
+
+  test.each([
+    ['create', [{ status: 401, body: {} }], []],
+    ['upload', [], [{ status: 401, body: { error: 'Token expired' } }]],
+  ])('a 401 on %s replaces the wizard with the facilities login', async (_, creates, uploads) => {
+    const { stack } = await open({ picked: [[photo('a.jpg')]] });
+    await throughLocation();
+    await press('Next');
+    await press('Next');
+    await press(/^Add photos/);
+    await press('Next');
+    createReplies = creates;
+    uploadReplies = uploads;
+    await press('Submit');
+    await waitFor(() => expect(stack().map((entry) => entry.name)).toEqual([Routes.fmsHome, Routes.fmsLogin]));
+  });
+
+  test('a failed start-up load shows "Failed to load form data" and step 0 cannot pass', async () => {
+    server.onRequest(() => ({ body: { success: false } }));
+    await open();
+    expect(screen.getByText('Failed to load form data')).toBeOnTheScreen();
+    await userEvent.press(screen.getByRole('button', { name: 'Category *: none chosen' }));
+    expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+  });
+
+  test('a photo that cannot be read shows why and keeps what was picked before', async () => {
+    const { picker } = await open({ picked: [[photo('a.jpg')]] });
+    await throughLocation();
+    await press('Next');
+    await press('Next');
+    await press(/^Add photos/);
+    (picker.pickImages as jest.Mock).mockRejectedValueOnce(new Error('The file b.jpg could not be read: gone'));
+    await press(/^Add photos/);
+    expect(screen.getByText('The file b.jpg could not be read: gone')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Add photos (1)' })).toBeOnTheScreen();
+    expect(picker.pickImages).toHaveBeenCalledWith({ multiple: true, quality: 0.85, readBytes: true });
+  });
+
+  test('a create answered after the wizard closed opens nothing', async () => {
+    const { navigation, stack } = await open();
+    await toReview();
+    createReplies = [{ status: 201, body: CREATED, delayMs: 150 }];
+    await press('Submit');
+    act(() => navigation.goBack());
+    await waitFor(() => expect(creates()).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect(stack().map((entry) => entry.name)).toEqual([Routes.fmsHome]);
+    expect(screen.queryByText('Incident Submitted')).toBeNull();
+  });
+});
+
+const FORM: WizardForm = {
+  category: 'Plumbing',
+  subcategory: 'Leaking Tap',
+  title: '  ',
+  description: '  Tap runs  ',
+  campus: 'Hillcrest',
+  building: ' Library ',
+  floor: null,
+  room: '',
+  locationDetail: '',
+  urgency: 'High',
+  peopleAffected: 'Only Me',
+  affectsOperations: 'No',
+  serviceUnavailable: 'Yes',
+  safetyRisk: false,
+  safetyRiskTypes: [],
+  requesterType: 'Student',
+  requesterName: '  Sipho ',
+  requesterId: '',
+  requesterEmail: ' s@example.ac.za ',
+  requesterPhone: '',
+  preferredContact: 'SMS',
+  photoCount: 2,
+};
+
+test.each<[string, Partial<WizardForm>, [string, string][]]>([
+  [
+    'a filled form',
+    {},
+    [
+      ['Category', 'Plumbing / Leaking Tap'],
+      ['Campus', 'Hillcrest'],
+      ['Description', 'Tap runs'],
+      ['Urgency', 'High'],
+      ['Reporter', 'Sipho'],
+      ['Photos', '2 attached'],
+    ],
+  ],
+  [
+    'empty values',
+    { category: null, subcategory: null, campus: null, description: ' ', requesterName: ' ', photoCount: 0 },
+    [
+      ['Category', ' / '],
+      ['Campus', '—'],
+      ['Description', '—'],
+      ['Urgency', 'High'],
+      ['Reporter', '—'],
+      ['Photos', '0 attached'],
+    ],
+  ],
+])('review rows of %s', (_, change, rows) => {
+  expect(reviewRows({ ...FORM, ...change }).map(({ label, value }) => [label, value])).toEqual(rows);
+});
+
+test('the create request trims the texts and leaves out empty ones', () => {
+  expect(createRequestOf(FORM, 'id-1').toJson()).toEqual({
+    description: 'Tap runs',
+    source_system: 'mobile_app',
+    external_id: 'id-1',
+    category: 'Plumbing',
+    subcategory: 'Leaking Tap',
+    campus: 'Hillcrest',
+    building: 'Library',
+    requester_type: 'Student',
+    requester_name: 'Sipho',
+    requester_email: 's@example.ac.za',
+    preferred_contact: 'SMS',
+    urgency: 'High',
+    people_affected: 'Only Me',
+    affects_operations: 'No',
+    service_unavailable: 'Yes',
+    safety_risk: false,
+    is_ongoing: true,
+    reported_before: 'No',
+  });
+});
