@@ -1,10 +1,8 @@
-import { env } from '../config/env';
 import { Announcement } from '../models/Announcement';
 import { systemClock, type Clock } from '../models/DateTimeValue';
 import { Incident } from '../models/Incident';
 import {
   decodeJsonObject,
-  encodeJson,
   isJsonObject,
   readFlag,
   readObject,
@@ -14,10 +12,9 @@ import {
   type JsonObject,
 } from '../models/json';
 import { LoginResult } from '../models/LoginResult';
-import { httpClient } from '../platform/http';
 import type { HttpClient } from '../platform/http/types';
+import { CampusApiClient, type CampusQuery } from './CampusApiClient';
 import { describeError } from './describeError';
-import { queryString } from './queryString';
 import { ServiceError } from './ServiceError';
 
 /** The answer of a graduation ticket check-in; "data" carries "studentName", "foundAt" … */
@@ -31,11 +28,11 @@ export interface ApiServiceOptions {
   /** Scheme, host and port of the campus API (every path starts with "/kor_api"). */
   baseUrl?: string;
   http?: HttpClient;
+  /** The transport; built from `baseUrl` and `http` when not given. */
+  campus?: CampusApiClient;
   /** The clock that dates records whose own date is missing or unreadable. */
   clock?: Clock;
 }
-
-const JSON_HEADERS = { 'Content-Type': 'application/json' } as const;
 
 /**
  * The campus API client for sign-in, case and announcement lists and ticket check-in. It holds no
@@ -44,26 +41,22 @@ const JSON_HEADERS = { 'Content-Type': 'application/json' } as const;
 export class ApiService {
   static readonly LOGIN_TIMEOUT_MS = 20_000;
 
-  private readonly baseUrl: string;
-  private readonly http: HttpClient;
+  private readonly campus: CampusApiClient;
   private readonly clock: Clock;
 
   constructor(options: ApiServiceOptions = {}) {
-    this.baseUrl = (options.baseUrl ?? env.campusApiBase).replace(/\/+$/, '');
-    this.http = options.http ?? httpClient;
+    this.campus = options.campus ?? new CampusApiClient(options);
     this.clock = options.clock ?? systemClock;
   }
 
   /** Password sign-in; never fails (every problem becomes a failed result). */
   async login({ userCode, password }: { userCode: string; password: string }): Promise<LoginResult> {
     try {
-      const response = await this.http.send({
-        method: 'POST',
-        url: `${this.baseUrl}/kor_api/login.php`,
-        headers: { ...JSON_HEADERS },
-        body: encodeJson({ userCode, password }),
-        timeoutMs: ApiService.LOGIN_TIMEOUT_MS,
-      });
+      const response = await this.campus.postJson(
+        '/kor_api/login.php',
+        { userCode, password },
+        { timeoutMs: ApiService.LOGIN_TIMEOUT_MS },
+      );
       return ApiService.decodeLoginReply(response.status, response.body);
     } catch (error) {
       return LoginResult.failure(`Unable to connect to API server: ${describeError(error)}`);
@@ -73,7 +66,8 @@ export class ApiService {
   /** The user's cases in server order; fails with "Failed to fetch cases". */
   async fetchCases(userCode: string): Promise<Incident[]> {
     return this.fetchList(
-      `/kor_api/incidents/list.php${queryString([['studentNumber', userCode]])}`,
+      '/kor_api/incidents/list.php',
+      [['studentNumber', userCode]],
       (json) => Incident.fromJson(json, this.clock),
       'Failed to fetch cases',
     );
@@ -83,6 +77,7 @@ export class ApiService {
   async fetchAnnouncements(): Promise<Announcement[]> {
     return this.fetchList(
       '/kor_api/announcements/list.php',
+      [],
       (json) => Announcement.fromJson(json, this.clock),
       'Failed to fetch announcements',
     );
@@ -97,21 +92,21 @@ export class ApiService {
     ticketCode: string;
   }): Promise<CheckInResult> {
     try {
-      const response = await this.http.send({
-        method: 'POST',
-        url: `${this.baseUrl}/kor_api/graduation/checkin.php`,
-        headers: { ...JSON_HEADERS },
-        body: encodeJson({ ticketCode, checkedBy }),
-      });
+      const response = await this.campus.postJson('/kor_api/graduation/checkin.php', { ticketCode, checkedBy });
       return ApiService.decodeCheckInReply(response.status, response.body);
     } catch (error) {
       return { success: false, message: `Unable to connect to API server: ${describeError(error)}`, data: {} };
     }
   }
 
-  private async fetchList<T>(pathAndQuery: string, read: (json: JsonObject) => T, failure: string): Promise<T[]> {
+  private async fetchList<T>(
+    path: string,
+    query: CampusQuery,
+    read: (json: JsonObject) => T,
+    failure: string,
+  ): Promise<T[]> {
     try {
-      const response = await this.http.send({ method: 'GET', url: `${this.baseUrl}${pathAndQuery}` });
+      const response = await this.campus.get(path, query);
       return ApiService.decodeListReply(response.status, response.body, read, failure);
     } catch (error) {
       if (error instanceof ServiceError) throw error;

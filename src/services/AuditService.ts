@@ -1,10 +1,8 @@
 import { Platform } from 'react-native';
 
-import { env } from '../config/env';
-import { encodeJson } from '../models/json';
-import { httpClient } from '../platform/http';
 import type { HttpClient } from '../platform/http/types';
 import type { Position, PositionService } from '../platform/location/types';
+import { CampusApiClient } from './CampusApiClient';
 
 export interface AuditEvent {
   eventType: string;
@@ -25,6 +23,8 @@ export interface AuditServiceOptions {
   /** Scheme, host and port of the campus API. */
   baseUrl?: string;
   http?: HttpClient;
+  /** The transport; built from `baseUrl` and `http` when not given. */
+  campus?: CampusApiClient;
   position?: PositionService;
   /** The longest wait for a position before the event goes without one. */
   positionTimeoutMs?: number;
@@ -51,15 +51,13 @@ export class AuditService {
     AuditService.shared = instance;
   }
 
-  private readonly baseUrl: string;
-  private readonly http: HttpClient;
+  private readonly campus: CampusApiClient;
   private injectedPosition: PositionService | undefined;
   private readonly positionTimeoutMs: number;
   private readonly platformName: string;
 
   constructor(options: AuditServiceOptions = {}) {
-    this.baseUrl = (options.baseUrl ?? env.campusApiBase).replace(/\/+$/, '');
-    this.http = options.http ?? httpClient;
+    this.campus = options.campus ?? new CampusApiClient(options);
     this.injectedPosition = options.position;
     this.positionTimeoutMs = options.positionTimeoutMs ?? AuditService.POSITION_TIMEOUT_MS;
     this.platformName = options.platformName ?? (Platform.OS === 'web' ? 'web' : 'android');
@@ -79,22 +77,17 @@ export class AuditService {
   async logEvent(event: AuditEvent): Promise<void> {
     try {
       const position = event.captureLocation === true ? await this._getPositionSafe() : undefined;
-      await this.http.send({
-        method: 'POST',
-        url: `${this.baseUrl}/kor_api/audit/log.php`,
-        headers: { 'Content-Type': 'application/json' },
-        body: encodeJson({
-          eventType: event.eventType,
-          userCode: event.userCode ?? null,
-          role: event.role ?? null,
-          status: event.status,
-          message: event.message,
-          source: 'mobile_app',
-          platform: this.platformName,
-          deviceLabel: event.deviceLabel,
-          latitude: position?.latitude ?? null,
-          longitude: position?.longitude ?? null,
-        }),
+      await this.campus.postJson('/kor_api/audit/log.php', {
+        eventType: event.eventType,
+        userCode: event.userCode ?? null,
+        role: event.role ?? null,
+        status: event.status,
+        message: event.message,
+        source: 'mobile_app',
+        platform: this.platformName,
+        deviceLabel: event.deviceLabel,
+        latitude: position?.latitude ?? null,
+        longitude: position?.longitude ?? null,
       });
     } catch {
       // The event is lost; the caller is never told.

@@ -1,4 +1,3 @@
-import { env } from '../config/env';
 import { IncidentCategory } from '../models/IncidentCategory';
 import type { IncidentEvidenceFile } from '../models/IncidentEvidenceFile';
 import { IncidentSubcategory } from '../models/IncidentSubcategory';
@@ -6,7 +5,6 @@ import { IncidentSubmitResult } from '../models/IncidentSubmitResult';
 import { IncidentWorkflowConfig } from '../models/IncidentWorkflowConfig';
 import {
   decodeJsonObject,
-  encodeJson,
   isJsonObject,
   JsonReadError,
   readFlag,
@@ -17,15 +15,16 @@ import {
   valueOf,
   type JsonObject,
 } from '../models/json';
-import { httpClient } from '../platform/http';
 import type { HttpClient, MultipartPart } from '../platform/http/types';
-import { queryString } from './queryString';
+import { CampusApiClient, type CampusQuery } from './CampusApiClient';
 import { ServiceError } from './ServiceError';
 
 export interface IncidentServiceOptions {
   /** Scheme, host and port of the campus API. */
   baseUrl?: string;
   http?: HttpClient;
+  /** The transport; built from `baseUrl` and `http` when not given. */
+  campus?: CampusApiClient;
 }
 
 /** A report payload: a JSON object, or a Map when keys must keep an order a plain object cannot. */
@@ -52,12 +51,10 @@ export class IncidentService {
     IncidentService.shared = instance;
   }
 
-  private readonly baseUrl: string;
-  private readonly http: HttpClient;
+  private readonly campus: CampusApiClient;
 
   constructor(options: IncidentServiceOptions = {}) {
-    this.baseUrl = (options.baseUrl ?? env.campusApiBase).replace(/\/+$/, '');
-    this.http = options.http ?? httpClient;
+    this.campus = options.campus ?? new CampusApiClient(options);
   }
 
   async fetchConfig(): Promise<IncidentWorkflowConfig> {
@@ -66,30 +63,23 @@ export class IncidentService {
   }
 
   async fetchCategories(departmentCode: string): Promise<IncidentCategory[]> {
-    const response = await this.get(
-      `/kor_api/incidents/categories.php${queryString([['department', departmentCode]])}`,
-    );
+    const response = await this.get('/kor_api/incidents/categories.php', [['department', departmentCode]]);
     return IncidentService.decodeListReply(response.body, 'categories', IncidentCategory.fromJson);
   }
 
   async fetchSubcategories(categoryId: unknown, departmentCode: string): Promise<IncidentSubcategory[]> {
     const id = new IncidentCategory(categoryId, '').idText;
-    const response = await this.get(
-      `/kor_api/incidents/subcategories.php${queryString([
-        ['department', departmentCode],
-        ['categoryId', id],
-      ])}`,
-    );
+    const response = await this.get('/kor_api/incidents/subcategories.php', [
+      ['department', departmentCode],
+      ['categoryId', id],
+    ]);
     return IncidentService.decodeListReply(response.body, 'subcategories', IncidentSubcategory.fromJson);
   }
 
   /** Posts the report as given (keys in the payload's order). A refusal is a result, not an error. */
   async submit(payload: IncidentPayload): Promise<IncidentSubmitResult> {
-    const response = await this.http.send({
-      method: 'POST',
-      url: `${this.baseUrl}/kor_api/incidents/submit.php`,
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
-      body: encodeJson(payload),
+    const response = await this.campus.postJson('/kor_api/incidents/submit.php', payload, {
+      contentType: 'application/json; charset=utf-8',
       timeoutMs: IncidentService.SUBMIT_TIMEOUT_MS,
     });
     return IncidentService.decodeSubmitReply(response.status, response.body);
@@ -110,18 +100,15 @@ export class IncidentService {
     } else {
       throw new ServiceError('Evidence file has no readable content');
     }
-    const response = await this.http.send({
-      method: 'POST',
-      url: `${this.baseUrl}/kor_api/incidents/upload-evidence.php`,
-      body: {
-        multipart: [
-          { kind: 'field', name: 'incidentId', value: String(Math.trunc(incidentId)) },
-          { kind: 'field', name: 'evidenceType', value: file.evidenceType },
-          filePart,
-        ],
-      },
-      timeoutMs: IncidentService.UPLOAD_TIMEOUT_MS,
-    });
+    const response = await this.campus.postMultipart(
+      '/kor_api/incidents/upload-evidence.php',
+      [
+        { kind: 'field', name: 'incidentId', value: String(Math.trunc(incidentId)) },
+        { kind: 'field', name: 'evidenceType', value: file.evidenceType },
+        filePart,
+      ],
+      { timeoutMs: IncidentService.UPLOAD_TIMEOUT_MS },
+    );
     return IncidentService.decodeUploadReply(response.status, response.body);
   }
 
@@ -137,12 +124,8 @@ export class IncidentService {
     }
   }
 
-  private get(pathAndQuery: string) {
-    return this.http.send({
-      method: 'GET',
-      url: `${this.baseUrl}${pathAndQuery}`,
-      timeoutMs: IncidentService.FETCH_TIMEOUT_MS,
-    });
+  private get(path: string, query: CampusQuery = []) {
+    return this.campus.get(path, query, { timeoutMs: IncidentService.FETCH_TIMEOUT_MS });
   }
 
   /** A 200 with "success" true gives the configuration ("data" when an object, else the reply). */

@@ -5,7 +5,7 @@ import { FetchHttpClient } from '../../platform/http/FetchHttpClient';
 import type { HttpClient, HttpRequest } from '../../platform/http/types';
 import { MemorySecureStore } from '../../testing/MemorySecureStore';
 import { RecordingServer } from '../../testing/RecordingServer';
-import { encodePathSegment, encodeQueryComponent, FmsApiClient, type FmsApiClientOptions } from './FmsApiClient';
+import { encodePathSegment, encodeFmsQueryComponent, FmsApiClient, type FmsApiClientOptions } from './FmsApiClient';
 import { FmsApiException } from './FmsApiException';
 import { FmsNetworkException } from './FmsNetworkException';
 import { FmsTokenStorage } from './FmsTokenStorage';
@@ -67,7 +67,7 @@ describe('request URL', () => {
   });
 });
 
-describe('encodeQueryComponent', () => {
+describe('encodeFmsQueryComponent', () => {
   test.each([
     ['AZaz09-._~', 'AZaz09-._~'],
     ['In Progress', 'In+Progress'],
@@ -79,7 +79,7 @@ describe('encodeQueryComponent', () => {
     ['\ud800x', '%EF%BF%BDx'],
     ['', ''],
   ])('%j → %j', (text, encoded) => {
-    expect(encodeQueryComponent(text)).toBe(encoded);
+    expect(encodeFmsQueryComponent(text)).toBe(encoded);
   });
 
   test("agrees with the URI-component encoding apart from !*'() and the space, and decodes back", () => {
@@ -88,7 +88,7 @@ describe('encodeQueryComponent', () => {
         const expected = encodeURIComponent(text)
           .replace(/[!*'()]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
           .replace(/%20/g, '+');
-        const encoded = encodeQueryComponent(text);
+        const encoded = encodeFmsQueryComponent(text);
         expect(encoded).toBe(expected);
         expect(decodeURIComponent(encoded.replace(/\+/g, ' '))).toBe(text);
       }),

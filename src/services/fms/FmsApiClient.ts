@@ -110,7 +110,7 @@ export class FmsApiClient {
     const url = root + (path.startsWith('/') ? path : `/${path}`);
     if (query === undefined) return url;
     const pairs = [...(query instanceof Map ? query : Object.entries(query))].map(
-      ([key, value]) => `${encodeQueryComponent(key)}=${encodeQueryComponent(value)}`,
+      ([key, value]) => `${encodeFmsQueryComponent(key)}=${encodeFmsQueryComponent(value)}`,
     );
     return pairs.length > 0 ? `${url}?${pairs.join('&')}` : url;
   }
@@ -208,14 +208,15 @@ function isJsonMethod(method: string): method is 'GET' | 'POST' {
 const HEX = '0123456789ABCDEF';
 
 /**
- * Percent-encodes text as UTF-8 for a query string: letters, digits and - . _ ~ stay as they are,
- * a space becomes "+", every other byte is %XX. A lone surrogate is sent as U+FFFD.
+ * Percent-encodes text as UTF-8 for a facilities API query string: letters, digits and - . _ ~
+ * stay as they are, a space becomes "+" (the campus API writes "%20", see
+ * `encodeCampusQueryComponent`), every other byte is %XX. A lone surrogate is sent as U+FFFD.
  */
-export function encodeQueryComponent(text: string): string {
+export function encodeFmsQueryComponent(text: string): string {
   return percentEncode(text, '+');
 }
 
-/** Percent-encodes one path segment: as `encodeQueryComponent`, but a space is %20 and "/" is %2F. */
+/** Percent-encodes one path segment: as `encodeFmsQueryComponent`, but a space is %20 and "/" is %2F. */
 export function encodePathSegment(text: string): string {
   return percentEncode(text, '%20');
 }
