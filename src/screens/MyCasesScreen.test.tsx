@@ -41,16 +41,16 @@ describe('MyCasesScreen', () => {
     expect(screen.getByText('My Cases')).toBeOnTheScreen();
     expect(screen.getByRole('progressbar', { name: 'Loading cases' })).toBeOnTheScreen();
     expect(await screen.findByText('Leaking tap')).toBeOnTheScreen();
-    expect(
-      screen.getAllByRole('button', { name: /Status:/ }).map((row) => row.props.accessibilityLabel as string),
-    ).toEqual([
-      'Leaking tap, Status: in_progress • Date: 2024-03-05',
+    const texts = (pattern: RegExp) => screen.getAllByText(pattern).map((t) => t.props.children as string);
+    expect(texts(/^(Leaking tap|Broken light|Lost card)$/)).toEqual(['Leaking tap', 'Broken light', 'Lost card']);
+    expect(texts(/^Status:/)).toEqual([
+      'Status: in_progress • Date: 2024-03-05',
       // 23:30 at +02:00 is held as 21:30 UTC on the same day.
-      'Broken light, Status: Resolved • Date: 2024-03-05',
+      'Status: Resolved • Date: 2024-03-05',
       // An unreadable date is the moment of reading; a missing status is "Pending".
-      'Lost card, Status: Pending • Date: 2026-05-02',
+      'Status: Pending • Date: 2026-05-02',
     ]);
-    expect(screen.getByText('Status: in_progress • Date: 2024-03-05')).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: /Status:/ })).toHaveLength(3);
     expect(server.requests.map((r) => `${r.method} ${r.path}?${r.query}`)).toEqual([
       'GET /kor_api/incidents/list.php?studentNumber=u%2012%263',
     ]);
@@ -68,13 +68,13 @@ describe('MyCasesScreen', () => {
   });
 
   test.each([
-    ['an empty list', listed([]), 'No cases found'],
-    ['a server error', { status: 500, body: { success: false, message: 'down' } }, 'Failed to load cases'],
-    ['a refusal', { body: { success: false, message: 'Unknown student' } }, 'Failed to load cases'],
-    ['a list element that is not an object', listed([{ title: 'ok' }, 'x']), 'Failed to load cases'],
-    ['a reply that is not JSON', { body: '<html>' }, 'Failed to load cases'],
-    ['a dropped connection', { destroy: true }, 'Failed to load cases'],
-  ])('%s shows %j', async (_case, reply, text) => {
+    ['an empty list', 'No cases found', listed([])],
+    ['a server error', 'Failed to load cases', { status: 500, body: { success: false, message: 'down' } }],
+    ['a refusal', 'Failed to load cases', { body: { success: false, message: 'Unknown student' } }],
+    ['a list element that is not an object', 'Failed to load cases', listed([{ title: 'ok' }, 'x'])],
+    ['a reply that is not JSON', 'Failed to load cases', { body: '<html>' }],
+    ['a dropped connection', 'Failed to load cases', { destroy: true }],
+  ])('%s shows %j', async (_case, text, reply) => {
     server.reply(reply);
     show('S1');
     expect(await screen.findByText(text)).toBeOnTheScreen();
@@ -89,7 +89,7 @@ describe('MyCasesScreen', () => {
       ]),
     );
     const { stack } = show('S1');
-    await userEvent.press(await screen.findByRole('button', { name: /^Second,/ }));
+    await userEvent.press(await screen.findByText('Second'));
     await waitFor(() =>
       expect(stack().map((e) => e.name)).toEqual([Routes.dashboard, Routes.cases, Routes.caseDetails]),
     );

@@ -25,8 +25,8 @@ function CaseRow({ item, onOpen }: { item: Incident; onOpen: (item: Incident) =>
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${item.title}, ${summary}`}
       onPress={() => onOpen(item)}
+      testID="case-row"
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.rowText}>
@@ -94,6 +94,7 @@ export function MyCasesScreen({ api }: { api?: ApiService }) {
           renderItem={renderItem}
           initialNumToRender={12}
           windowSize={7}
+          style={styles.list}
           testID="cases-list"
         />
       )}
@@ -106,6 +107,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   notice: { color: palette.maroon, textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
+  list: { backgroundColor: palette.white },
   pressed: { backgroundColor: palette.sand },
   rowText: { flex: 1 },
   title: { color: palette.maroon, fontWeight: '600' },

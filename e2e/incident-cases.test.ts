@@ -1,0 +1,161 @@
+/**
+ * A signed-in student follows their incident reports: from the dashboard to "My Cases" and one
+ * case's details, against the web build and the local campus stack; every state of both screens
+ * passes the accessibility check.
+ */
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startApp, type RunningApp } from './support/app';
+import { expectAccessible } from './support/axe';
+import { launchChromium } from './support/browser';
+
+jest.setTimeout(90_000);
+
+const STUDENT = { userCode: '222014587', name: 'Lerato Dlamini', password: 'Harbour@2026' };
+
+let app: RunningApp;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  app = await startApp();
+  browser = await launchChromium();
+}, 90_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+beforeEach(async () => {
+  context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  page = await context.newPage();
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+const visible = (text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true });
+const path = () => new URL(page.url()).pathname + new URL(page.url()).search;
+
+interface ListedCase {
+  id: number;
+  title: string;
+  status: string;
+  category: string;
+  campus: string;
+  description: string;
+  createdAt: string;
+}
+
+/** What the campus API lists for the student, as the app will ask for it. */
+async function storedCases(userCode: string): Promise<ListedCase[]> {
+  const response = await fetch(`${app.origin}/kor_api/incidents/list.php?studentNumber=${userCode}`);
+  return ((await response.json()) as { data: ListedCase[] }).data;
+}
+
+/** A report filed the way the hub files one for a signed-in student. */
+async function fileReport(title: string): Promise<void> {
+  const response = await fetch(`${app.origin}/kor_api/incidents/submit.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      department: 'facilities',
+      title,
+      campusCode: 'NGT',
+      deliverySite: 'NGT-ACAD',
+      building: 'Northgate Library',
+      category: 'Plumbing',
+      subcategory: 'Leaks',
+      description: 'Water drips from the ceiling near the issue desk.',
+      severity: 'high',
+      reporterType: 'ienabler',
+      reporterName: STUDENT.name,
+      reporterEmail: null,
+      reporterPhone: null,
+      studentNumber: STUDENT.userCode,
+      staffNumber: null,
+      latitude: null,
+      longitude: null,
+      locationAccuracy: null,
+      qrLocationCode: null,
+      customFields: {},
+    }),
+  });
+  expect(response.status).toBe(201);
+}
+
+async function signInAsStudent() {
+  await page.goto(app.origin);
+  await page.getByRole('button', { name: 'Student Login' }).click();
+  await page.getByRole('button', { name: 'Use password instead' }).click();
+  await page.getByRole('textbox', { name: 'User Code (Student/Staff)' }).fill(STUDENT.userCode);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(STUDENT.password);
+  await page.getByRole('button', { name: 'Sign in with Password' }).click();
+  await page.getByRole('heading', { name: STUDENT.name }).waitFor();
+}
+
+describe('a student’s cases', () => {
+  test('dashboard → My Cases → Case Details shows what the stack holds, newest first', async () => {
+    await fileReport('Ceiling leak at the issue desk');
+    const cases = await storedCases(STUDENT.userCode);
+    expect(cases[0].title).toBe('Ceiling leak at the issue desk');
+    expect(cases.length).toBeGreaterThan(2);
+
+    await signInAsStudent();
+    await page.getByRole('tab', { name: 'Services' }).click();
+    await page.getByRole('button', { name: /^My Cases/ }).click();
+    await page.getByRole('heading', { name: 'My Cases' }).filter({ visible: true }).waitFor();
+    expect(path()).toBe(`/cases?arg=${STUDENT.userCode}`);
+
+    const rows = page.getByRole('button', { name: /Status: .* • Date: / }).filter({ visible: true });
+    await rows.first().waitFor();
+    const shown = await rows.evaluateAll((all) =>
+      all.map((row) => (row as HTMLElement).innerText.split('\n').slice(0, 2).join(' | ')),
+    );
+    expect(shown).toEqual(cases.map((c) => `${c.title} | Status: ${c.status} • Date: ${c.createdAt.slice(0, 10)}`));
+    await expectAccessible(page, '/cases (list)');
+
+    const chosen = cases[1];
+    await rows.nth(1).click();
+    await page.getByRole('heading', { name: 'Case Details' }).filter({ visible: true }).waitFor();
+    expect(path()).toBe('/case-details');
+    await page.getByRole('heading', { name: chosen.title }).filter({ visible: true }).waitFor();
+    for (const line of [
+      `Status: ${chosen.status}`,
+      `Category: ${chosen.category}`,
+      `Campus: ${chosen.campus}`,
+      `Date: ${chosen.createdAt.slice(0, 10)}`,
+      'Description',
+      chosen.description,
+    ]) {
+      await visible(line).waitFor();
+    }
+    await expectAccessible(page, '/case-details (a case)');
+
+    await page.goBack();
+    await page.getByRole('heading', { name: 'My Cases' }).filter({ visible: true }).waitFor();
+    await rows.first().waitFor();
+  });
+
+  test.each([
+    ['/cases', 'Please login again', '/cases (no user code)'],
+    ['/cases?arg=NOBODY-1', 'No cases found', '/cases (empty)'],
+    ['/case-details', 'No case selected', '/case-details (no case)'],
+    // A web address carries text only: a case cannot come through it.
+    ['/case-details?arg=Ceiling%20leak', 'No case selected', '/case-details (text argument)'],
+  ])('%s opened directly says %j', async (at, text, label) => {
+    await page.goto(`${app.origin}${at}`);
+    await visible(text).waitFor();
+    await expectAccessible(page, label);
+  });
+
+  test('a list the campus API refuses says so', async () => {
+    // The campus API refuses a student number longer than 64 characters.
+    await page.goto(`${app.origin}/cases?arg=${'9'.repeat(70)}`);
+    await visible('Failed to load cases').waitFor();
+    await expectAccessible(page, '/cases (failed)');
+  });
+});
