@@ -163,7 +163,7 @@ export async function createStack(config: StackConfig, options: { clock?: Clock 
 
   registerChatPage(app);
   registerWebPages(app, clock);
-  const webBuild = new WebBuild(config.webDir);
+  const webBuild = new WebBuild(config.webDir, () => [origin(), ...config.webAppOrigins]);
   answerFailuresAs(app, (f) => ({ error: f.message }), { notFound: false });
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];

@@ -35,6 +35,8 @@ export interface StackConfig {
   tokenSecret?: string;
   /** Sign-in secret of the operator console; generated and kept when absent. */
   operatorSecret?: string;
+  /** Origins the app's web build calls or frames besides the stack's (its Content-Security-Policy). */
+  webAppOrigins: string[];
   /** Sign-in attempts one client address may make per minute on each sign-in route. */
   signInPerClientPerMinute: number;
 
@@ -79,6 +81,7 @@ export function defaultConfig(): StackConfig {
     redirectScheme: 'za.ac.harbourridge.campus',
     extraRedirectUris: [],
     signInPerClientPerMinute: 60,
+    webAppOrigins: [],
     demoPassword: 'Harbour@2026',
     demoPin: '48213',
     demoFmsPassword: 'Facilities@2026',
@@ -185,6 +188,17 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
   config.fmsDropCreates = integer('STACK_FMS_DROP_CREATES', 0, 1000) ?? config.fmsDropCreates;
   config.fmsSessionRequests = integer('STACK_FMS_SESSION_REQUESTS', 0, 1_000_000) ?? config.fmsSessionRequests;
   config.idTokenTtlSeconds = integer('STACK_ID_TOKEN_TTL', 60, 86400) ?? config.idTokenTtlSeconds;
+  for (const item of (text('STACK_WEB_APP_ORIGINS') ?? '').split(',')) {
+    const trimmed = item.trim();
+    if (!trimmed) continue;
+    try {
+      const url = new URL(trimmed);
+      if (url.origin === 'null' || url.origin !== trimmed.replace(/\/$/, '')) throw new Error('not an origin');
+      config.webAppOrigins.push(url.origin);
+    } catch {
+      problems.push(`STACK_WEB_APP_ORIGINS holds something that is not an origin: ${trimmed}`);
+    }
+  }
   const deadline = integer('STACK_REQUEST_DEADLINE_S', 5, 3600);
   if (deadline !== undefined) config.requestDeadlineMs = config.uploadDeadlineMs = deadline * 1000;
   const uploadMb = integer('STACK_MAX_UPLOAD_MB', 1, 512);

@@ -2,6 +2,10 @@ import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 
 import type { EmbeddedWebViewProps } from './types';
 
+/** What a framed page may do; "allow-top-navigation" is left out on purpose. */
+export const FRAME_SANDBOX =
+  'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads';
+
 /** How long the reachability check waits for the page's answer. */
 export const PROBE_TIMEOUT_MS = 20_000;
 
@@ -54,6 +58,9 @@ export function IframeWebView({
       src={url}
       title={title}
       data-testid={testID}
+      // Scripts, forms and their own origin's storage for the framed page; new windows open as
+      // ordinary tabs; never navigation of the app's own tab.
+      sandbox={FRAME_SANDBOX}
       onLoad={() => {
         loaded.current = true;
         callbacks.current.onLoadFinished?.();

@@ -34,13 +34,42 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
+/**
+ * The policy of the app's page: its own scripts only (WebAssembly for the barcode decoder),
+ * styles injected by the UI toolkit, API calls and framed pages only to the stack (and any
+ * further origins the build was made for), picked files read back as blob: URLs, and no page
+ * may frame the app.
+ */
+export function webAppPolicy(origins: string[]): string {
+  const listed = [...new Set(origins)].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "media-src 'self' blob:",
+    `connect-src 'self' ${listed} data: blob:`,
+    `frame-src 'self' ${listed}`,
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
 /** A file name carrying its content hash ("logo.93d72a3dc462e12898b74c31828e6ed7.png", "@2x" too). */
 const HASHED_NAME = /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 
 export class WebBuild {
   private readonly root: string;
 
-  constructor(webDir: string) {
+  constructor(
+    webDir: string,
+    /** The origins the app's page may call and frame besides its own. */
+    private readonly origins: () => string[] = () => [],
+  ) {
     this.root = path.resolve(webDir);
   }
 
@@ -103,6 +132,9 @@ export class WebBuild {
       .header('x-content-type-options', 'nosniff');
     if (compressible) reply.header('vary', 'Accept-Encoding');
     const known = (request.headers['if-none-match'] ?? '').split(',').map((tag) => tag.trim());
+    if (isIndex) {
+      reply.header('content-security-policy', webAppPolicy(this.origins())).header('x-frame-options', 'DENY');
+    }
     if (known.includes(etag) || known.includes('*')) return reply.code(304).send();
     reply.header('content-type', TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream');
     if (copy) reply.header('content-encoding', copy.encoding);
