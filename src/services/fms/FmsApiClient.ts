@@ -50,11 +50,15 @@ export class FmsApiClient {
   static readonly retryPauseMs = 400;
   static readonly maxAttempts = 3;
 
-  private static _instance: FmsApiClient | undefined;
+  private static shared: FmsApiClient | undefined;
 
   static get instance(): FmsApiClient {
-    FmsApiClient._instance ??= new FmsApiClient();
-    return FmsApiClient._instance;
+    return (FmsApiClient.shared ??= new FmsApiClient());
+  }
+
+  /** Replaces the shared instance (tests); `undefined` makes a fresh one at next use. */
+  static setInstanceForTests(instance: FmsApiClient | undefined): void {
+    FmsApiClient.shared = instance;
   }
 
   private readonly _baseUrl: string | undefined;

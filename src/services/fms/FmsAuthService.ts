@@ -12,16 +12,15 @@ export interface FmsAuthServiceOptions {
 
 /** Facilities sign-in and sign-out, and the stored session's validity. */
 export class FmsAuthService {
-  private static _instance: FmsAuthService | undefined;
+  private static shared: FmsAuthService | undefined;
 
   static get instance(): FmsAuthService {
-    FmsAuthService._instance ??= new FmsAuthService();
-    return FmsAuthService._instance;
+    return (FmsAuthService.shared ??= new FmsAuthService());
   }
 
   /** Replaces the shared instance (tests); `undefined` makes a fresh one at next use. */
   static setInstanceForTests(instance: FmsAuthService | undefined): void {
-    FmsAuthService._instance = instance;
+    FmsAuthService.shared = instance;
   }
 
   private readonly _client: FmsApiClient;

@@ -27,16 +27,15 @@ export interface FmsServiceOptions {
 
 /** The facilities operations the screens use: reference lists, incidents, photos and notes. */
 export class FmsService {
-  private static _instance: FmsService | undefined;
+  private static shared: FmsService | undefined;
 
   static get instance(): FmsService {
-    FmsService._instance ??= new FmsService();
-    return FmsService._instance;
+    return (FmsService.shared ??= new FmsService());
   }
 
   /** Replaces the shared instance (tests); `undefined` makes a fresh one at next use. */
   static setInstanceForTests(instance: FmsService | undefined): void {
-    FmsService._instance = instance;
+    FmsService.shared = instance;
   }
 
   private readonly _client: FmsApiClient;

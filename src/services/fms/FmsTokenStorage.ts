@@ -22,11 +22,15 @@ export class FmsTokenStorage {
   /** A token counts as expired this long before its stated end. */
   static readonly expiryMarginSeconds = 60;
 
-  private static _instance: FmsTokenStorage | undefined;
+  private static shared: FmsTokenStorage | undefined;
 
   static get instance(): FmsTokenStorage {
-    FmsTokenStorage._instance ??= new FmsTokenStorage();
-    return FmsTokenStorage._instance;
+    return (FmsTokenStorage.shared ??= new FmsTokenStorage());
+  }
+
+  /** Replaces the shared instance (tests); `undefined` makes a fresh one at next use. */
+  static setInstanceForTests(instance: FmsTokenStorage | undefined): void {
+    FmsTokenStorage.shared = instance;
   }
 
   private readonly _store: SecureStore | undefined;
