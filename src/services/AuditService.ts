@@ -1,7 +1,6 @@
-import { Platform } from 'react-native';
-
 import type { HttpClient } from '../platform/http/types';
 import type { Position, PositionService } from '../platform/location/types';
+import { platformName } from '../platform/platformName';
 import { CampusApiClient } from './CampusApiClient';
 
 export interface AuditEvent {
@@ -60,7 +59,7 @@ export class AuditService {
     this.campus = options.campus ?? new CampusApiClient(options);
     this.injectedPosition = options.position;
     this.positionTimeoutMs = options.positionTimeoutMs ?? AuditService.POSITION_TIMEOUT_MS;
-    this.platformName = options.platformName ?? (Platform.OS === 'web' ? 'web' : 'android');
+    this.platformName = options.platformName ?? platformName;
   }
 
   private get position(): PositionService {

@@ -1,0 +1,5 @@
+import type { PlatformName } from './types';
+
+export type { PlatformName } from './types';
+
+export const platformName: PlatformName = 'android';
