@@ -32,6 +32,8 @@ export interface ScriptedReply {
   destroy?: boolean;
   /** Never answer (until the server closes). */
   hang?: boolean;
+  /** Send the head at once and the body this long after it (a reply slow to finish). */
+  bodyDelayMs?: number;
 }
 
 export type ReplyHandler = (request: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>;
@@ -128,6 +130,10 @@ export class RecordingServer {
         'content-type': typeof reply.body === 'string' ? 'text/html' : 'application/json',
         ...reply.headers,
       });
+      if (reply.bodyDelayMs) {
+        res.flushHeaders();
+        await new Promise((r) => setTimeout(r, reply.bodyDelayMs));
+      }
       res.end(payload);
     });
   }

@@ -181,6 +181,42 @@ describe('FetchHttpClient against a loopback server', () => {
       );
     });
 
+    describe('a time-out up to the head only ("head" scope)', () => {
+      test.each([
+        ['the whole exchange', 'exchange', undefined, 'timeout', true],
+        ['the head only', 'head', undefined, 'late body', undefined],
+        ['the head, and a body time-out shorter than the body', 'head', 200, 'timeout', true],
+      ] as const)(
+        'a body sent 600 ms after a prompt head, bounded by %s',
+        async (_name, timeoutScope, bodyTimeoutMs, outcome, headReceived) => {
+          server.reply({ bodyDelayMs: 600, body: 'late body' });
+          const sent = client.send({
+            method: 'POST',
+            url: `${server.origin}/u`,
+            timeoutMs: 150,
+            timeoutScope,
+            bodyTimeoutMs,
+          });
+          if (outcome === 'timeout') {
+            const error = await sent.catch((e: unknown) => e);
+            expect(error).toBeInstanceOf(HttpTimeoutError);
+            expect((error as HttpTimeoutError).headReceived).toBe(headReceived);
+          } else {
+            await expect(sent).resolves.toMatchObject({ status: 200, body: 'late body' });
+          }
+          expect(server.requests).toHaveLength(1);
+        },
+      );
+
+      test('a head slower than the time-out is still a time-out, before any head', async () => {
+        server.reply({ delayMs: 600, body: 'late' });
+        const error = await client
+          .send({ method: 'POST', url: `${server.origin}/u`, timeoutMs: 150, timeoutScope: 'head' })
+          .catch((e: unknown) => e);
+        expect((error as HttpTimeoutError).headReceived).toBe(false);
+      });
+    });
+
     test('an answer within the time-out is returned', async () => {
       server.reply({ delayMs: 50, body: 'in time' });
       await expect(client.send({ method: 'GET', url: `${server.origin}/ok`, timeoutMs: 2000 })).resolves.toMatchObject({

@@ -1,4 +1,5 @@
 import {
+  DEFAULT_BODY_TIMEOUT_MS,
   DEFAULT_TIMEOUT_MS,
   HttpConnectionError,
   HttpTimeoutError,
@@ -29,7 +30,10 @@ export const encodeBytesPart: FilePartEncoder = async (part) => {
 
 /**
  * HTTP over `fetch`, with the whole exchange (headers and body) bounded by a time-out enforced in
- * JavaScript, and connection failures and time-outs raised as two distinct error types.
+ * JavaScript, or, for `timeoutScope` "head", the exchange up to the reply's head and then the body
+ * on its own; connection failures and time-outs raised as two distinct error types, each telling
+ * whether the reply's head had arrived. (React Native's fetch resolves only once the body is in,
+ * so there the first time-out still runs until the end of the body.)
  */
 export class FetchHttpClient implements HttpClient {
   private readonly fetchImpl: typeof fetch;
@@ -55,10 +59,14 @@ export class FetchHttpClient implements HttpClient {
     }
     const controller = new AbortController();
     let timedOut = false;
-    const timer = this.setTimer(() => {
-      timedOut = true;
-      controller.abort();
-    }, timeoutMs);
+    let headReceived = false;
+    let limitMs = timeoutMs;
+    const startTimer = (ms: number) =>
+      this.setTimer(() => {
+        timedOut = true;
+        controller.abort();
+      }, ms);
+    let timer = startTimer(timeoutMs);
     try {
       const response = await this.fetchImpl(request.url, {
         method: request.method,
@@ -66,6 +74,12 @@ export class FetchHttpClient implements HttpClient {
         body,
         signal: controller.signal,
       });
+      headReceived = true;
+      if (request.timeoutScope === 'head') {
+        this.clearTimer(timer);
+        limitMs = request.bodyTimeoutMs ?? DEFAULT_BODY_TIMEOUT_MS;
+        timer = startTimer(limitMs);
+      }
       const text = await response.text();
       const responseHeaders: Record<string, string> = {};
       response.headers.forEach((value, key) => {
@@ -73,9 +87,9 @@ export class FetchHttpClient implements HttpClient {
       });
       return { status: response.status, headers: responseHeaders, body: text };
     } catch (error) {
-      if (timedOut) throw new HttpTimeoutError(timeoutMs, stripQuery(request.url));
+      if (timedOut) throw new HttpTimeoutError(limitMs, stripQuery(request.url), headReceived);
       if (error instanceof HttpConnectionError || error instanceof HttpTimeoutError) throw error;
-      throw new HttpConnectionError(describe(error, request.url));
+      throw new HttpConnectionError(describe(error, request.url), headReceived);
     } finally {
       this.clearTimer(timer);
     }

@@ -23,6 +23,14 @@ export interface HttpRequest {
   body?: string | { multipart: MultipartPart[] };
   /** Time-out for the whole exchange, enforced in JavaScript. Defaults to `DEFAULT_TIMEOUT_MS`. */
   timeoutMs?: number;
+  /**
+   * "head": `timeoutMs` bounds the exchange only until the reply's head arrives (uploads, whose
+   * reply may be slow to finish after the server stored the files); the body then has
+   * `bodyTimeoutMs`. Default "exchange": one time-out for everything.
+   */
+  timeoutScope?: 'exchange' | 'head';
+  /** Time-out for reading the body once the head arrived ("head" scope). Defaults to `DEFAULT_BODY_TIMEOUT_MS`. */
+  bodyTimeoutMs?: number;
 }
 
 export interface HttpResponse {
@@ -39,9 +47,16 @@ export interface HttpClient {
 /** Time-out applied when a request gives none. */
 export const DEFAULT_TIMEOUT_MS = 30_000;
 
-/** The server could not be reached (refused, reset, DNS, offline). */
+/** Time-out of a reply's body after its head, for requests with a head-only time-out. */
+export const DEFAULT_BODY_TIMEOUT_MS = 120_000;
+
+/** The server could not be reached (refused, reset, DNS, offline), or the reply broke off. */
 export class HttpConnectionError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** The reply's head had arrived: the server got the request, so sending it again may repeat it. */
+    readonly headReceived = false,
+  ) {
     super(message);
     this.name = 'HttpConnectionError';
   }
@@ -55,6 +70,8 @@ export class HttpTimeoutError extends Error {
   constructor(
     readonly timeoutMs: number,
     url: string,
+    /** The reply's head had arrived (its body did not): sending the request again may repeat it. */
+    readonly headReceived = false,
   ) {
     super(`Request to ${url} timed out after ${timeoutMs / 1000} s`);
     this.name = 'HttpTimeoutError';

@@ -399,6 +399,27 @@ describe('retries', () => {
     expect(pauses).toEqual([400]);
   });
 
+  test('an upload whose reply finishes after the time-out is sent once and its reply read', async () => {
+    server.reply({ bodyDelayMs: 600, body: { success: true, saved: 1 } });
+    await expect(
+      client().postMultipart('/facilities/incidents/R-9/attachments', { author: 'Ann' }, []),
+    ).resolves.toEqual({
+      success: true,
+      saved: 1,
+    });
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('an upload whose reply breaks off after its head is not sent again', async () => {
+    const real = new FetchHttpClient();
+    const shortBody = { send: (request: HttpRequest) => real.send({ ...request, bodyTimeoutMs: 200 }) };
+    server.reply({ bodyDelayMs: 2000, body: { success: true } });
+    const error = await failure(client({ http: shortBody }).postMultipart('/c', {}, []));
+    expect(String(error)).toBe('FmsNetworkException: Request timed out');
+    expect(server.requests).toHaveLength(1);
+    expect(pauses).toEqual([]);
+  });
+
   test('multipart time-outs are retried like JSON requests', async () => {
     server.reply({ hang: true }, { hang: true }, { hang: true });
     const error = await failure(client().postMultipart('/c', {}, []));

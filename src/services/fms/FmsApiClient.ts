@@ -104,7 +104,16 @@ export class FmsApiClient {
     return this._withRetry(async () => {
       const headers: Record<string, string> = {};
       await this._addAuthorization(headers);
-      return this._http.send({ method: 'POST', url, headers, body: { multipart: parts }, timeoutMs: this._timeoutMs });
+      // The time-out bounds the upload up to the reply's head: a server that stored the photos but
+      // is slow to finish its answer must not be taken for a lost upload and sent them again.
+      return this._http.send({
+        method: 'POST',
+        url,
+        headers,
+        body: { multipart: parts },
+        timeoutMs: this._timeoutMs,
+        timeoutScope: 'head',
+      });
     });
   }
 
@@ -154,7 +163,8 @@ export class FmsApiClient {
   /**
    * Up to three attempts. A reply ends the loop (its mapping errors are not retried); a connection
    * error or a time-out is followed by a pause of 400 ms × the attempt number, or, on the last
-   * attempt, by `FmsNetworkException`. Any other error passes through unchanged.
+   * attempt, by `FmsNetworkException`. Once a reply's head has arrived the server has the request,
+   * so a failure reading its body is not retried either. Any other error passes through unchanged.
    */
   private async _withRetry(send: Send): Promise<JsonObject> {
     for (let attempt = 1; ; attempt += 1) {
@@ -163,9 +173,10 @@ export class FmsApiClient {
         response = await send();
       } catch (error) {
         if (error instanceof HttpConnectionError) {
-          if (attempt >= FmsApiClient.maxAttempts) throw new FmsNetworkException(error.message);
+          if (error.headReceived || attempt >= FmsApiClient.maxAttempts) throw new FmsNetworkException(error.message);
         } else if (error instanceof HttpTimeoutError) {
-          if (attempt >= FmsApiClient.maxAttempts) throw new FmsNetworkException('Request timed out');
+          if (error.headReceived || attempt >= FmsApiClient.maxAttempts)
+            throw new FmsNetworkException('Request timed out');
         } else {
           throw error;
         }
