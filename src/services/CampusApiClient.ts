@@ -58,9 +58,19 @@ export class CampusApiClient {
     });
   }
 
-  /** Posts a multipart/form-data body (the HTTP layer sets the boundary header). */
+  /**
+   * Posts a multipart/form-data body (the HTTP layer sets the boundary header). The time-out
+   * bounds the upload up to the reply's head: a reply slow to finish after the server stored the
+   * file is read, not taken for a failed upload.
+   */
   postMultipart(path: string, parts: MultipartPart[], { timeoutMs }: CampusCallOptions = {}): Promise<HttpResponse> {
-    return this.http.send({ method: 'POST', url: this.url(path), body: { multipart: parts }, ...timeout(timeoutMs) });
+    return this.http.send({
+      method: 'POST',
+      url: this.url(path),
+      body: { multipart: parts },
+      timeoutScope: 'head',
+      ...timeout(timeoutMs),
+    });
   }
 }
 
