@@ -100,6 +100,26 @@ describe('a report from the app, as the stack keeps and shows it', () => {
     });
   });
 
+  test('a long history is listed whole, newest first', async () => {
+    for (let i = 0; i < 130; i += 10) {
+      await Promise.all(
+        Array.from({ length: 10 }, (_, j) =>
+          postJson(
+            stack.origin,
+            '/kor_api/incidents/submit.php',
+            guestReport({ title: `Case ${i + j}`, studentNumber: 'LONG-1' }),
+          ),
+        ),
+      );
+    }
+    const listed = (await call(stack.origin, '/kor_api/incidents/list.php?studentNumber=LONG-1')).json.data as {
+      id: number;
+    }[];
+    expect(listed).toHaveLength(130);
+    const ids = listed.map((c) => c.id);
+    expect(ids).toEqual([...ids].sort((a, b) => b - a));
+  });
+
   test('upload failures can be switched on and off while the stack runs', async () => {
     const { id } = (await postJson(stack.origin, '/kor_api/incidents/submit.php', guestReport())).json.data;
     stack.config.failEvidenceUploads = Infinity;

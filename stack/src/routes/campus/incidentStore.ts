@@ -61,7 +61,7 @@ export function insertIncident(db: Database, incident: NewIncident): { id: numbe
 }
 
 /** The cases a user reported, as student or as staff, newest first. */
-export function listCases(db: Database, userCode: string, limit = 100): Record<string, unknown>[] {
+export function listCases(db: Database, userCode: string, limit = 1000): Record<string, unknown>[] {
   const rows = db
     .prepare(
       `SELECT id, reference, department, title, description, category, subcategory, campus, severity, status, created_at
