@@ -18,7 +18,6 @@ import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -173,13 +172,6 @@ const median = (values) => {
 const ms = (value) => `${value.toFixed(0).padStart(5)} ms`;
 const verdict = (ratio, target) => `(target ≤ ${target}: ${ratio <= target ? 'met' : 'MISSED'})`;
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim();
-  if (!found) throw new Error('chromium is not installed: apt-get install -y chromium (or set CHROMIUM_PATH)');
-  return found;
-}
-
 async function benchHub(browser, stack) {
   stack.config.delayMs = DELAY_MS;
   stack.config.delayPaths = [...HUB_LOADS];
@@ -251,18 +243,9 @@ async function benchCases(browser) {
 async function main() {
   if (process.env.BENCH_SKIP_BUILD !== '1' || !builtForThisPort()) build();
   const { startStack } = await tsImport('../stack/src/testing.ts', import.meta.url);
+  const { launchChromium } = await tsImport('../e2e/support/browser.ts', import.meta.url);
   const stack = await startStack({ port: PORT, webDir: WEB_DIR });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     await fileCases('BENCH-10', 10);
     await fileCases('BENCH-1000', 1000);
