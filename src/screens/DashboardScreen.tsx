@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { env } from '../config/env';
+import { webDestinations } from '../config/webDestinations';
 import { useAppNavigation, useRouteArgument } from '../main/navigation';
 import { Routes, type RouteArgument } from '../main/routes';
 import { DateTimeValue, systemClock, type Clock } from '../models/DateTimeValue';
@@ -39,11 +39,11 @@ const initialTasks: readonly TaskEntry[] = [
 
 /** The staff tiles that open a university web page, by action code. */
 const staffWebPages: Readonly<Record<number, string>> = {
-  [-10]: env.outlookUrl,
-  [-11]: `${env.ienablerHost}/pls/prodi41/w99pkg.mi_login`,
-  [-13]: `${env.transportHost}/transport_management/`,
-  [-14]: env.sharePointUrl,
-  [-15]: `${env.serviceDeskHost}/`,
+  [-10]: webDestinations.outlook,
+  [-11]: webDestinations.ienablerLogin,
+  [-13]: webDestinations.transport,
+  [-14]: webDestinations.sharePoint,
+  [-15]: webDestinations.serviceDesk,
 };
 
 /**
