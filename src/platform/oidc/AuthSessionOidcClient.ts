@@ -45,6 +45,11 @@ export interface AuthSessionOidcClientOptions {
   /** Gives expo-auth-session; on the web it loads with the first sign-in (most pages never need it). */
   load: () => Promise<AuthSessionModule>;
   redirectUri: (scheme: string) => string;
+  /**
+   * An origin ("http://10.0.2.2:8080") whose endpoints may use plain http: the local campus stack
+   * as an emulator reaches it. Development builds only; release builds leave it unset.
+   */
+  plainHttpOrigin?: string;
 }
 
 /**
@@ -62,11 +67,16 @@ export class AuthSessionOidcClient implements OidcClient {
   }
 
   async signIn(request: OidcSignInRequest): Promise<OidcTokens> {
-    const issuer = issuerOf(request.discoveryUrl);
+    const plainHttp = this.options.plainHttpOrigin;
+    const issuer = issuerOf(request.discoveryUrl, plainHttp);
     const auth = await this.load();
     const discovery = await auth.fetchDiscoveryAsync(issuer);
-    const authorizationEndpoint = checkedEndpoint(discovery?.authorizationEndpoint, 'authorization endpoint');
-    const tokenEndpoint = checkedEndpoint(discovery?.tokenEndpoint, 'token endpoint');
+    const authorizationEndpoint = checkedEndpoint(
+      discovery?.authorizationEndpoint,
+      'authorization endpoint',
+      plainHttp,
+    );
+    const tokenEndpoint = checkedEndpoint(discovery?.tokenEndpoint, 'token endpoint', plainHttp);
 
     const authorization = auth.createRequest({
       clientId: request.clientId,
@@ -134,8 +144,8 @@ function codeFrom(result: PromptResult): string {
 }
 
 /** The issuer whose discovery document is at `discoveryUrl` (expo-auth-session adds the suffix itself). */
-export function issuerOf(discoveryUrl: string): string {
-  const url = checkedEndpoint(discoveryUrl, 'discovery document');
+export function issuerOf(discoveryUrl: string, plainHttpOrigin?: string): string {
+  const url = checkedEndpoint(discoveryUrl, 'discovery document', plainHttpOrigin);
   const path = url.split(/[?#]/)[0];
   if (!path.endsWith(DISCOVERY_SUFFIX) || path !== url) {
     throw new Error(`The discovery address must end with ${DISCOVERY_SUFFIX}`);
@@ -143,8 +153,11 @@ export function issuerOf(discoveryUrl: string): string {
   return path.slice(0, -DISCOVERY_SUFFIX.length);
 }
 
-/** An absolute https address, or http on a loopback host; anything else is refused. */
-export function checkedEndpoint(value: unknown, what: string): string {
+/**
+ * An absolute https address, or http on a loopback host or at exactly `plainHttpOrigin`; anything
+ * else is refused.
+ */
+export function checkedEndpoint(value: unknown, what: string, plainHttpOrigin?: string): string {
   if (typeof value !== 'string' || value === '') throw new Error(`The sign-in provider gave no ${what}`);
   let url: URL;
   try {
@@ -153,8 +166,19 @@ export function checkedEndpoint(value: unknown, what: string): string {
     throw new Error(`The ${what} is not a valid address`);
   }
   if (url.protocol === 'https:') return value;
+  if (plainHttpOrigin !== undefined && isAtOrigin(value, plainHttpOrigin)) return value;
   if (url.protocol === 'http:' && isLoopback(url.hostname)) return value;
   throw new Error(`The ${what} does not use TLS (https): ${url.origin}`);
+}
+
+/**
+ * Whether `value` is a plain http address at `origin`, read from the text itself: React Native's
+ * URL does not normalise case and keeps user info in its origin, so it cannot be trusted here.
+ */
+function isAtOrigin(value: string, origin: string): boolean {
+  const authority = /^http:\/\/([^/?#]*)(?:[/?#]|$)/i.exec(value)?.[1];
+  if (authority === undefined || authority === '' || /[@\s\\]/.test(authority)) return false;
+  return `http://${authority.toLowerCase()}` === origin.trim().replace(/\/+$/, '').toLowerCase();
 }
 
 function isLoopback(hostname: string): boolean {
