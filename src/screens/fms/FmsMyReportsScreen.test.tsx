@@ -125,12 +125,12 @@ describe('list area', () => {
     };
     show();
     await screen.findByText('Electrical');
-    const rows = screen.getAllByRole('button').filter((b) => /FMS-/.test(String(b.props.accessibilityLabel)));
-    expect(rows.map((r) => r.props.accessibilityLabel)).toEqual([
-      'Electrical, FMS-3 • New, priority CRITICAL',
-      'Report FMS-2, FMS-2 • In Progress, priority Urgent',
-      'Report FMS-1, FMS-1 • New, priority high',
-      'Report FMS-0, FMS-0 • New, priority Low',
+    // One row per incident, in the server's order.
+    expect(screen.getAllByText(/ • /).map((t) => t.props.children)).toEqual([
+      'FMS-3 • New',
+      'FMS-2 • In Progress',
+      'FMS-1 • New',
+      'FMS-0 • New',
     ]);
     const badges = screen.getAllByTestId('priority-badge').map((badge) => StyleSheet.flatten(badge.props.style));
     expect(badges.map((b) => b.backgroundColor)).toEqual(['#C628281F', '#5C10101F', '#EF6C001F', '#388E3C1F']);

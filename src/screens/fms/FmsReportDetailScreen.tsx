@@ -138,7 +138,8 @@ export function FmsReportDetailScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.cream },
+  // White rather than cream: the muted brown of the secondary lines needs it for a 4.5:1 contrast.
+  page: { flex: 1, backgroundColor: palette.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
   content: { padding: 16, paddingBottom: 32 },
   reference: { fontSize: 18, fontWeight: '700', color: palette.maroon },

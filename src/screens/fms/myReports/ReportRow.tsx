@@ -23,12 +23,7 @@ export const ReportRow = memo(function ReportRow({
   const subtitle = `${incident.incidentReference} • ${incident.status}`;
   const look = priorityLook(incident.priority);
   return (
-    <TouchableRipple
-      accessibilityRole="button"
-      accessibilityLabel={`${title}, ${subtitle}, priority ${incident.priority}`}
-      onPress={() => onOpen(incident.incidentReference)}
-      style={styles.row}
-    >
+    <TouchableRipple accessibilityRole="button" onPress={() => onOpen(incident.incidentReference)} style={styles.row}>
       <View style={styles.line}>
         <View style={styles.texts}>
           <Text variant="titleMedium" numberOfLines={2}>

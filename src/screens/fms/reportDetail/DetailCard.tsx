@@ -19,6 +19,14 @@ export function DetailCard({ title, lines }: { title: string; lines: readonly st
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: palette.white, borderRadius: 12, padding: 12, gap: 4, marginTop: 12 },
+  card: {
+    backgroundColor: palette.white,
+    borderColor: palette.sand,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 12,
+    gap: 4,
+    marginTop: 12,
+  },
   title: { color: palette.maroon, fontWeight: '600', marginBottom: 2 },
 });
