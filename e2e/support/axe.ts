@@ -2,7 +2,7 @@
  * The accessibility check of the browser tests: axe-core over the page as it is now, failing on
  * any serious or critical violation. Each route is checked in its main states.
  */
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 export interface AxeFigures {
