@@ -11,6 +11,7 @@ import { palette } from '../../theme/palette';
 import { TitleBar } from '../../widgets/TitleBar';
 import { useMountedRef } from '../../widgets/useMountedRef';
 import { FmsActionCard } from './home/FmsActionCard';
+import { SECONDARY_TEXT_ON_PAGE } from './fmsColors';
 
 export const REFERENCE_DATA_WARNING = 'Could not load reference data. You can still report incidents.';
 
@@ -120,6 +121,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.sand },
   page: { flex: 1, backgroundColor: palette.sand },
   body: { padding: 20, gap: 14 },
-  greeting: { color: palette.mutedBrown, fontSize: 16 },
+  greeting: { color: SECONDARY_TEXT_ON_PAGE, fontSize: 16 },
   warning: { color: WARNING_ORANGE },
 });

@@ -12,6 +12,7 @@ import { AppTextField, useTextController } from '../../widgets/AppTextField';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { TitleBar } from '../../widgets/TitleBar';
 import { useMountedRef } from '../../widgets/useMountedRef';
+import { SECONDARY_TEXT_ON_PAGE } from './fmsColors';
 
 /** The line shown for a failed sign-in: the transport's own message, else a fixed one. */
 export function loginErrorText(error: unknown): string {
@@ -105,7 +106,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.sand },
   body: { flexGrow: 1, padding: 20, gap: 14 },
   heading: { fontSize: 22, fontWeight: 'bold', color: palette.maroon },
-  intro: { color: palette.mutedBrown },
+  intro: { color: SECONDARY_TEXT_ON_PAGE },
   error: { color: palette.red },
   spacer: { flex: 1, minHeight: 16 },
 });

@@ -22,6 +22,7 @@ import { TitleBar } from '../../widgets/TitleBar';
 import { useMountedRef } from '../../widgets/useMountedRef';
 import { SafetyChips } from './reportWizard/SafetyChips';
 import { _validateStep, createRequestOf, reviewRows, submittedText, type WizardForm } from './reportWizard/wizardForm';
+import { SECONDARY_TEXT_ON_PAGE } from './fmsColors';
 import {
   FLOORS,
   PEOPLE_AFFECTED,
@@ -352,7 +353,7 @@ export function FmsReportWizardScreen({ service, auth, picker, newId }: FmsRepor
             color={palette.maroon}
             accessibilityLabel={`Step ${step + 1} of ${STEP_COUNT}`}
           />
-          <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
             <Text style={styles.section} accessibilityRole="header">
               {STEP_TITLES[step]}
             </Text>
@@ -406,14 +407,15 @@ export function FmsReportWizardScreen({ service, auth, picker, newId }: FmsRepor
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.cream },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  scroll: { flex: 1 },
   body: { padding: 20, gap: 14 },
   section: { color: palette.maroon, fontWeight: '600', fontSize: 18 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   switchLabel: { fontSize: 16 },
-  caption: { color: palette.mutedBrown },
+  caption: { color: SECONDARY_TEXT_ON_PAGE },
   reviewRow: { fontSize: 15 },
   reviewLabel: { fontWeight: '600' },
-  note: { color: palette.mutedBrown, fontSize: 12 },
+  note: { color: SECONDARY_TEXT_ON_PAGE, fontSize: 12 },
   error: { color: palette.red, paddingHorizontal: 20, paddingBottom: 8 },
   buttons: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
   back: { borderRadius: 12, borderColor: palette.maroon },

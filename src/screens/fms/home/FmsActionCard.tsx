@@ -25,9 +25,8 @@ function withOpacity(color: string, opacity: number): string {
 export function FmsActionCard({ title, subtitle, accent, icon, onPress }: FmsActionCardProps) {
   return (
     <Pressable
+      // Named by its texts, title then subtitle.
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
       onPress={onPress}
       style={({ pressed }) => [styles.card, { borderColor: withOpacity(accent, 0.25) }, pressed && styles.pressed]}
     >

@@ -1,0 +1,105 @@
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { Routes } from '../../main/routes';
+import { FmsUser } from '../../models/fms/FmsUser';
+import { FmsAuthService } from '../../services/fms/FmsAuthService';
+import { FmsTokenStorage } from '../../services/fms/FmsTokenStorage';
+import { API, deadOrigin, testClient } from '../../services/fms/testing/fmsTestKit';
+import { MemorySecureStore } from '../../testing/MemorySecureStore';
+import { RecordingServer, type ScriptedReply } from '../../testing/RecordingServer';
+import { renderInStack } from '../testing/renderInStack';
+import { FmsLoginScreen } from './FmsLoginScreen';
+
+let server: RecordingServer;
+beforeAll(async () => {
+  server = await RecordingServer.start();
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+const LOGIN_REPLY = {
+  success: true,
+  token: 'header.payload.signature',
+  expires_in: 3600,
+  user: { id: '7', email: 'lerato@example.ac.za', name: 'Lerato Dlamini', role: 'requester' },
+};
+
+async function show(options: { origin?: string; session?: number } = {}) {
+  const store = new MemorySecureStore();
+  const storage = new FmsTokenStorage({ store });
+  if (options.session !== undefined) await storage.saveSession('stored', options.session, new FmsUser('7', 'a@b', 'r'));
+  const auth = new FmsAuthService({ client: testClient(options.origin ?? server.origin, storage), storage });
+  const view = renderInStack(() => <FmsLoginScreen auth={auth} />, {
+    route: Routes.fmsLogin,
+    below: [Routes.dashboard],
+  });
+  return { ...view, store };
+}
+
+async function signIn(email: string, password: string) {
+  await screen.findByText('Facilities Management');
+  await userEvent.type(screen.getByLabelText('Email'), email);
+  await userEvent.type(screen.getByLabelText('Password'), password);
+  await userEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+}
+
+describe('facilities login', () => {
+  test('a stored session valid for more than a minute goes straight on to the home, without the form', async () => {
+    const { stack } = await show({ session: 600 });
+    await waitFor(() => expect(stack().map((entry) => entry.name)).toEqual([Routes.dashboard, Routes.fmsHome]));
+    expect(screen.queryByText('Facilities Management')).toBeNull();
+  });
+
+  test('a session within its last minute shows the form', async () => {
+    await show({ session: 45 });
+    expect(await screen.findByText('Facilities Management')).toBeOnTheScreen();
+  });
+
+  test('the e-mail is trimmed and the password sent as typed; success replaces the login with the home', async () => {
+    server.reply({ body: LOGIN_REPLY });
+    const { stack, store } = await show();
+    await signIn('  lerato@example.ac.za ', ' pass word ');
+    await waitFor(() => expect(stack().map((entry) => entry.name)).toEqual([Routes.dashboard, Routes.fmsHome]));
+    expect(server.last.path).toBe(`${API}/auth/login`);
+    expect(server.last.text).toBe('{"email":"lerato@example.ac.za","password":" pass word "}');
+    expect(store.items.get('fms_jwt_token')).toBe('header.payload.signature');
+  });
+
+  test.each([
+    ['an e-mail of spaces', '   ', 'secret'],
+    ['no password', 'lerato@example.ac.za', ''],
+  ])('%s: "Email and password are required", nothing sent', async (_, email, password) => {
+    await show();
+    await screen.findByText('Facilities Management');
+    if (email) await userEvent.type(screen.getByLabelText('Email'), email);
+    if (password) await userEvent.type(screen.getByLabelText('Password'), password);
+    await userEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    expect(screen.getByText('Email and password are required')).toBeOnTheScreen();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test.each<[string, ScriptedReply, string]>([
+    ['a wrong password', { status: 401, body: { error: 'Invalid email or password' } }, 'Invalid email or password'],
+    ['a 401 without "error"', { status: 401, body: {} }, 'Session expired'],
+    ['a reply without token', { body: { success: true } }, 'Invalid credentials'],
+    ['a server error', { status: 503, body: { error: 'Maintenance until 10:00' } }, 'Maintenance until 10:00'],
+    ['an unreadable reply', { body: '<html>proxy</html>' }, 'Invalid JSON response'],
+  ])('%s shows its line, keeps the fields and stores nothing', async (_, reply, line) => {
+    server.reply(reply);
+    const { store } = await show();
+    await signIn('lerato@example.ac.za', 'wrong');
+    expect(await screen.findByText(line)).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('lerato@example.ac.za')).toBeOnTheScreen();
+    expect(store.items.has('fms_jwt_token')).toBe(false);
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeEnabled();
+  });
+
+  test('an unreachable server shows the connection error after the three attempts', async () => {
+    await show({ origin: await deadOrigin() });
+    await signIn('lerato@example.ac.za', 'secret');
+    const line = await screen.findByRole('alert');
+    expect(line).toHaveTextContent(/\S/);
+    expect(line).not.toHaveTextContent('Login failed. Please try again.');
+  });
+});
