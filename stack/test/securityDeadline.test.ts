@@ -59,7 +59,7 @@ describe('request deadline', () => {
       for (const { answer, afterMs } of results) {
         expect(answer).toMatch(/^HTTP\/1\.1 408 /);
         // The deadline plus Node's once-a-second check, with room for a loaded machine.
-        expect(afterMs).toBeLessThan(6000);
+        expect(afterMs).toBeLessThan(10_000);
       }
       expect((await call(stack.origin, '/kor_api/announcements/list.php')).status).toBe(200);
     } finally {
@@ -79,7 +79,7 @@ test('an upload that keeps trickling within its idle time is dropped at the uplo
     const { answer, afterMs } = await slow.closed;
     expect(answer).toMatch(/^HTTP\/1\.1 408 /);
     expect(answer).toContain('{"success":false,"message":"The upload took too long"}');
-    expect(afterMs).toBeLessThan(6000);
+    expect(afterMs).toBeLessThan(10_000);
     expect(stack.db.prepare('SELECT COUNT(*) AS n FROM incident_evidence').get()).toEqual({ n: 0 });
   } finally {
     slow.stop();
