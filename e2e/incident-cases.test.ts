@@ -1,10 +1,13 @@
 /**
  * A signed-in student follows their incident reports: from the dashboard to "My Cases" and one
- * case's details, against the web build and the local campus stack; every state of both screens
+ * case's details, and from the incident hub's recent reports, against the web build and the local campus stack; every state of both screens
  * passes the accessibility check.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { DateTimeValue } from '../src/models/DateTimeValue';
+import { incidentStatusLook } from '../src/widgets/incidentStatusLook';
+import { incidentRelativeTime } from '../src/widgets/incidentRelativeTime';
 import { startApp, type RunningApp } from './support/app';
 import { expectAccessible } from './support/axe';
 import { launchChromium } from './support/browser';
@@ -138,6 +141,47 @@ describe('a student’s cases', () => {
     await page.goBack();
     await page.getByRole('heading', { name: 'My Cases' }).filter({ visible: true }).waitFor();
     await rows.first().waitFor();
+  });
+
+  test('the hub’s home lists the five newest reports with badge and age; “My reports” opens the whole list', async () => {
+    for (const title of ['Door will not lock', 'Light out in stairwell', 'Blocked drain in kitchen']) {
+      await fileReport(title);
+    }
+    const cases = await storedCases(STUDENT.userCode);
+    expect(cases.length).toBeGreaterThan(5);
+
+    await signInAsStudent();
+    await page.getByRole('tab', { name: 'Services' }).click();
+    await page.getByRole('button', { name: /^Report Incident/ }).click();
+    await visible('YOUR RECENT REPORTS').waitFor();
+    expect(path()).toBe(`/report?arg=${STUDENT.userCode}`);
+
+    const cards = page.getByRole('button', { name: / · / }).filter({ visible: true });
+    await cards.first().waitFor();
+    const shown = await cards.evaluateAll((all) =>
+      all.map((card) => (card as HTMLElement).innerText.split('\n').slice(0, 3).join(' | ')),
+    );
+    const clock = () => Date.now();
+    expect(shown).toEqual(
+      cases.slice(0, 5).map((c) => {
+        const age = incidentRelativeTime(DateTimeValue.tryParse(c.createdAt)!, clock);
+        return `${incidentStatusLook(c.status).label} | ${age} | ${c.title}`;
+      }),
+    );
+
+    await cards.nth(2).click();
+    await page.getByRole('heading', { name: 'Case Details' }).filter({ visible: true }).waitFor();
+    await page.getByRole('heading', { name: cases[2].title }).filter({ visible: true }).waitFor();
+    await visible(`Status: ${cases[2].status}`).waitFor();
+    await page.goBack();
+    await visible('YOUR RECENT REPORTS').waitFor();
+
+    await page.getByRole('button', { name: 'My reports' }).filter({ visible: true }).click();
+    await page.getByRole('heading', { name: 'My Cases' }).filter({ visible: true }).waitFor();
+    expect(path()).toBe(`/cases?arg=${STUDENT.userCode}`);
+    const rows = page.getByRole('button', { name: /Status: .* • Date: / }).filter({ visible: true });
+    await rows.first().waitFor();
+    expect(await rows.count()).toBe(cases.length);
   });
 
   test.each([

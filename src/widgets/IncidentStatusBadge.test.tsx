@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { IncidentStatusBadge, incidentStatusLook } from './IncidentStatusBadge';
+import { IncidentStatusBadge } from './IncidentStatusBadge';
+import { incidentStatusLook } from './incidentStatusLook';
 
 describe('incidentStatusLook', () => {
   it.each([
