@@ -4,7 +4,7 @@ import path from 'node:path';
 import { ConfigError, configFromEnv } from '../src/config';
 import { consoleSummary } from '../src/console/consoleSummary';
 import { startStack, type RunningStack } from '../src/testing';
-import { call, postJson } from './helpers';
+import { call, consoleCall, postJson } from './helpers';
 
 const guestReport = (change: Record<string, unknown> = {}) => ({
   department: 'ict',
@@ -98,6 +98,25 @@ describe('a report from the app, as the stack keeps and shows it', () => {
       customFields: { deviceType: 'Projector' },
       evidence: [{ fileName: 'scan.pdf', contentType: 'application/pdf', size: 8, url: expect.any(String) }],
     });
+
+    // The operator's page: reporter, custom fields and the file with its kind, type, size and link.
+    const evidenceUrl = (shown?.evidence as { url: string }[])[0].url;
+    const page = await consoleCall(stack, '/console');
+    expect(page.status).toBe(200);
+    const row = page.text.split('<tr>').find((r) => r.includes(first.json.data.reference)) ?? '';
+    for (const part of [
+      'Ann Guest',
+      'ann@example.com',
+      '0831112222',
+      'S-77',
+      'deviceType: Projector',
+      `<a href="${evidenceUrl}">scan.pdf</a>`,
+      'document · application/pdf · 8 B',
+    ]) {
+      expect(row).toContain(part);
+    }
+    const file = await consoleCall(stack, evidenceUrl);
+    expect(file.text).toBe('%PDF-1.4');
   });
 
   test('a long history is listed whole, newest first', async () => {
