@@ -1,5 +1,5 @@
 // Three suites: the app under jest-expo (Android), the local campus stack, and the browser tests.
-const esmPackages = ['jose', 'oidc-provider'].join('|');
+const esmPackages = ['jose'].join('|');
 
 const nodeTransform = {
   '^.+\\.[jt]sx?$': ['babel-jest', { configFile: './jest/babel.node.js' }],

@@ -64,21 +64,9 @@ export function readOptionalText(obj: JsonObject, key: string): string | undefin
   return textForm(valueOf(obj, key));
 }
 
-/** Like `readOptionalText`, but an empty (or blank) text also counts as missing. */
-export function readNonEmptyText(obj: JsonObject, key: string): string | undefined {
-  const text = readOptionalText(obj, key);
-  return text === undefined || text.trim() === '' ? undefined : text;
-}
-
 /** True only when the value is the boolean true. */
 export function readFlag(obj: JsonObject, key: string): boolean {
   return valueOf(obj, key) === true;
-}
-
-/** A boolean when the value is a boolean, else `fallback`. */
-export function readBool(obj: JsonObject, key: string, fallback: boolean): boolean {
-  const value = valueOf(obj, key);
-  return typeof value === 'boolean' ? value : fallback;
 }
 
 /** The object under `key`, or undefined when missing or not an object. */
@@ -88,7 +76,7 @@ export function readObject(obj: JsonObject, key: string): JsonObject | undefined
 }
 
 /** The array under `key`, or undefined when missing or not an array. */
-export function readArray(obj: JsonObject, key: string): unknown[] | undefined {
+function readArray(obj: JsonObject, key: string): unknown[] | undefined {
   const value = valueOf(obj, key);
   return Array.isArray(value) ? value : undefined;
 }
@@ -116,23 +104,6 @@ export function requireNumber(obj: JsonObject, key: string): number | undefined 
     throw new JsonReadError(`"${key}" must be a number`);
   }
   return value;
-}
-
-/** A number when the value is one, undefined otherwise (never throws). */
-export function readNumber(obj: JsonObject, key: string): number | undefined {
-  const value = valueOf(obj, key);
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
-
-/** A number or a numeric text (e.g. "12"), undefined otherwise. */
-export function readLenientNumber(obj: JsonObject, key: string): number | undefined {
-  const value = valueOf(obj, key);
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value.trim());
-    return Number.isFinite(n) ? n : undefined;
-  }
-  return undefined;
 }
 
 /** Decodes JSON text; throws `JsonReadError` with a description when it is not JSON. */
