@@ -1,9 +1,11 @@
 import { CommonActions, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useEffect } from 'react';
 
 import { LandingScreen } from '../screens/LandingScreen';
 import { palette } from '../theme/palette';
+import { prefetchScreens } from './lazyScreen';
+import { startupNavigation } from './PendingNavigation';
 import { routeScreens } from './screenTable';
 import { generateRoute } from './generateRoute';
 import { linking } from './linking';
@@ -25,8 +27,14 @@ const documentTitle = { formatter: () => APP_TITLE };
 
 /** "/landing": the landing page with the navigation of its route. */
 export function LandingRoute() {
+  const navigation = useAppNavigation();
+  useEffect(() => {
+    // A tap made while the app was starting is made now; the likely next screens come in idle time.
+    startupNavigation.handOver(navigation);
+    prefetchScreens();
+  }, [navigation]);
   return (
-    <ScreenNavigationContext.Provider value={useAppNavigation()}>
+    <ScreenNavigationContext.Provider value={navigation}>
       <LandingScreen />
     </ScreenNavigationContext.Provider>
   );

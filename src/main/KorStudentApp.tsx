@@ -6,7 +6,8 @@ import { LandingScreen } from '../screens/LandingScreen';
 import { MessageBarProvider } from '../widgets/MessageBar';
 import { AuthRedirectPage, isAuthRedirectPage } from './AuthRedirectPage';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
-import { inertNavigation, ScreenNavigationContext } from './ScreenNavigationContext';
+import { startupNavigation } from './PendingNavigation';
+import { ScreenNavigationContext } from './ScreenNavigationContext';
 
 type AppNavigatorModule = typeof import('./AppNavigator');
 
@@ -32,8 +33,9 @@ if (Platform.OS === 'web' && typeof document !== 'undefined') {
 
 /**
  * Starts the navigator. In a browser opened at the landing page, the page is first drawn on its
- * own (not yet taking touches) and the navigator is started right after that first frame; it
- * then shows the landing page as its first route. Elsewhere the navigator starts at once.
+ * own and the navigator is started right after that first frame; it then shows the landing page
+ * as its first route. The page takes taps from its first frame: a move made before the navigator
+ * runs is kept and made once it does (`startupNavigation`). Elsewhere the navigator starts at once.
  */
 function AppStart() {
   const [Navigator, setNavigator] = useState<ComponentType | null>(() =>
@@ -54,9 +56,9 @@ function AppStart() {
 
   if (Navigator !== null) return <Navigator />;
   return (
-    <View style={styles.fill} pointerEvents="none">
+    <View style={styles.fill}>
       <ScreenErrorBoundary>
-        <ScreenNavigationContext.Provider value={inertNavigation}>
+        <ScreenNavigationContext.Provider value={startupNavigation}>
           <LandingScreen />
         </ScreenNavigationContext.Provider>
       </ScreenErrorBoundary>

@@ -1,7 +1,9 @@
 /**
- * Every screen behind the landing page, with the Material toolkit they share. The app loads this
- * module, and with it the toolkit, the first time one of these screens opens (one bundle on the
- * web, so the toolkit is not split into a chunk the landing page would have to load too).
+ * Every screen behind the landing page that is not part of a subsystem, with the Material toolkit
+ * they share. The app loads this module, and with it the toolkit, the first time one of these
+ * screens opens (its own bundle on the web). The subsystems' screens (incident hub, facilities,
+ * check-in console) are loaded from here, each the first time one of its screens opens: being
+ * imported from this module, their bundles hold only what this one does not already have.
  * Modules that only one screen needs (camera, web view, pickers, sign-in) are loaded by that
  * screen's platform helper when it needs them.
  */
@@ -12,6 +14,9 @@ export { LoginScreen } from '../screens/LoginScreen';
 export { TimetableLinksScreen } from '../screens/TimetableLinksScreen';
 export { WebAppScreen } from '../screens/WebAppScreen';
 export { ZeliChatScreen } from '../screens/ZeliChatScreen';
-export * from './incidentScreens';
-export * from './fmsScreens';
-export * from './checkinScreens';
+
+export const subsystemScreens = {
+  incident: () => import('./incidentScreens'),
+  fms: () => import('./fmsScreens'),
+  checkin: () => import('./checkinScreens'),
+};

@@ -1,25 +1,28 @@
 import type { ComponentType } from 'react';
 
 import type { WebAppScreenProps } from '../screens/WebAppScreen';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, lazySubsystemScreen } from './lazyScreen';
 import type { RouteName } from './routes';
 
-/** The screens of the named routes other than the landing page. */
+/**
+ * The screens of the named routes other than the landing page: the route screens module's, and
+ * each subsystem's from its own module.
+ */
 export const routeScreens: { [K in Exclude<RouteName, '/landing' | '/webapp'>]: ComponentType } = {
   '/login': lazyScreen((s) => s.LoginScreen),
-  '/dashboard': lazyScreen((s) => s.DashboardScreen),
-  '/graduation-checkin': lazyScreen((s) => s.GraduationCheckinScreen),
-  '/report': lazyScreen((s) => s.ReportIncidentWizardScreen),
+  '/dashboard': lazyScreen((s) => s.DashboardScreen, { next: ['incident', 'checkin'] }),
+  '/graduation-checkin': lazySubsystemScreen('checkin', (s) => s.GraduationCheckinScreen),
+  '/report': lazySubsystemScreen('incident', (s) => s.ReportIncidentWizardScreen),
   '/timetables': lazyScreen((s) => s.TimetableLinksScreen),
-  '/cases': lazyScreen((s) => s.MyCasesScreen),
+  '/cases': lazySubsystemScreen('incident', (s) => s.MyCasesScreen),
   '/announcements': lazyScreen((s) => s.AnnouncementsScreen),
-  '/case-details': lazyScreen((s) => s.CaseDetailsScreen),
+  '/case-details': lazySubsystemScreen('incident', (s) => s.CaseDetailsScreen),
   '/zeli-chat': lazyScreen((s) => s.ZeliChatScreen),
-  '/fms-login': lazyScreen((s) => s.FmsLoginScreen),
-  '/fms-home': lazyScreen((s) => s.FmsHomeScreen),
-  '/fms-report': lazyScreen((s) => s.FmsReportWizardScreen),
-  '/fms-reports': lazyScreen((s) => s.FmsMyReportsScreen),
-  '/fms-report-detail': lazyScreen((s) => s.FmsReportDetailScreen),
+  '/fms-login': lazySubsystemScreen('fms', (s) => s.FmsLoginScreen),
+  '/fms-home': lazySubsystemScreen('fms', (s) => s.FmsHomeScreen),
+  '/fms-report': lazySubsystemScreen('fms', (s) => s.FmsReportWizardScreen),
+  '/fms-reports': lazySubsystemScreen('fms', (s) => s.FmsMyReportsScreen),
+  '/fms-report-detail': lazySubsystemScreen('fms', (s) => s.FmsReportDetailScreen),
 };
 
 /** The page of the generated "/webapp" route. */

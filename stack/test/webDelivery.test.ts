@@ -109,7 +109,10 @@ describe('compressed delivery of the web build', () => {
   });
 
   test('without an accepted encoding the file goes out as it is, still varying on the header', async () => {
-    for (const headers of [{}, { 'accept-encoding': 'identity' }, { 'accept-encoding': 'br;q=0, gzip;q=0' }]) {
+    for (const headers of [{}, { 'accept-encoding': 'identity' }, { 'accept-encoding': 'br;q=0, gzip;q=0' }] as Record<
+      string,
+      string
+    >[]) {
       const answer = await get(JS, headers);
       expect(answer.headers['content-encoding']).toBeUndefined();
       expect(answer.headers.vary).toBe('Accept-Encoding');
