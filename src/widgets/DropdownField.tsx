@@ -1,5 +1,5 @@
-import React, { useCallback, useRef, useState } from 'react';
-import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { HelperText, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { MaterialIcon } from '../theme/MaterialIcon';
@@ -67,48 +67,53 @@ export function DropdownField({
   const menuRef = useRef<View>(null);
   const chosen = value === null ? undefined : options.find((o) => o.value === value);
   const close = useCallback(() => setOpen(false), []);
-  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
   const hasError = Boolean(error);
   const borderColor = hasError ? theme.colors.error : open ? theme.colors.primary : theme.colors.outline;
 
-  const keyProps =
-    Platform.OS === 'web'
-      ? {
-          onKeyDown: (e: KeyboardEvent) => {
-            const node = menuRef.current as unknown as HTMLElement | null;
-            if (node && moveFocus(node, e.key)) e.preventDefault();
-          },
-        }
-      : {};
+  // Only the browser delivers key events to a view; elsewhere the handler is never called.
+  const keyProps = {
+    onKeyDown: (e: KeyboardEvent) => {
+      const node = menuRef.current as unknown as HTMLElement | null;
+      if (node && moveFocus(node, e.key)) e.preventDefault();
+    },
+  };
 
-  const anchor = (
-    <TouchableRipple
-      onPress={() => setOpen(true)}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={dropdownAnchorName(label, chosen, placeholder)}
-      accessibilityState={{ disabled, expanded: open }}
-      aria-haspopup="menu"
-      borderless
-      style={[styles.field, { borderColor, opacity: disabled ? 0.5 : 1 }]}
-      onLayout={onLayout}
-    >
-      <View style={styles.row}>
-        <View style={styles.texts}>
-          <Text variant="bodySmall" style={{ color: hasError ? theme.colors.error : theme.colors.onSurfaceVariant }}>
-            {label}
-          </Text>
-          <Text
-            variant="bodyLarge"
-            numberOfLines={1}
-            style={{ color: chosen ? theme.colors.onSurface : theme.colors.onSurfaceVariant }}
-          >
-            {chosen ? chosen.label : (placeholder ?? ' ')}
-          </Text>
+  // The menu measures and re-shows itself whenever its anchor changes identity, so the anchor is
+  // only rebuilt when what it shows changes.
+  const name = dropdownAnchorName(label, chosen, placeholder);
+  const shown = chosen ? chosen.label : (placeholder ?? ' ');
+  const anchor = useMemo(
+    () => (
+      <TouchableRipple
+        onPress={() => setOpen(true)}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        accessibilityState={{ disabled, expanded: open }}
+        aria-haspopup="menu"
+        borderless
+        style={[styles.field, { borderColor, opacity: disabled ? 0.5 : 1 }]}
+        onLayout={onLayout}
+      >
+        <View style={styles.row}>
+          <View style={styles.texts}>
+            <Text variant="bodySmall" style={{ color: hasError ? theme.colors.error : theme.colors.onSurfaceVariant }}>
+              {label}
+            </Text>
+            <Text
+              variant="bodyLarge"
+              numberOfLines={1}
+              style={{ color: chosen ? theme.colors.onSurface : theme.colors.onSurfaceVariant }}
+            >
+              {shown}
+            </Text>
+          </View>
+          <MaterialIcon name="arrow_drop_down" color={theme.colors.onSurfaceVariant} />
         </View>
-        <MaterialIcon name="arrow_drop_down" color={theme.colors.onSurfaceVariant} />
-      </View>
-    </TouchableRipple>
+      </TouchableRipple>
+    ),
+    [name, shown, label, disabled, open, borderColor, hasError, chosen, theme, onLayout],
   );
 
   return (

@@ -20,7 +20,7 @@ export function IncidentDepartmentCard({ icon, title, subtitle, onPress }: Incid
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <Text style={styles.icon} importantForAccessibility="no" accessibilityElementsHidden>
+      <Text style={styles.icon} aria-hidden importantForAccessibility="no" accessibilityElementsHidden>
         {icon}
       </Text>
       <Text style={styles.title} numberOfLines={2}>

@@ -1,0 +1,259 @@
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { Routes } from '../main/routes';
+import { FetchHttpClient } from '../platform/http/FetchHttpClient';
+import type { OidcClient } from '../platform/oidc/types';
+import type { MediaPicker, PickedFile } from '../platform/pickers/types';
+import type { PositionService } from '../platform/location/types';
+import { ApiService } from '../services/ApiService';
+import { AuthService } from '../services/AuthService';
+import { IncidentService } from '../services/IncidentService';
+import { MicrosoftAuthService } from '../services/MicrosoftAuthService';
+import { TokenStorageService } from '../services/TokenStorageService';
+import { ZeliClient } from '../services/ZeliClient';
+import { MemorySecureStore } from '../testing/MemorySecureStore';
+import { RecordingServer, type RecordedRequest, type ScriptedReply } from '../testing/RecordingServer';
+import { ReportIncidentWizardScreen, type HubServices } from './ReportIncidentWizardScreen';
+import { renderInStack } from './testing/renderInStack';
+
+const CONFIG = {
+  departments: [
+    { code: 'security', name: 'Campus Security', icon: '🛡️' },
+    { code: 'facilities', name: 'Facilities', icon: '🛠️', auth: { microsoft: true, ienabler: true, guest: true } },
+  ],
+  campuses: [
+    { code: 'NGT', name: 'Northgate' },
+    { code: 'CTY', name: 'City Centre' },
+  ],
+  buildings: [{ code: 'NGT-ADM', name: 'Administration Building', campus_code: 'NGT' }],
+  customFields: { security: [{ key: 'incidentTime', label: 'Time of incident', required: true }] },
+};
+
+const CATEGORIES: Record<string, unknown> = {
+  security: [
+    { id: 7, name: 'Access Control' },
+    { id: 8, name: 'Theft' },
+  ],
+  facilities: [{ id: 1, name: 'Electrical' }],
+};
+const SUBCATEGORIES: Record<string, unknown> = { '7': [{ id: 70, name: 'Gates' }] };
+
+let server: RecordingServer;
+/** Replies by path; a test puts its own in front. */
+let replies: Map<string, (r: RecordedRequest) => ScriptedReply>;
+
+function defaultReplies(): Map<string, (r: RecordedRequest) => ScriptedReply> {
+  const query = (r: RecordedRequest) => new URLSearchParams(r.query);
+  return new Map<string, (r: RecordedRequest) => ScriptedReply>([
+    ['/kor_api/incidents/config.php', () => ({ body: { success: true, data: CONFIG } })],
+    [
+      '/kor_api/incidents/categories.php',
+      (r) => ({ body: { success: true, data: { categories: CATEGORIES[query(r).get('department') ?? ''] ?? [] } } }),
+    ],
+    [
+      '/kor_api/incidents/subcategories.php',
+      (r) => ({ body: { success: true, subcategories: SUBCATEGORIES[query(r).get('categoryId') ?? ''] ?? [] } }),
+    ],
+    ['/kor_api/incidents/list.php', () => ({ body: { success: true, data: [] } })],
+    ['/chat/api/v1/auth/me', () => ({ status: 401, body: { error: 'Not signed in' } })],
+  ]);
+}
+
+beforeAll(async () => {
+  server = await RecordingServer.start();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  replies = defaultReplies();
+  server.onRequest((r) => replies.get(r.path)?.(r) ?? { status: 404, body: { success: false, message: 'no route' } });
+});
+
+const requestsTo = (path: string) => server.requests.filter((r) => r.path === path);
+
+interface Fakes {
+  files?: PickedFile[];
+  oidc?: OidcClient;
+}
+
+function show({ files = [], oidc }: Fakes = {}, arg?: string) {
+  const picker: MediaPicker = {
+    takePhoto: async () => null,
+    pickImages: async () => [],
+    pickFiles: async () => files.splice(0, 1),
+  };
+  const position: PositionService = {
+    isLocationServiceEnabled: async () => true,
+    checkPermission: async () => 'whileInUse',
+    requestPermission: async () => 'whileInUse',
+    getCurrentPosition: () => new Promise(() => undefined),
+  };
+  const zeli = new ZeliClient({
+    apiBase: `${server.origin}/chat/api/v1`,
+    tokens: new TokenStorageService({ store: new MemorySecureStore() }),
+  });
+  const services: Partial<HubServices> = {
+    // The web build's transport: Node's fetch sends multipart bodies as the browser does.
+    incidents: new IncidentService({ baseUrl: server.origin, http: new FetchHttpClient() }),
+    api: new ApiService({ baseUrl: server.origin }),
+    auth: new AuthService({ client: zeli }),
+    microsoft: new MicrosoftAuthService({ oidc, signInHost: `${server.origin}/identity` }),
+    picker,
+    position,
+    now: () => new Date(2026, 3, 1, 9, 0),
+  };
+  return renderInStack(() => <ReportIncidentWizardScreen services={services} />, { route: Routes.report, arg });
+}
+
+const press = (name: string | RegExp) => userEvent.press(screen.getByRole('button', { name }));
+const findButton = (name: string | RegExp) => screen.findByRole('button', { name }, { timeout: 10_000 });
+const department = (name: string) => findButton(new RegExp(`^${name}, `));
+const typeInto = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+
+async function openForm(category: string) {
+  await press(/^Campus Security, /);
+  await press(new RegExp(`^${category}, `));
+  await screen.findByText('Priority');
+}
+
+describe('ReportIncidentWizardScreen', () => {
+  it('walks home → categories → subcategories → form and back, and "Home" keeps what was typed', async () => {
+    show();
+    await department('Campus Security');
+    await press(/^Campus Security, /);
+    await findButton(/^Access Control, Doors, locks, access control$/);
+    expect(requestsTo('/kor_api/incidents/categories.php').map((r) => r.query)).toEqual(['department=security']);
+
+    await press(/^Access Control, /);
+    await findButton(/^Gates, Tap to open report form$/);
+    expect(requestsTo('/kor_api/incidents/subcategories.php').map((r) => r.query)).toEqual([
+      'department=security&categoryId=7',
+    ]);
+    await press(/^Gates, /);
+    await screen.findByText('Priority');
+    expect(screen.getByText('Gates')).toBeOnTheScreen(); // the app bar names the subcategory
+    expect(screen.getByRole('button', { name: 'Campus: Northgate' })).toBeOnTheScreen(); // first campus chosen
+    typeInto('Title', 'Gate stuck');
+    typeInto('Time of incident *', '08:15');
+
+    await press('Back');
+    await findButton(/^Gates, /);
+    await press('Back');
+    await press(/^Theft, /);
+    await screen.findByText('Priority');
+    expect(screen.getByText('Theft')).toBeOnTheScreen(); // no subcategory: titled by the category
+    expect(screen.getByLabelText('Title')).toHaveDisplayValue('Gate stuck');
+
+    await press('Home');
+    await screen.findByText('CATEGORIES');
+    expect(screen.getByText('Good morning, there. What needs attention?')).toBeOnTheScreen();
+    await press(/^Campus Security, /);
+    await press(/^Theft, /);
+    await screen.findByText('Priority');
+    expect(screen.getByLabelText('Title')).toHaveDisplayValue('Gate stuck');
+    expect(screen.getByLabelText('Time of incident *')).toHaveDisplayValue(''); // a new department: new answers
+  });
+
+  it('a refused evidence file is reported; the next "Submit report" sends only that file to the stored report', async () => {
+    let uploads = 0;
+    replies.set('/kor_api/incidents/submit.php', () => ({
+      status: 201,
+      body: { success: true, message: 'Stored', data: { id: 42, reference: 'INC-42' } },
+    }));
+    replies.set('/kor_api/incidents/upload-evidence.php', () =>
+      (uploads += 1) === 1
+        ? { status: 503, body: { success: false, message: 'Evidence storage is unavailable' } }
+        : { status: 201, body: { success: true } },
+    );
+    const file = (name: string, text: string): PickedFile => ({
+      uri: `file:///tmp/${name}`,
+      name,
+      mimeType: 'text/plain',
+      size: text.length,
+      bytes: new TextEncoder().encode(text),
+    });
+    show({ files: [file('one.txt', 'first'), file('two.txt', 'second')] }, 'S1');
+    await department('Campus Security');
+    await openForm('Theft');
+    typeInto('Title', ' Window smashed ');
+    typeInto('Description', 'Smashed overnight, glass on the floor.');
+    await press('Campus: Northgate');
+    await userEvent.press(await screen.findByRole('menuitem', { name: 'City Centre' }));
+    for (const name of ['one.txt', 'two.txt']) {
+      await press('Add a photo or file');
+      await press('Choose a file');
+      await findButton(`Remove ${name}`);
+    }
+
+    await press('Submit report');
+    await screen.findByText('Submit failed: Exception: 1 evidence file was not accepted', {}, { timeout: 10_000 });
+    expect(requestsTo('/kor_api/incidents/submit.php').map((r) => r.text)).toEqual([
+      '{"department":"security","title":"Window smashed","campusCode":"CTY","deliverySite":null,"building":"",' +
+        '"category":"Theft","subcategory":"","description":"Smashed overnight, glass on the floor.","severity":"medium",' +
+        '"reporterType":"guest","reporterName":"","reporterEmail":"","reporterPhone":"","studentNumber":"S1",' +
+        '"staffNumber":null,"latitude":null,"longitude":null,"locationAccuracy":null,"qrLocationCode":null,' +
+        '"customFields":{}}',
+    ]);
+    expect(screen.getByText(/^Report INC-42 is stored\. 1 file is still to be sent/)).toBeOnTheScreen();
+
+    await press('Submit report');
+    await screen.findByText('Report submitted', {}, { timeout: 10_000 });
+    expect(screen.getByText('Reference: INC-42')).toBeOnTheScreen();
+    expect(requestsTo('/kor_api/incidents/submit.php')).toHaveLength(1);
+    const sent = requestsTo('/kor_api/incidents/upload-evidence.php').map((r) => {
+      const filename = /filename="([^"]+)"/.exec(r.text)?.[1];
+      const incident = /name="incidentId"\r\n\r\n(\d+)/.exec(r.text)?.[1];
+      return `${incident}:${filename}`;
+    });
+    expect(sent).toEqual(['42:one.txt', '42:two.txt', '42:one.txt']);
+
+    await press('OK');
+    await screen.findByText('CATEGORIES');
+  });
+
+  it('a Microsoft sign-in the assistant back end refuses leaves a failed result: no message, and the sheet asks again', async () => {
+    const oidc: OidcClient = {
+      redirectUri: () => 'za.ac.harbourridge.campus://auth/callback',
+      signIn: async () => ({ idToken: 'refused-token' }),
+    };
+    show({ oidc });
+    await department('Facilities');
+    await press(/^Facilities, /);
+    await screen.findByText('Verify before reporting');
+    await press('Microsoft');
+    // The sheet closed as a guest: the categories open while the sign-in runs.
+    await findButton(/^Electrical, /);
+    await waitFor(() => expect(requestsTo('/chat/api/v1/auth/me').length).toBeGreaterThan(1));
+    expect(requestsTo('/chat/api/v1/auth/me').at(-1)?.headers.authorization).toBe('Bearer refused-token');
+    expect(screen.queryByText('Not signed in')).toBeNull();
+
+    await press('Home');
+    await press(/^Facilities, /);
+    await screen.findByText('Verify before reporting');
+  });
+
+  it('results that arrive after the hub closed change nothing and show nothing', async () => {
+    replies.set('/kor_api/incidents/config.php', () => ({
+      status: 500,
+      delayMs: 300,
+      body: { success: false, message: 'Config down' },
+    }));
+    const { stack, navigation } = show();
+    await waitFor(() => expect(requestsTo('/kor_api/incidents/config.php')).toHaveLength(1));
+    act(() => navigation.goBack());
+    expect(stack()).toEqual([{ name: Routes.landing }]);
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    expect(screen.queryByText(/Failed to load incident config/)).toBeNull();
+    expect(stack()).toEqual([{ name: Routes.landing }]);
+  });
+
+  it('a failed configuration load says so once and leaves the "Unable to load" page', async () => {
+    replies.set('/kor_api/incidents/config.php', () => ({ status: 500, body: { success: false } }));
+    show();
+    await screen.findByText('Unable to load incident configuration');
+    expect(
+      screen.getByText('Failed to load incident config: Exception: Failed to load incident config'),
+    ).toBeOnTheScreen();
+  });
+});
