@@ -34,7 +34,7 @@ export function TaskList({ tasks, onToggle }: { tasks: readonly TaskEntry[]; onT
             <Pressable
               accessibilityRole="checkbox"
               accessibilityLabel={task.text}
-              accessibilityState={{ checked: task.done }}
+              aria-checked={task.done}
               hitSlop={8}
               onPress={() => onToggle(index)}
               style={[styles.box, task.done ? styles.boxDone : styles.boxOpen]}
