@@ -21,7 +21,7 @@ const settings = {
 };
 
 describe('MicrosoftAuthService', () => {
-  test('asks for the tenant discovery document, the four scopes in order and the account picker', async () => {
+  test('asks for the tenant discovery document, the four scopes in order and the account picker, each step bounded as a password sign-in', async () => {
     const oidc = new OidcDouble(async () => ({ idToken: 'eyJ.id.tok', accessToken: 'ignored' }));
     const service = new MicrosoftAuthService({ ...settings, oidc });
     expect(await service.signInInteractive()).toBe('eyJ.id.tok');
@@ -33,6 +33,7 @@ describe('MicrosoftAuthService', () => {
         redirectUri: 'za.ac.harbourridge.campus://auth/callback',
         scopes: ['openid', 'profile', 'email', 'offline_access'],
         prompt: 'select_account',
+        timeoutMs: 20_000,
       },
     ]);
   });

@@ -17,9 +17,13 @@ export interface MicrosoftAuthServiceOptions {
  * Interactive OpenID Connect sign-in with the university's Microsoft directory: authorization code
  * with PKCE through the system browser (on the web: the browser window itself), the account picker
  * always shown. Hands back only the ID token. The OIDC client refuses endpoints without TLS, except
- * on a loopback host (the local stand-in provider).
+ * on a loopback host (the local stand-in provider), and refuses an ID token that is not from the
+ * tenant's issuer, for this app, current, and for this very sign-in (its nonce).
  */
 export class MicrosoftAuthService {
+  /** Bound of discovery and of the code exchange, each: as long as a password sign-in may take. */
+  static readonly STEP_TIMEOUT_MS = 20_000;
+
   private static shared: MicrosoftAuthService | undefined;
 
   static get instance(): MicrosoftAuthService {
@@ -59,12 +63,14 @@ export class MicrosoftAuthService {
       redirectUri: this.oidc.redirectUri(this.redirectScheme),
       scopes: [...MICROSOFT_SCOPES],
       prompt: 'select_account',
+      timeoutMs: MicrosoftAuthService.STEP_TIMEOUT_MS,
     };
   }
 
   /**
    * Runs the sign-in; the ID token, or undefined when the response has none (or an empty one).
-   * Errors of the flow (cancelled, discovery or exchange failed) reach the caller unchanged.
+   * Errors of the flow (cancelled, discovery or exchange failed or too slow, an ID token refused)
+   * reach the caller unchanged.
    */
   async signInInteractive(): Promise<string | undefined> {
     const tokens = await this.oidc.signIn(this.buildRequest());

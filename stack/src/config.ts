@@ -11,6 +11,9 @@ export const MEMORY = ':memory:';
 
 export type LogLevel = 'off' | 'fatal' | 'error' | 'warn' | 'info' | 'debug';
 
+export const MS_FAULTS = ['none', 'wrong-nonce', 'wrong-audience', 'wrong-issuer'] as const;
+export type MsFault = (typeof MS_FAULTS)[number];
+
 export interface StackConfig {
   host: string;
   /** 0 asks the system for a free port. */
@@ -58,6 +61,8 @@ export interface StackConfig {
   fmsSessionRequests: number;
   idTokenTtlSeconds: number;
   authCodeTtlSeconds: number;
+  /** A fault in every ID token the identity provider issues, to try the app's checks; 'none' by default. */
+  msFault: MsFault;
 
   maxUploadBytes: number;
   /** An upload that sends nothing for this long is dropped. */
@@ -91,6 +96,7 @@ export function defaultConfig(): StackConfig {
     fmsSessionRequests: 0,
     idTokenTtlSeconds: 3600,
     authCodeTtlSeconds: 120,
+    msFault: 'none',
     maxUploadBytes: 10 * 1024 * 1024,
     uploadIdleMs: 30_000,
     uploadDeadlineMs: 120_000,
@@ -188,6 +194,11 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
   config.fmsDropCreates = integer('STACK_FMS_DROP_CREATES', 0, 1000) ?? config.fmsDropCreates;
   config.fmsSessionRequests = integer('STACK_FMS_SESSION_REQUESTS', 0, 1_000_000) ?? config.fmsSessionRequests;
   config.idTokenTtlSeconds = integer('STACK_ID_TOKEN_TTL', 60, 86400) ?? config.idTokenTtlSeconds;
+  const msFault = text('STACK_MS_FAULT');
+  if (msFault !== undefined) {
+    if ((MS_FAULTS as readonly string[]).includes(msFault)) config.msFault = msFault as MsFault;
+    else problems.push(`STACK_MS_FAULT must be one of ${MS_FAULTS.join(', ')}`);
+  }
   for (const item of (text('STACK_WEB_APP_ORIGINS') ?? '').split(',')) {
     const trimmed = item.trim();
     if (!trimmed) continue;

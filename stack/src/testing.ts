@@ -25,7 +25,7 @@ export interface RunningStack {
   origin: string;
   port: number;
   db: Database;
-  /** The running stack's settings; `failEvidenceUploads`, `delayMs` and `delayPaths` may be changed while it runs. */
+  /** The running stack's settings; `failEvidenceUploads`, `delayMs`, `delayPaths` and `msFault` may be changed while it runs. */
   config: StackConfig;
   /** Signs in to the operator console (see e2e/support/console.ts). */
   operatorSecret: string;

@@ -1,11 +1,18 @@
+import { HttpTimeoutError } from '../http/types';
+import { checkIdTokenClaims, SignInRefusedError } from './idTokenClaims';
 import type { OidcClient, OidcSignInRequest, OidcTokens } from './types';
 
 const DISCOVERY_SUFFIX = '/.well-known/openid-configuration';
+
+/** Bound of discovery and of the code exchange when the request names none. */
+export const DEFAULT_STEP_TIMEOUT_MS = 20_000;
 
 /** The endpoints of a discovery document, as expo-auth-session reads them. */
 export interface Discovery {
   authorizationEndpoint?: string;
   tokenEndpoint?: string;
+  /** The document as the provider sent it. */
+  discoveryDocument?: { issuer?: unknown };
   [other: string]: unknown;
 }
 
@@ -34,11 +41,14 @@ export interface AuthSessionModule {
     responseType: 'code';
     usePKCE: true;
     codeChallengeMethod: 'S256';
+    extraParams: { nonce: string };
   }): AuthorizationRequest;
   exchangeCodeAsync(
     config: { clientId: string; code: string; redirectUri: string; extraParams: { code_verifier: string } },
     discovery: { tokenEndpoint: string },
   ): Promise<{ idToken?: string; accessToken?: string }>;
+  /** A fresh unguessable value for one authorization request. */
+  randomNonce(): string;
 }
 
 export interface AuthSessionOidcClientOptions {
@@ -50,12 +60,17 @@ export interface AuthSessionOidcClientOptions {
    * as an emulator reaches it. Development builds only; release builds leave it unset.
    */
   plainHttpOrigin?: string;
+  /** Milliseconds since the epoch (tests move it). */
+  now?: () => number;
 }
 
 /**
  * Authorization-code sign-in with PKCE S256 over expo-auth-session: discovery, the system browser
  * (a popup on the web), then the code exchange with the code verifier. Endpoints must use TLS;
- * plain http is accepted for loopback hosts only (the local campus stack).
+ * plain http is accepted for loopback hosts only (the local campus stack). Every request carries
+ * a fresh nonce, and the ID token must come from the discovery document's issuer (the one the
+ * discovery address names), for this client, be current and carry that nonce. Discovery and the
+ * exchange are each bounded in time; the browser step is the user's and is not.
  */
 export class AuthSessionOidcClient implements OidcClient {
   private module: Promise<AuthSessionModule> | undefined;
@@ -69,8 +84,12 @@ export class AuthSessionOidcClient implements OidcClient {
   async signIn(request: OidcSignInRequest): Promise<OidcTokens> {
     const plainHttp = this.options.plainHttpOrigin;
     const issuer = issuerOf(request.discoveryUrl, plainHttp);
+    const timeoutMs = request.timeoutMs ?? DEFAULT_STEP_TIMEOUT_MS;
     const auth = await this.load();
-    const discovery = await auth.fetchDiscoveryAsync(issuer);
+    const discovery = await withinTime(auth.fetchDiscoveryAsync(issuer), timeoutMs, request.discoveryUrl);
+    if (discovery?.discoveryDocument?.issuer !== issuer) {
+      throw new SignInRefusedError(`the provider's configuration names another issuer than ${issuer}`);
+    }
     const authorizationEndpoint = checkedEndpoint(
       discovery?.authorizationEndpoint,
       'authorization endpoint',
@@ -78,6 +97,7 @@ export class AuthSessionOidcClient implements OidcClient {
     );
     const tokenEndpoint = checkedEndpoint(discovery?.tokenEndpoint, 'token endpoint', plainHttp);
 
+    const nonce = auth.randomNonce();
     const authorization = auth.createRequest({
       clientId: request.clientId,
       redirectUri: request.redirectUri,
@@ -86,6 +106,7 @@ export class AuthSessionOidcClient implements OidcClient {
       responseType: 'code',
       usePKCE: true,
       codeChallengeMethod: 'S256',
+      extraParams: { nonce },
     });
     // The browser's normal session, so that an existing sign-in there can be reused.
     const result = await authorization.promptAsync(
@@ -96,16 +117,29 @@ export class AuthSessionOidcClient implements OidcClient {
     const codeVerifier = authorization.codeVerifier;
     if (!codeVerifier) throw new Error('The sign-in request has no PKCE code verifier');
 
-    const tokens = await auth.exchangeCodeAsync(
-      {
-        clientId: request.clientId,
-        code,
-        redirectUri: request.redirectUri,
-        extraParams: { code_verifier: codeVerifier },
-      },
-      { tokenEndpoint },
+    const tokens = await withinTime(
+      auth.exchangeCodeAsync(
+        {
+          clientId: request.clientId,
+          code,
+          redirectUri: request.redirectUri,
+          extraParams: { code_verifier: codeVerifier },
+        },
+        { tokenEndpoint },
+      ),
+      timeoutMs,
+      tokenEndpoint,
     );
-    return { idToken: tokens?.idToken || undefined, accessToken: tokens?.accessToken || undefined };
+    const idToken = tokens?.idToken || undefined;
+    if (idToken !== undefined) {
+      checkIdTokenClaims(idToken, {
+        issuer,
+        clientId: request.clientId,
+        nonce,
+        now: (this.options.now ?? Date.now)(),
+      });
+    }
+    return { idToken, accessToken: tokens?.accessToken || undefined };
   }
 
   private load(): Promise<AuthSessionModule> {
@@ -117,6 +151,26 @@ export class AuthSessionOidcClient implements OidcClient {
     }
     return this.module;
   }
+}
+
+/**
+ * `step`, or a time-out error once `timeoutMs` has passed. expo-auth-session cannot abort its
+ * requests, so a late answer is dropped.
+ */
+function withinTime<T>(step: Promise<T>, timeoutMs: number, url: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new HttpTimeoutError(timeoutMs, url)), timeoutMs);
+    step.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
 }
 
 /** The authorization code of a browser result; every other outcome is an error. */

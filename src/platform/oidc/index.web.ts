@@ -11,7 +11,10 @@ const CALLBACK_PATH = '/auth/callback';
  * expo-auth-session loads when the first sign-in starts.
  */
 export const oidcClient: OidcClient = new AuthSessionOidcClient({
-  load: async () => authSessionModule(await import('expo-auth-session')),
+  load: async () => {
+    const [AuthSession, Crypto] = await Promise.all([import('expo-auth-session'), import('expo-crypto')]);
+    return authSessionModule(AuthSession, Crypto);
+  },
   redirectUri: () => `${window.location.origin}${CALLBACK_PATH}`,
 });
 

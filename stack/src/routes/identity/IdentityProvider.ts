@@ -18,6 +18,10 @@ import type { StackConfig } from '../../config';
 
 export const SCOPES_SUPPORTED = ['openid', 'profile', 'email', 'offline_access'];
 
+/** The directory and application named by spoilt tokens (see the `msFault` setting). */
+const OTHER_TENANT = '00000000-0000-4000-8000-00000000d1e5';
+const OTHER_CLIENT = '00000000-0000-4000-8000-0000000c11e7';
+
 export interface IdentityAccount {
   id: number;
   oid: string;
@@ -115,7 +119,11 @@ export class IdentityProvider {
     };
   }
 
-  /** Signs the ID token and the access token of one sign-in. */
+  /**
+   * Signs the ID token and the access token of one sign-in. The `msFault` setting spoils the ID
+   * token's nonce, audience or issuer (still validly signed), as a token meant for another
+   * sign-in, another application or from another directory would be.
+   */
   async signTokens(
     account: IdentityAccount,
     options: { nonce?: string; scope: string },
@@ -130,14 +138,16 @@ export class IdentityProvider {
       preferred_username: account.email,
       email: account.email,
     };
+    const fault = this.config.msFault;
+    const nonce = fault === 'wrong-nonce' ? `${options.nonce ?? ''}-other-sign-in` : options.nonce;
     const idToken = await new SignJWT({
       ...profile,
       auth_time: now,
-      ...(options.nonce ? { nonce: options.nonce } : {}),
+      ...(nonce ? { nonce } : {}),
     })
       .setProtectedHeader({ alg: 'RS256', kid: this.kid, typ: 'JWT' })
-      .setIssuer(this.issuer())
-      .setAudience(this.config.clientId)
+      .setIssuer(fault === 'wrong-issuer' ? `${this.origin()}/identity/${OTHER_TENANT}/v2.0` : this.issuer())
+      .setAudience(fault === 'wrong-audience' ? OTHER_CLIENT : this.config.clientId)
       .setSubject(account.oid)
       .setIssuedAt(now)
       .setNotBefore(now)
