@@ -348,11 +348,14 @@ export function FmsReportWizardScreen({ service, auth, picker, newId }: FmsRepor
         </View>
       ) : (
         <>
-          <ProgressBar
-            progress={(step + 1) / STEP_COUNT}
-            color={palette.maroon}
-            accessibilityLabel={`Step ${step + 1} of ${STEP_COUNT}`}
-          />
+          {/* Bounded: in the browser the bar's own box takes the whole height of its parent. */}
+          <View style={styles.progress}>
+            <ProgressBar
+              progress={(step + 1) / STEP_COUNT}
+              color={palette.maroon}
+              accessibilityLabel={`Step ${step + 1} of ${STEP_COUNT}`}
+            />
+          </View>
           <ScrollView style={styles.scroll} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
             <Text style={styles.section} accessibilityRole="header">
               {STEP_TITLES[step]}
@@ -407,6 +410,7 @@ export function FmsReportWizardScreen({ service, auth, picker, newId }: FmsRepor
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.cream },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  progress: { height: 4 },
   scroll: { flex: 1 },
   body: { padding: 20, gap: 14 },
   section: { color: palette.maroon, fontWeight: '600', fontSize: 18 },
