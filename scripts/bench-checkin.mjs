@@ -1,0 +1,245 @@
+#!/usr/bin/env node
+// Check-in benchmark: the time from a press of "Check Ticket" on the graduation check-in console
+// to the answer on screen, against the stack's own answer time for the same two requests (the
+// check-in and its audit event) measured in the same run. The web build is served by the local
+// campus stack (in-memory data) on a loopback port and driven in headless Chromium, signed in as
+// staff, once with the browser position granted and once without an answer to the position
+// request (the console then waits the audit's bounded position wait).
+//
+//   node scripts/bench-checkin.mjs                  (builds bench/out/checkin-web for the port)
+//   BENCH_SKIP_BUILD=1 node scripts/bench-checkin.mjs   (reuses that build)
+//   BENCH_WEB_DIR=dist-e2e-f BENCH_PORT=18488 …      (any build made for that port)
+//   BENCH_RUNS=9 …                                   (presses per case; default 7, the no-position case 3)
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, rmSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const PORT = Number(process.env.BENCH_PORT ?? 18470);
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+const WEB_DIR = resolve(ROOT, process.env.BENCH_WEB_DIR ?? join('bench', 'out', 'checkin-web'));
+const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 7));
+const SLOW_RUNS = Math.max(1, Math.min(RUNS, 3));
+
+const TARGET_RATIO = 1.2;
+/** The audit's bounded wait for a position (AuditService.POSITION_TIMEOUT_MS). */
+const POSITION_WAIT_MS = 10_000;
+const TICKET = 'GRAD-2026-HLC-0004';
+const STAFF = { userCode: 'HR40721', name: 'Dr Naledi Khumalo', password: 'Harbour@2026' };
+
+function build() {
+  console.log(`building the web app for ${ORIGIN} …`);
+  rmSync(WEB_DIR, { recursive: true, force: true });
+  const result = spawnSync(
+    process.execPath,
+    [
+      join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
+      'export',
+      '--platform',
+      'web',
+      '--clear',
+      '--output-dir',
+      WEB_DIR,
+    ],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_PUBLIC_STACK_ORIGIN: ORIGIN,
+        EXPO_PUBLIC_CAMPUS_API_BASE: ORIGIN,
+      },
+      encoding: 'utf8',
+    },
+  );
+  if (result.status !== 0) {
+    process.stderr.write(result.stdout + result.stderr);
+    throw new Error('expo export failed');
+  }
+}
+
+/** The campus stack in its own process, serving the build, with a fresh in-memory database. */
+async function startStack() {
+  const child = spawn(process.execPath, [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'stack/src/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      STACK_HOST: '127.0.0.1',
+      STACK_PORT: String(PORT),
+      STACK_DATA_DIR: ':memory:',
+      STACK_WEB_DIR: WEB_DIR,
+      STACK_LOG: 'error',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the stack exited (${child.exitCode}); is port ${PORT} taken?`);
+    try {
+      if ((await fetch(`${ORIGIN}/kor_api/announcements/list.php`)).ok) return child;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error('the stack did not start within 30 s');
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+/** The stack's own time for the console's two requests, one after the other. */
+async function stackAnswerMs() {
+  const post = (path, body) =>
+    fetch(`${ORIGIN}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then((r) => r.text());
+  const started = performance.now();
+  await post('/kor_api/graduation/checkin.php', { ticketCode: TICKET, checkedBy: 'bench' });
+  await post('/kor_api/audit/log.php', {
+    eventType: 'graduation_checkin',
+    userCode: 'bench',
+    role: 'staff',
+    status: 'failed',
+    message: `Ticket ${TICKET}: bench`,
+    source: 'mobile_app',
+    platform: 'web',
+    deviceLabel: 'graduation-checkin',
+    latitude: -29.8587,
+    longitude: 31.0218,
+  });
+  return performance.now() - started;
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const found = spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim();
+  if (!found) throw new Error('chromium is not installed (apt-get install -y chromium, or set CHROMIUM_PATH)');
+  return found;
+}
+
+/** Signs in as staff and opens the console from the dashboard. */
+async function openConsole(page) {
+  await page.goto(ORIGIN);
+  await page.getByRole('button', { name: 'Student Login' }).click();
+  await page.getByRole('button', { name: 'Use password instead' }).click();
+  await page.getByRole('textbox', { name: 'User Code (Student/Staff)' }).fill(STAFF.userCode);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(STAFF.password);
+  await page.getByRole('button', { name: 'Sign in with Password' }).click();
+  await page.getByRole('heading', { name: STAFF.name }).waitFor();
+  await page.getByRole('tab', { name: 'Services' }).click();
+  await page.getByRole('button', { name: 'Graduation Scanner' }).filter({ visible: true }).click();
+  await page.getByRole('textbox', { name: 'Manual ticket code (if camera fails)' }).fill(TICKET);
+}
+
+/**
+ * One press, timed in the page: from the pointer going down on the button to the answer's row
+ * showing at the top of the recent tickets.
+ */
+async function pressAndTime(page) {
+  await page.evaluate(() => {
+    // The list keeps five rows: a new answer is a new element at its top.
+    const top = () => document.querySelector('[data-testid="recent-checkin"]');
+    const before = top();
+    window.__press = new Promise((resolvePress) => {
+      let started;
+      document.addEventListener('pointerdown', () => (started = performance.now()), { capture: true, once: true });
+      const observer = new MutationObserver(() => {
+        if (started !== undefined && top() !== null && top() !== before) {
+          observer.disconnect();
+          resolvePress(performance.now() - started);
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+  });
+  await page.getByRole('button', { name: 'Check Ticket' }).filter({ visible: true }).click();
+  return page.evaluate(() => window.__press);
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function measureCase(browser, { position, runs }) {
+  const context = await browser.newContext(
+    position
+      ? { geolocation: { latitude: -29.8587, longitude: 31.0218 }, permissions: ['geolocation'] }
+      : { permissions: [] },
+  );
+  if (!position) {
+    // A position that never comes: the browser neither answers nor refuses.
+    await context.addInitScript(() => {
+      const never = () => undefined;
+      Object.defineProperty(navigator, 'geolocation', {
+        configurable: true,
+        value: { getCurrentPosition: never, watchPosition: () => 0, clearWatch: never },
+      });
+      if (navigator.permissions) {
+        const query = navigator.permissions.query.bind(navigator.permissions);
+        navigator.permissions.query = (d) =>
+          d && d.name === 'geolocation' ? Promise.resolve({ state: 'granted', onchange: null }) : query(d);
+      }
+    });
+  }
+  const page = await context.newPage();
+  try {
+    await openConsole(page);
+    await pressAndTime(page); // warm-up: the first check-in loads the position module
+    const app = [];
+    const stack = [];
+    for (let i = 0; i < runs; i += 1) {
+      stack.push(await stackAnswerMs());
+      app.push(await pressAndTime(page));
+    }
+    return { app: median(app), stack: median(stack) };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  if (
+    !process.env.BENCH_WEB_DIR &&
+    (process.env.BENCH_SKIP_BUILD !== '1' || !existsSync(join(WEB_DIR, 'index.html')))
+  ) {
+    build();
+  }
+  const stack = await startStack();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+    ],
+  });
+  try {
+    const granted = await measureCase(browser, { position: true, runs: RUNS });
+    const never = await measureCase(browser, { position: false, runs: SLOW_RUNS });
+    const row = (label, { app, stack: own }, allowanceMs) => {
+      const limit = TARGET_RATIO * own + allowanceMs;
+      console.log(
+        `${label.padEnd(28)} app ${app.toFixed(1).padStart(8)} ms   stack ${own.toFixed(1).padStart(6)} ms   ` +
+          `ratio ${(app / own).toFixed(2).padStart(6)}   target ≤ ${limit.toFixed(1)} ms   ${app <= limit ? 'met' : 'NOT met'}`,
+      );
+    };
+    console.log(`check-in: "Check Ticket" to the answer on screen, medians (${RUNS} / ${SLOW_RUNS} presses)`);
+    row('position granted', granted, 0);
+    row('position never answered', never, POSITION_WAIT_MS);
+    console.log(
+      `position never answered, less the ${POSITION_WAIT_MS / 1000} s wait: app ${(never.app - POSITION_WAIT_MS).toFixed(1)} ms`,
+    );
+  } finally {
+    await browser.close();
+    stack.kill('SIGTERM');
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
