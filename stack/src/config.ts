@@ -73,6 +73,13 @@ export interface StackConfig {
   requestDeadlineMs: number;
   maxJsonBodyBytes: number;
   logLevel: LogLevel;
+
+  /** This many evidence uploads from now are refused with 503 (Infinity: all), to try upload failures. */
+  failEvidenceUploads: number;
+  /** Every request but a CORS preflight waits this long before it is handled, to try slow networks. */
+  delayMs: number;
+  /** When not empty, only paths starting with one of these prefixes are delayed. */
+  delayPaths: string[];
 }
 
 export function defaultConfig(): StackConfig {
@@ -103,6 +110,9 @@ export function defaultConfig(): StackConfig {
     requestDeadlineMs: 120_000,
     maxJsonBodyBytes: 1024 * 1024,
     logLevel: 'off',
+    failEvidenceUploads: 0,
+    delayMs: 0,
+    delayPaths: [],
   };
 }
 
@@ -214,6 +224,17 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
   if (deadline !== undefined) config.requestDeadlineMs = config.uploadDeadlineMs = deadline * 1000;
   const uploadMb = integer('STACK_MAX_UPLOAD_MB', 1, 512);
   if (uploadMb !== undefined) config.maxUploadBytes = uploadMb * 1024 * 1024;
+
+  const failUploads = text('STACK_FAIL_EVIDENCE_UPLOADS');
+  if (failUploads === 'all') config.failEvidenceUploads = Infinity;
+  else config.failEvidenceUploads = integer('STACK_FAIL_EVIDENCE_UPLOADS', 0, 1_000_000) ?? config.failEvidenceUploads;
+  config.delayMs = integer('STACK_DELAY_MS', 0, 60_000) ?? config.delayMs;
+  for (const prefix of (text('STACK_DELAY_PATHS') ?? '').split(',')) {
+    const trimmed = prefix.trim();
+    if (!trimmed) continue;
+    if (trimmed.startsWith('/')) config.delayPaths.push(trimmed);
+    else problems.push(`STACK_DELAY_PATHS holds a path that does not start with "/": ${trimmed}`);
+  }
 
   const level = text('STACK_LOG');
   if (level !== undefined) {
