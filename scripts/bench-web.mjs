@@ -1,33 +1,29 @@
 #!/usr/bin/env node
 // Web start-up benchmark: builds the app's web export and a blank Expo app of the same SDK
-// (template in bench/blank-app/), serves both on loopback, and measures in headless Chromium
-// over several runs the median time from navigation start to
-//   - the landing page's first shortcut visible, and
-//   - the blank app's text visible,
-// plus the gzipped size of the JavaScript each page loads. Prints the figures and the targets.
+// (template in bench/blank-app/), serves both through the campus stack's own web delivery
+// (compressed, as users get them), and measures in headless Chromium over several runs the
+// median time from navigation start to
+//   - the blank app's text visible (the yardstick: every time is also given as a ratio to it),
+//   - the landing page's first shortcut visible,
+//   - the first accepted tap: the first shortcut tapped as soon as it can be hit, and its page
+//     opened (a tap that was dropped would time out),
+//   - the login form drawn after a tap on "Student Login" (time from the tap; the landing page
+//     settled first, its idle-time fetch of the screen bundles held back until the tap),
+// plus the bytes transferred (compressed bodies) for the landing page and for the login screen,
+// and which bundles each loads. Prints the figures and the targets.
 //
 //   npm run bench:web                 (5 runs)
 //   BENCH_RUNS=9 npm run bench:web
 //   BENCH_SKIP_BUILD=1 npm run bench:web   (reuse bench/out/ from the last run)
 import { execFileSync, spawnSync } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import { createServer } from 'node:http';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
+import { tsImport } from 'tsx/esm/api';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'bench', 'out');
@@ -35,7 +31,10 @@ const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
 const TIMEOUT_MS = 30_000;
 
 const TARGET_RATIO = 2.0;
-const TARGET_JS_KB = 300;
+const TARGET_TAP_RATIO = 2.0;
+const TARGET_FORM_RATIO = 1.5;
+const TARGET_LANDING_KB = 220;
+const TARGET_LOGIN_KB = 350;
 
 // ---- Builds ---------------------------------------------------------------------------------
 
@@ -104,101 +103,189 @@ function build() {
   console.log(`built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
 }
 
-// ---- Static server ----------------------------------------------------------------------------
+// ---- Serving -----------------------------------------------------------------------------------
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'application/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.wasm': 'application/wasm',
-};
-
-/** Serves `dir` on a free loopback port; unknown paths get index.html (deep links). */
-function serve(dir) {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(dir, path));
-    if (!file.startsWith(dir + sep) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(dir, 'index.html');
-    res.writeHead(200, {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
-    });
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolveServer) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      resolveServer({
-        origin: `http://127.0.0.1:${port}`,
-        close: () => new Promise((done) => server.close(done)),
-      });
-    });
-  });
+/** The campus stack, in this process, serving `dir` as its web build on a free loopback port. */
+async function serve(dir) {
+  const { startStack } = await tsImport(join(ROOT, 'stack', 'src', 'testing.ts'), import.meta.url);
+  const stack = await startStack({ webDir: dir });
+  return { origin: stack.origin, close: () => stack.close() };
 }
 
 // ---- Measurement --------------------------------------------------------------------------------
 
 /**
- * Installed before the page's scripts: on every animation frame, looks for the element and
- * records the frame time (ms since navigation start) at which it is first laid out and visible,
- * and the time from which a tap on its centre reaches it (the page takes input).
+ * Installed before the page's scripts: on every animation frame, records (ms since navigation
+ * start) when the watched element is first laid out and visible, when the "Student Login"
+ * button can first be hit (and where), the first pointer press, and after it the login screen's
+ * "Sign in to continue" visible (the login form drawn; its sign-in choices depend on the server).
  */
-function watchFor(selector) {
+function watch({ selector, tapFirst }) {
+  // `selector`: the element whose first drawing is timed; with `tapFirst` it is also tapped (a
+  // pointer press and release on it) in the first frame in which it can be hit.
+  const t = (window.__bench = {});
+  const visible = (el) => {
+    const box = el.getBoundingClientRect();
+    const style = getComputedStyle(el);
+    return box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && Number(style.opacity) > 0;
+  };
+  const hittable = (el) => {
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && el.contains(hit);
+  };
+  addEventListener('pointerdown', () => (t.tapAt ??= performance.now()), true);
   const look = () => {
+    const now = performance.now();
     const element = document.querySelector(selector);
-    if (element) {
-      const box = element.getBoundingClientRect();
-      const style = getComputedStyle(element);
-      if (box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && Number(style.opacity) > 0) {
-        window.__shownAt ??= performance.now();
-        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-        if (hit !== null && element.contains(hit)) {
-          window.__inputAt = performance.now();
-          return;
+    if (element && visible(element)) {
+      t.shownAt ??= now;
+      if (t.inputAt === undefined && hittable(element)) t.inputAt = now;
+    }
+    if (t.button === undefined) {
+      const button = document.querySelector('[data-testid="shortcut-Student Portal"]');
+      if (button && visible(button) && hittable(button)) {
+        const box = button.getBoundingClientRect();
+        t.buttonAt = now;
+        t.button = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+        if (tapFirst) {
+          const at = { bubbles: true, cancelable: true, clientX: t.button.x, clientY: t.button.y, button: 0 };
+          const down = { ...at, pointerId: 1, pointerType: 'mouse', isPrimary: true, buttons: 1 };
+          const target = document.elementFromPoint(t.button.x, t.button.y);
+          target.dispatchEvent(new PointerEvent('pointerdown', down));
+          target.dispatchEvent(new MouseEvent('mousedown', down));
+          target.dispatchEvent(new PointerEvent('pointerup', { ...down, buttons: 0 }));
+          target.dispatchEvent(new MouseEvent('mouseup', { ...at, buttons: 0 }));
+          target.dispatchEvent(new MouseEvent('click', { ...at, buttons: 0 }));
         }
       }
+    }
+    const form =
+      t.tapAt === undefined
+        ? null
+        : document.evaluate("//*[text()='Sign in to continue']", document, null, 9, null).singleNodeValue;
+    if (form instanceof Element && visible(form)) {
+      t.formAt = now;
+      return;
     }
     requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 }
 
-async function measure(browser, url, selector) {
+/**
+ * One page load. `mode` "firstTap": taps the first shortcut the moment it can be hit and waits
+ * for its page to open; "login": taps "Student Login" the moment it can be hit and waits for the
+ * login form; "look": only loads. Bytes are the compressed bodies received: `before` up to the tap, `after` from it;
+ * lazily loaded bundles (not named by index.html) count as the login screen's, even when fetched
+ * in idle time before the tap.
+ */
+async function measure(browser, url, selector, mode) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
-  const scripts = [];
-  page.on('response', (response) => {
-    if (response.request().resourceType() === 'script')
-      scripts.push(response.body().then((body) => ({ url: response.url(), body })));
-  });
-  await page.addInitScript(watchFor, selector);
+  let tapped = false;
+  const requests = [];
+  page.on('request', (request) => requests.push({ request, afterTap: tapped }));
+  await page.addInitScript(watch, { selector, tapFirst: mode === 'firstTap' });
+  let release = () => undefined;
+  let fetchStarted = () => undefined;
+  const prefetching = new Promise((resolve) => (fetchStarted = resolve));
+  if (mode === 'loginCold') {
+    const tap = new Promise((resolve) => (release = resolve));
+    await page.route(
+      /\/_expo\/static\/js\/web\/(screenBundle|incidentScreens|fmsScreens|checkinScreens)-/,
+      async (route) => {
+        fetchStarted();
+        await tap;
+        await route.continue();
+      },
+    );
+  }
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => typeof window.__inputAt === 'number', undefined, {
+  await page.waitForFunction(() => window.__bench.inputAt !== undefined, undefined, {
     timeout: TIMEOUT_MS,
-    polling: 10,
+    polling: 'raf',
   });
+  if (mode === 'firstTap') {
+    // Tapped in its first hittable frame (see `watch`): its page must open, or the tap was dropped.
+    await page.waitForFunction(() => !['/', '/landing'].includes(location.pathname), undefined, {
+      timeout: TIMEOUT_MS,
+      polling: 'raf',
+    });
+  } else if (mode === 'login' || mode === 'loginCold') {
+    // The landing page settled, as a user sees it before reaching "Student Login" below the
+    // shortcuts. "login": the screen bundle it fetches in idle time is there; "loginCold": that
+    // fetch is held back until the tap, so the figure includes it.
+    if (mode === 'login') {
+      await page.waitForLoadState('networkidle');
+    } else {
+      await page.waitForLoadState('load');
+      await prefetching;
+    }
+    const button = await page.waitForFunction(
+      () => {
+        const found = [...document.querySelectorAll('[role="button"]')].find(
+          (b) => b.textContent.trim() === 'Student Login' && b.getBoundingClientRect().width > 0,
+        );
+        if (found === undefined) return null;
+        found.scrollIntoView({ block: 'center' });
+        const box = found.getBoundingClientRect();
+        const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && found.contains(hit) ? { x, y } : null;
+      },
+      undefined,
+      { timeout: TIMEOUT_MS, polling: 'raf' },
+    );
+    const { x, y } = await button.jsonValue();
+    tapped = true;
+    release();
+    await page.mouse.click(x, y);
+    await page.waitForFunction(() => window.__bench.formAt !== undefined, undefined, {
+      timeout: TIMEOUT_MS,
+      polling: 'raf',
+    });
+  }
   await page.waitForLoadState('networkidle');
-  const { shownAt, inputAt, fcp } = await page.evaluate(() => ({
-    shownAt: window.__shownAt,
-    inputAt: window.__inputAt,
+  const times = await page.evaluate(() => ({
+    ...window.__bench,
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
   }));
-  const bodies = await Promise.all(scripts);
+  const html = await (await context.request.get(url)).text();
+  const upFront = new Set([...html.matchAll(/<script src="([^"]+)"/g)].map((m) => new URL(m[1], url).pathname));
+  const rows = [];
+  for (const { request, afterTap } of requests) {
+    const response = await request.response();
+    if (response === null) continue;
+    const sizes = await request.sizes();
+    const path = new URL(request.url()).pathname;
+    const isScript = request.resourceType() === 'script';
+    const lazy = isScript && !upFront.has(path);
+    rows.push({
+      path,
+      isScript,
+      forLogin: afterTap || lazy,
+      bytes: sizes.responseBodySize,
+      encoding: (await response.allHeaders())['content-encoding'] ?? 'none',
+      body: isScript ? await response.body() : null,
+    });
+  }
   await context.close();
-  const gzipBytes = bodies.reduce((sum, { body }) => sum + gzipSync(body, { level: 9 }).length, 0);
-  const rawBytes = bodies.reduce((sum, { body }) => sum + body.length, 0);
+  const sum = (list) => list.reduce((total, row) => total + row.bytes, 0);
+  const landing = rows.filter((r) => !r.forLogin);
+  const login = rows.filter((r) => r.forLogin);
+  const landingScripts = landing.filter((r) => r.isScript);
   return {
-    shownAt,
-    inputAt,
-    fcp,
-    gzipBytes,
-    rawBytes,
-    files: bodies.map(({ url: u }) => new URL(u).pathname.split('/').pop()),
+    ...times,
+    landingBytes: sum(landing),
+    landingScriptBytes: sum(landingScripts),
+    loginBytes: sum(login),
+    loginScriptBytes: sum(login.filter((r) => r.isScript)),
+    gzipBytes: landingScripts.reduce((total, r) => total + gzipSync(r.body, { level: 9 }).length, 0),
+    rawBytes: landingScripts.reduce((total, r) => total + r.body.length, 0),
+    landingFiles: landingScripts.map((r) => `${r.path.split('/').pop()} (${r.encoding})`),
+    landingOther: landing.filter((r) => !r.isScript).map((r) => `${r.path.split('/').pop()} ${kb(r.bytes)} KB`),
+    loginFiles: login.map((r) => r.path.split('/').pop()),
   };
 }
 
@@ -208,7 +295,7 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 const kb = (bytes) => (bytes / 1024).toFixed(1);
-const ms = (value) => (value === null ? '   -  ' : value.toFixed(0).padStart(5));
+const ms = (value) => (value === null || value === undefined ? '   -  ' : value.toFixed(0).padStart(5));
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -241,52 +328,82 @@ async function main() {
     ],
   });
   try {
-    const targets = {
-      blank: { url: `${blank.origin}/`, selector: '[data-testid="blank-text"]' },
-      landing: { url: `${app.origin}/`, selector: '[data-testid="shortcut-Student Portal"]' },
-    };
-    // One warm-up of each (disk cache of the OS, Chromium's own start-up), not counted.
-    for (const target of Object.values(targets)) await measure(browser, target.url, target.selector);
+    const pages = [
+      ['blank', `${blank.origin}/`, '[data-testid="blank-text"]', 'look'],
+      ['firstTap', `${app.origin}/`, '[data-testid="shortcut-Student Portal"]', 'firstTap'],
+      ['login', `${app.origin}/`, '[data-testid="shortcut-Student Portal"]', 'login'],
+      ['loginCold', `${app.origin}/`, '[data-testid="shortcut-Student Portal"]', 'loginCold'],
+    ];
+    // One warm-up of each (disk cache of the OS, Chromium's own start-up, the stack's compressed
+    // copies), not counted.
+    for (const [, url, selector, mode] of pages) await measure(browser, url, selector, mode);
 
-    const results = { blank: [], landing: [] };
+    const results = { blank: [], firstTap: [], login: [], loginCold: [] };
     for (let run = 1; run <= RUNS; run++) {
-      for (const [name, target] of Object.entries(targets)) {
-        const result = await measure(browser, target.url, target.selector);
-        results[name].push(result);
+      for (const [name, url, selector, mode] of pages) {
+        const r = await measure(browser, url, selector, mode);
+        results[name].push(r);
+        const extra = {
+          blank: `sent ${kb(r.landingBytes)} KB`,
+          firstTap: `shortcut tapped at ${ms(r.tapAt)} ms (hittable ${ms(r.buttonAt)} ms), its page opened`,
+          login: `"Student Login" tapped at ${ms(r.tapAt)} ms, form +${ms(r.formAt - r.tapAt)} ms   sent ${kb(r.landingBytes)} + ${kb(r.loginBytes)} KB`,
+          loginCold: `"Student Login" tapped at ${ms(r.tapAt)} ms, form +${ms(r.formAt - r.tapAt)} ms (bundle fetched after the tap)`,
+        }[name];
         console.log(
-          `run ${run} ${name.padEnd(7)} shown ${ms(result.shownAt)} ms   takes input ${ms(result.inputAt)} ms   first paint ${ms(result.fcp)} ms   JS ${kb(result.gzipBytes)} KB gzipped`,
+          `run ${run} ${name.padEnd(9)} shown ${ms(r.shownAt)} ms   takes input ${ms(r.inputAt)} ms   first paint ${ms(r.fcp)} ms   ${extra}`,
         );
       }
     }
 
-    const blankShown = median(results.blank.map((r) => r.shownAt));
-    const landingShown = median(results.landing.map((r) => r.shownAt));
-    const ratio = landingShown / blankShown;
-    const landingJs = results.landing[0].gzipBytes;
-    const blankJs = results.blank[0].gzipBytes;
+    const of = (rows, pick) => median(rows.map(pick).filter((v) => typeof v === 'number' && !Number.isNaN(v)));
+    const blankShown = of(results.blank, (r) => r.shownAt);
+    const L = results.login;
+    const landingShown = of(results.firstTap, (r) => r.shownAt);
+    const firstTap = of(results.firstTap, (r) => r.tapAt);
+    const tapToForm = of(L, (r) => r.formAt - r.tapAt);
+    const tapToFormCold = of(results.loginCold, (r) => r.formAt - r.tapAt);
+    const landingBytes = of(L, (r) => r.landingBytes);
+    const landingScriptBytes = of(L, (r) => r.landingScriptBytes);
+    const loginBytes = of(L, (r) => r.loginBytes);
+    const loginScriptBytes = of(L, (r) => r.loginScriptBytes);
+    const ratio = (value) => (value / blankShown).toFixed(2);
+    const verdict = (met) => (met ? 'met' : 'MISSED');
 
     console.log('');
-    console.log(`medians over ${RUNS} runs (headless Chromium, 412×915, loopback, no cache)`);
-    const fcpOf = (rows) => median(rows.map((r) => r.fcp ?? Number.NaN).filter((v) => !Number.isNaN(v)));
     console.log(
-      `  blank app, first text visible:           ${blankShown.toFixed(0)} ms   (first contentful paint ${fcpOf(results.blank).toFixed(0)} ms)`,
+      `medians over ${RUNS} runs (headless Chromium, 412×915, loopback, no cache, served by the campus stack)`,
     );
     console.log(
-      `  landing page, first shortcut visible:    ${landingShown.toFixed(0)} ms   (first contentful paint ${fcpOf(results.landing).toFixed(0)} ms)`,
+      `  blank app, first text visible:                 ${blankShown.toFixed(0)} ms   (first contentful paint ${of(results.blank, (r) => r.fcp).toFixed(0)} ms)   = 1.00`,
     );
     console.log(
-      `  landing page, shortcut takes taps from:  ${median(results.landing.map((r) => r.inputAt)).toFixed(0)} ms`,
+      `  landing page, first shortcut visible:          ${landingShown.toFixed(0)} ms   (first contentful paint ${of(results.firstTap, (r) => r.fcp).toFixed(0)} ms)   ${ratio(landingShown)} × blank   (target ≤ ${TARGET_RATIO.toFixed(1)}: ${verdict(landingShown / blankShown <= TARGET_RATIO)})`,
     );
     console.log(
-      `  ratio landing / blank:                   ${ratio.toFixed(2)}   (target ≤ ${TARGET_RATIO.toFixed(1)}: ${ratio <= TARGET_RATIO ? 'met' : 'MISSED'})`,
+      `  landing page, first accepted tap:              ${firstTap.toFixed(0)} ms   ${ratio(firstTap)} × blank   (target ≤ ${TARGET_TAP_RATIO.toFixed(1)}: ${verdict(firstTap / blankShown <= TARGET_TAP_RATIO)}); first shortcut hittable from ${of(results.firstTap, (r) => r.buttonAt).toFixed(0)} ms`,
     );
     console.log(
-      `  JavaScript loaded, gzipped: landing ${kb(landingJs)} KB (${kb(results.landing[0].rawBytes)} KB raw, ${results.landing[0].files.length} files), blank ${kb(blankJs)} KB`,
+      `  tap on "Student Login" → login form drawn:     ${tapToForm.toFixed(0)} ms   ${ratio(tapToForm)} × blank   (target ≤ ${TARGET_FORM_RATIO.toFixed(1)}: ${verdict(tapToForm / blankShown <= TARGET_FORM_RATIO)}; screen bundle fetched in idle time)`,
     );
     console.log(
-      `  landing JavaScript target ≤ ${TARGET_JS_KB} KB gzipped: ${landingJs / 1024 <= TARGET_JS_KB ? 'met' : 'MISSED'}`,
+      `    the same, bundle fetched after the tap:      ${tapToFormCold.toFixed(0)} ms   ${ratio(tapToFormCold)} × blank`,
     );
-    console.log(`  landing scripts: ${results.landing[0].files.join(', ')}`);
+    console.log(
+      `  transferred, landing page:                     ${kb(landingBytes)} KB (${kb(landingScriptBytes)} KB JavaScript)   (target ≤ ${TARGET_LANDING_KB} KB: ${verdict(landingBytes / 1024 <= TARGET_LANDING_KB)})`,
+    );
+    console.log(
+      `  transferred, login screen:                     ${kb(loginBytes)} KB (${kb(loginScriptBytes)} KB JavaScript)   (target ≤ ${TARGET_LOGIN_KB} KB: ${verdict(loginBytes / 1024 <= TARGET_LOGIN_KB)})`,
+    );
+    console.log(
+      `  landing JavaScript uncompressed ${kb(L[0].rawBytes)} KB, gzip -9 ${kb(L[0].gzipBytes)} KB; blank app sent ${kb(of(results.blank, (r) => r.landingBytes))} KB`,
+    );
+    console.log(`  landing scripts: ${L[0].landingFiles.join(', ')}`);
+    console.log(`  landing page, other files: ${L[0].landingOther.join(', ')}`);
+    console.log(`  login screen loads: ${L[0].loginFiles.join(', ')}`);
+    const subsystem = L[0].loginFiles.filter((f) => /^(incidentScreens|fmsScreens|checkinScreens)-/.test(f));
+    console.log(
+      `  subsystem bundles loaded for the login screen: ${subsystem.length === 0 ? 'none' : subsystem.join(', ')}`,
+    );
   } finally {
     await browser.close();
     await app.close();

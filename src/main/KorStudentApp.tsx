@@ -1,4 +1,4 @@
-import React, { useEffect, useState, type ComponentType } from 'react';
+import React, { useEffect, useRef, useState, type ComponentType } from 'react';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -42,11 +42,19 @@ function AppStart() {
     opensOnLandingPage() ? null : loadAppNavigator(),
   );
 
+  // A press in progress on the first drawing is finished there before the navigator replaces it.
+  const pressing = useRef(false);
+  const waiting = useRef<ComponentType | null>(null);
+
   useEffect(() => {
     if (Navigator !== null) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setNavigator(() => loadAppNavigator()), 0);
+      timer = setTimeout(() => {
+        const Loaded = loadAppNavigator();
+        if (pressing.current) waiting.current = Loaded;
+        else setNavigator(() => Loaded);
+      }, 0);
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -54,9 +62,20 @@ function AppStart() {
     };
   }, [Navigator]);
 
+  const pressStarted = () => {
+    pressing.current = true;
+  };
+  const pressEnded = () => {
+    pressing.current = false;
+    const Loaded = waiting.current;
+    waiting.current = null;
+    // After the press's own handler, which runs on the release.
+    if (Loaded !== null) setTimeout(() => setNavigator(() => Loaded), 0);
+  };
+
   if (Navigator !== null) return <Navigator />;
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} onPointerDown={pressStarted} onPointerUp={pressEnded} onPointerCancel={pressEnded}>
       <ScreenErrorBoundary>
         <ScreenNavigationContext.Provider value={startupNavigation}>
           <LandingScreen />
