@@ -36,7 +36,11 @@ const config: ExpoConfig = {
     favicon: './assets/images/icon.png',
   },
   plugins: [
-    'expo-secure-store',
+    // Backup rules that leave the secure store's preferences out of cloud backup and device
+    // transfer: its keys stay in the device's Keystore, so a restored copy could not be read.
+    ['expo-secure-store', { configureAndroidBackup: true }],
+    // Applies userInterfaceStyle on Android (the app is drawn in its light scheme only).
+    'expo-system-ui',
     ['expo-local-authentication', { faceIDPermission: false }],
     [
       'expo-location',

@@ -57,15 +57,19 @@ function screenLayout({
   return <ScreenErrorBoundary onGoHome={goHome}>{children}</ScreenErrorBoundary>;
 }
 
+/**
+ * Each screen draws its own header. The status bar's icons are light over the maroon headers
+ * every screen has but the login page, whose sand page needs dark ones (Android only).
+ */
+function screenOptions({ route }: { route: { name: string } }) {
+  return { headerShown: false, statusBarStyle: route.name === Routes.login ? ('dark' as const) : ('light' as const) };
+}
+
 /** The stack of named routes, starting with "/landing"; on the web each route has an address. */
 export function AppNavigator() {
   return (
     <NavigationContainer linking={linking} theme={navigationTheme} documentTitle={documentTitle}>
-      <Stack.Navigator
-        initialRouteName={Routes.landing}
-        screenOptions={{ headerShown: false }}
-        screenLayout={screenLayout}
-      >
+      <Stack.Navigator initialRouteName={Routes.landing} screenOptions={screenOptions} screenLayout={screenLayout}>
         <Stack.Screen name={Routes.landing} component={LandingRoute} />
         {(Object.keys(routeScreens) as (keyof typeof routeScreens)[]).map((name) => (
           <Stack.Screen key={name} name={name} component={routeScreens[name]} />
