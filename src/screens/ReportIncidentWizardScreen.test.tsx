@@ -108,12 +108,15 @@ function show({ files = [], oidc }: Fakes = {}, arg?: string) {
 
 const press = (name: string | RegExp) => userEvent.press(screen.getByRole('button', { name }));
 const findButton = (name: string | RegExp) => screen.findByRole('button', { name }, { timeout: 10_000 });
-const department = (name: string) => findButton(new RegExp(`^${name}, `));
+/** A department card or a category tile, found by the name it shows. */
+const entry = (name: string) => screen.findByText(name, {}, { timeout: 10_000 });
+const pressEntry = async (name: string) => userEvent.press(await entry(name));
+const department = entry;
 const typeInto = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 
 async function openForm(category: string) {
-  await press(/^Campus Security, /);
-  await press(new RegExp(`^${category}, `));
+  await pressEntry('Campus Security');
+  await pressEntry(category);
   await screen.findByText('Priority');
 }
 
@@ -121,16 +124,16 @@ describe('ReportIncidentWizardScreen', () => {
   it('walks home → categories → subcategories → form and back, and "Home" keeps what was typed', async () => {
     show();
     await department('Campus Security');
-    await press(/^Campus Security, /);
-    await findButton(/^Access Control, Doors, locks, access control$/);
+    await pressEntry('Campus Security');
+    await screen.findByText('Doors, locks, access control');
     expect(requestsTo('/kor_api/incidents/categories.php').map((r) => r.query)).toEqual(['department=security']);
 
-    await press(/^Access Control, /);
-    await findButton(/^Gates, Tap to open report form$/);
+    await pressEntry('Access Control');
+    await screen.findByText('Tap to open report form');
     expect(requestsTo('/kor_api/incidents/subcategories.php').map((r) => r.query)).toEqual([
       'department=security&categoryId=7',
     ]);
-    await press(/^Gates, /);
+    await pressEntry('Gates');
     await screen.findByText('Priority');
     expect(screen.getByText('Gates')).toBeOnTheScreen(); // the app bar names the subcategory
     expect(screen.getByRole('button', { name: 'Campus: Northgate' })).toBeOnTheScreen(); // first campus chosen
@@ -138,9 +141,9 @@ describe('ReportIncidentWizardScreen', () => {
     typeInto('Time of incident *', '08:15');
 
     await press('Back');
-    await findButton(/^Gates, /);
+    await entry('Gates');
     await press('Back');
-    await press(/^Theft, /);
+    await pressEntry('Theft');
     await screen.findByText('Priority');
     expect(screen.getByText('Theft')).toBeOnTheScreen(); // no subcategory: titled by the category
     expect(screen.getByLabelText('Title')).toHaveDisplayValue('Gate stuck');
@@ -148,8 +151,8 @@ describe('ReportIncidentWizardScreen', () => {
     await press('Home');
     await screen.findByText('CATEGORIES');
     expect(screen.getByText('Good morning, there. What needs attention?')).toBeOnTheScreen();
-    await press(/^Campus Security, /);
-    await press(/^Theft, /);
+    await pressEntry('Campus Security');
+    await pressEntry('Theft');
     await screen.findByText('Priority');
     expect(screen.getByLabelText('Title')).toHaveDisplayValue('Gate stuck');
     expect(screen.getByLabelText('Time of incident *')).toHaveDisplayValue(''); // a new department: new answers
@@ -219,17 +222,17 @@ describe('ReportIncidentWizardScreen', () => {
     };
     show({ oidc });
     await department('Facilities');
-    await press(/^Facilities, /);
+    await pressEntry('Facilities');
     await screen.findByText('Verify before reporting');
     await press('Microsoft');
     // The sheet closed as a guest: the categories open while the sign-in runs.
-    await findButton(/^Electrical, /);
+    await entry('Electrical');
     await waitFor(() => expect(requestsTo('/chat/api/v1/auth/me').length).toBeGreaterThan(1));
     expect(requestsTo('/chat/api/v1/auth/me').at(-1)?.headers.authorization).toBe('Bearer refused-token');
     expect(screen.queryByText('Not signed in')).toBeNull();
 
     await press('Home');
-    await press(/^Facilities, /);
+    await pressEntry('Facilities');
     await screen.findByText('Verify before reporting');
   });
 

@@ -1,5 +1,5 @@
-import React, { useCallback, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { HelperText, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { MaterialIcon } from '../theme/MaterialIcon';
@@ -62,14 +62,38 @@ export function DropdownField({
   error,
 }: DropdownFieldProps) {
   const theme = useTheme();
-  const [open, setOpen] = useState(false);
-  const [width, setWidth] = useState<number | undefined>(undefined);
+  // Where the menu opens (under the field, as wide as it); none while it is closed. The menu
+  // exists only while open, so a closed one never moves focus or re-measures on a re-render.
+  const [at, setAt] = useState<{ x: number; y: number; width: number } | null>(null);
+  const fieldRef = useRef<View>(null);
   const menuRef = useRef<View>(null);
+  /** Counts openings and closings, so a late measurement of a closed menu does not reopen it. */
+  const openings = useRef(0);
   const chosen = value === null ? undefined : options.find((o) => o.value === value);
-  const close = useCallback(() => setOpen(false), []);
-  const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
+  const open = at !== null;
   const hasError = Boolean(error);
   const borderColor = hasError ? theme.colors.error : open ? theme.colors.primary : theme.colors.outline;
+
+  const show = () => {
+    const field = fieldRef.current;
+    if (!field) return;
+    const opening = (openings.current += 1);
+    let measured = false;
+    field.measureInWindow((x, y, width, height) => {
+      measured = true;
+      if (openings.current === opening) setAt({ x, y: y + height, width });
+    });
+    // A field the platform cannot measure (not laid out) still opens its menu, at the top left.
+    setTimeout(() => {
+      if (!measured && openings.current === opening) setAt((known) => known ?? { x: 0, y: 0, width: 0 });
+    }, 100);
+  };
+  const close = () => {
+    openings.current += 1;
+    setAt(null);
+    // Back to the field, as a closed menu gives focus back to what opened it (browser only).
+    (fieldRef.current as unknown as { focus?: () => void } | null)?.focus?.();
+  };
 
   // Only the browser delivers key events to a view; elsewhere the handler is never called.
   const keyProps = {
@@ -79,24 +103,21 @@ export function DropdownField({
     },
   };
 
-  // The menu measures and re-shows itself whenever its anchor changes identity, so the anchor is
-  // only rebuilt when what it shows changes.
-  const name = dropdownAnchorName(label, chosen, placeholder);
-  const shown = chosen ? chosen.label : (placeholder ?? ' ');
-  const anchor = useMemo(
-    () => (
+  return (
+    <View>
       <TouchableRipple
-        onPress={() => setOpen(true)}
+        ref={fieldRef}
+        onPress={show}
         disabled={disabled}
         accessibilityRole="button"
-        accessibilityLabel={name}
+        accessibilityLabel={dropdownAnchorName(label, chosen, placeholder)}
         accessibilityState={{ disabled, expanded: open }}
         aria-haspopup="menu"
         borderless
         style={[styles.field, { borderColor, opacity: disabled ? 0.5 : 1 }]}
-        onLayout={onLayout}
       >
-        <View style={styles.row}>
+        {/* The field's name says all of this; hidden, so it is not read twice. */}
+        <View style={styles.row} aria-hidden>
           <View style={styles.texts}>
             <Text variant="bodySmall" style={{ color: hasError ? theme.colors.error : theme.colors.onSurfaceVariant }}>
               {label}
@@ -106,41 +127,31 @@ export function DropdownField({
               numberOfLines={1}
               style={{ color: chosen ? theme.colors.onSurface : theme.colors.onSurfaceVariant }}
             >
-              {shown}
+              {chosen ? chosen.label : (placeholder ?? ' ')}
             </Text>
           </View>
           <MaterialIcon name="arrow_drop_down" color={theme.colors.onSurfaceVariant} />
         </View>
       </TouchableRipple>
-    ),
-    [name, shown, label, disabled, open, borderColor, hasError, chosen, theme, onLayout],
-  );
-
-  return (
-    <View>
-      <Menu
-        visible={open}
-        onDismiss={close}
-        anchor={anchor}
-        anchorPosition="bottom"
-        contentStyle={width ? { minWidth: width } : undefined}
-      >
-        <View ref={menuRef} role="menu" aria-label={label} {...(keyProps as object)}>
-          {options.map((option) => (
-            <Menu.Item
-              key={option.value}
-              title={option.label}
-              accessibilityLabel={option.label}
-              titleStyle={option.value === chosen?.value ? styles.chosen : undefined}
-              style={styles.item}
-              onPress={() => {
-                setOpen(false);
-                onChange(option.value);
-              }}
-            />
-          ))}
-        </View>
-      </Menu>
+      {at ? (
+        <Menu visible onDismiss={close} anchor={{ x: at.x, y: at.y }} contentStyle={{ minWidth: at.width }}>
+          <View ref={menuRef} role="menu" aria-label={label} {...(keyProps as object)}>
+            {options.map((option) => (
+              <Menu.Item
+                key={option.value}
+                title={option.label}
+                accessibilityLabel={option.label}
+                titleStyle={option.value === chosen?.value ? styles.chosen : undefined}
+                style={styles.item}
+                onPress={() => {
+                  close();
+                  onChange(option.value);
+                }}
+              />
+            ))}
+          </View>
+        </Menu>
+      ) : null}
       {hasError ? (
         <HelperText type="error" visible>
           {error}

@@ -16,7 +16,6 @@ export function IncidentCategoryTile({ icon, title, subtitle, onPress }: Inciden
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${subtitle}`}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

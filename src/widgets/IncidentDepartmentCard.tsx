@@ -16,7 +16,6 @@ export function IncidentDepartmentCard({ icon, title, subtitle, onPress }: Incid
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${subtitle}`}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >

@@ -1,7 +1,8 @@
-import React, { type ReactNode } from 'react';
+import React, { useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
+import { useModalFocus } from '../../widgets/useModalFocus';
 import { hubPalette } from './hubPalette';
 
 /** A modal sheet along the bottom of the screen, white with rounded top corners; tapping outside dismisses it. */
@@ -17,15 +18,12 @@ export function BottomSheet({
   label: string;
   children: ReactNode;
 }) {
+  const container = useRef<View>(null);
+  useModalFocus(visible, container, onDismiss);
   return (
     <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onDismiss}
-        style={styles.frame}
-        contentContainerStyle={styles.sheet}
-      >
-        <View role="dialog" aria-label={label} aria-modal>
+      <Modal visible={visible} onDismiss={onDismiss} style={styles.frame} contentContainerStyle={styles.sheet}>
+        <View ref={container} role="dialog" aria-label={label} aria-modal>
           {children}
         </View>
       </Modal>

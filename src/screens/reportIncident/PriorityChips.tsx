@@ -22,6 +22,7 @@ export function PriorityChips({ value, onChange }: { value: Severity; onChange(v
             accessibilityRole="radio"
             accessibilityLabel={chip.label}
             accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             onPress={() => onChange(chip.value)}
             style={[
               styles.chip,

@@ -1,6 +1,8 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
+import { View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
+import { useModalFocus } from '../../widgets/useModalFocus';
 import { hubPalette } from './hubPalette';
 
 export interface PromptRequest {
@@ -19,10 +21,14 @@ export function PromptDialog({
   request: PromptRequest | undefined;
   onClose(answer?: string): void;
 }) {
+  const container = useRef<View>(null);
+  useModalFocus(request !== undefined, container, () => onClose(undefined));
   return (
     <Portal>
       <Dialog visible={request !== undefined} onDismiss={() => onClose(undefined)}>
-        {request ? <PromptBody key={`${request.title}`} request={request} onClose={onClose} /> : null}
+        <View ref={container} role="dialog" aria-modal aria-label={request?.title}>
+          {request ? <PromptBody key={request.title} request={request} onClose={onClose} /> : null}
+        </View>
       </Dialog>
     </Portal>
   );

@@ -20,7 +20,6 @@ export function RecentReportCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${incident.title}, ${departmentLabel} · ${incident.category}, ${age}`}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
