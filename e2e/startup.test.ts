@@ -1,0 +1,120 @@
+/**
+ * Web start-up against the exported build served by the local campus stack: a tap in the landing
+ * page's first frame, which bundles each screen brings, and how the stack sends them.
+ */
+import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
+
+import { startApp, type RunningApp } from './support/app';
+import { launchChromium } from './support/browser';
+
+jest.setTimeout(60_000);
+
+let app: RunningApp;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let scripts: Response[];
+
+beforeAll(async () => {
+  app = await startApp();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+beforeEach(async () => {
+  context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  page = await context.newPage();
+  scripts = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') scripts.push(response);
+  });
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+const path = () => new URL(page.url()).pathname;
+const bundleNames = () =>
+  scripts.map((r) =>
+    new URL(r.url()).pathname
+      .split('/')
+      .pop()!
+      .replace(/-[0-9a-f]{32}\.js$/, ''),
+  );
+
+test('a tap on a shortcut in the first frame that draws it is acted on', async () => {
+  // Pressed and released on the element itself as soon as it is laid out, before the navigator
+  // has started.
+  await page.addInitScript(() => {
+    const look = () => {
+      const tile = document.querySelector('[data-testid="shortcut-Student Portal"]');
+      const box = tile?.getBoundingClientRect();
+      if (tile && box && box.width > 0) {
+        const at = { bubbles: true, cancelable: true, clientX: box.left + 5, clientY: box.top + 5, button: 0 };
+        const down = { ...at, pointerId: 1, pointerType: 'mouse', isPrimary: true, buttons: 1 };
+        (window as unknown as { __tappedAt: number }).__tappedAt = performance.now();
+        tile.dispatchEvent(new PointerEvent('pointerdown', down));
+        tile.dispatchEvent(new MouseEvent('mousedown', down));
+        tile.dispatchEvent(new PointerEvent('pointerup', { ...down, buttons: 0 }));
+        tile.dispatchEvent(new MouseEvent('mouseup', { ...at, buttons: 0 }));
+        tile.dispatchEvent(new MouseEvent('click', { ...at, buttons: 0 }));
+        return;
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await page.goto(`${app.origin}/`);
+  await page.waitForURL((url) => url.pathname === '/webapp', { timeout: 10_000 });
+  expect(await page.evaluate(() => typeof (window as unknown as { __tappedAt?: number }).__tappedAt)).toBe('number');
+  await page.getByText('Student Portal').filter({ visible: true }).first().waitFor();
+});
+
+test('the landing page loads no screen bundle up front, then fetches the route screens when idle', async () => {
+  await page.goto(`${app.origin}/`);
+  const idleFetch = page.waitForResponse((r) => /\/screenBundle-[0-9a-f]{32}\.js$/.test(r.url()));
+  await page.getByTestId('shortcut-Student Portal').waitFor();
+  const upFront = [...(await (await page.request.get(`${app.origin}/`)).text()).matchAll(/<script src="([^"]+)"/g)].map(
+    (m) => m[1],
+  );
+  expect(upFront.some((src) => /screenBundle|incidentScreens|fmsScreens|checkinScreens/.test(src))).toBe(false);
+  await idleFetch;
+  expect(path()).toBe('/');
+  expect(bundleNames()).not.toEqual(expect.arrayContaining([expect.stringMatching(/Screens$/)]));
+});
+
+test('the login page brings the route screens and no subsystem; a subsystem screen brings its own bundle only', async () => {
+  await page.goto(`${app.origin}/`);
+  const login = page.getByRole('button', { name: 'Student Login' }).filter({ visible: true });
+  await login.scrollIntoViewIfNeeded();
+  await login.click();
+  await page.getByText('Sign in to continue').filter({ visible: true }).waitFor();
+  expect(path()).toBe('/login');
+  expect(bundleNames()).toContain('screenBundle');
+  expect(bundleNames().filter((n) => /^(incident|fms|checkin)Screens$/.test(n))).toEqual([]);
+
+  scripts = [];
+  await page.goto(`${app.origin}/fms-login`);
+  await page.waitForResponse((r) => /\/fmsScreens-[0-9a-f]{32}\.js$/.test(r.url()));
+  await page.waitForLoadState('networkidle');
+  expect(bundleNames().filter((n) => /^(incident|fms|checkin)Screens$/.test(n))).toEqual(['fmsScreens']);
+});
+
+test('bundles come brotli-compressed and cached for good; the page itself is revalidated', async () => {
+  const answer = await page.goto(`${app.origin}/`);
+  expect(answer?.headers()['cache-control']).toBe('no-cache');
+  await page.getByTestId('shortcut-Student Portal').waitFor();
+  await page.waitForLoadState('networkidle');
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const response of scripts) {
+    expect(response.headers()).toMatchObject({
+      'content-encoding': expect.stringMatching(/^(br|gzip)$/),
+      'cache-control': 'public, max-age=31536000, immutable',
+    });
+  }
+});
