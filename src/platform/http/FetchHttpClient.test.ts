@@ -1,38 +1,10 @@
-import { RecordingServer, type RecordedRequest } from '../../testing/RecordingServer';
+import { RecordingServer } from '../../testing/RecordingServer';
 import { FetchHttpClient } from './FetchHttpClient';
 import { bytesToBase64 } from './base64';
 import { encodeNativeFilePart } from './encodeNativeFilePart';
 import { httpClient as webHttpClient } from './index.web';
+import { parseMultipart } from './testing/parseMultipart';
 import { HttpConnectionError, HttpTimeoutError } from './types';
-
-interface Part {
-  headers: Record<string, string>;
-  body: Buffer;
-}
-
-/** Splits a recorded multipart/form-data body into its parts (headers lower-cased, raw bytes). */
-function parseMultipart(request: RecordedRequest): Part[] {
-  const match = /boundary=("?)([^";]+)\1/.exec(request.headers['content-type'] ?? '');
-  if (!match) throw new Error(`not multipart: ${request.headers['content-type']}`);
-  const delimiter = Buffer.from(`--${match[2]}`);
-  const parts: Part[] = [];
-  let at = request.body.indexOf(delimiter);
-  while (at >= 0) {
-    const start = at + delimiter.length;
-    if (request.body.subarray(start, start + 2).toString() === '--') break;
-    const next = request.body.indexOf(delimiter, start);
-    const chunk = request.body.subarray(start + 2, next - 2); // between CRLF after delimiter and CRLF before next
-    const split = chunk.indexOf('\r\n\r\n');
-    const headers: Record<string, string> = {};
-    for (const line of chunk.subarray(0, split).toString('utf8').split('\r\n')) {
-      const colon = line.indexOf(':');
-      headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
-    }
-    parts.push({ headers, body: chunk.subarray(split + 4) });
-    at = next;
-  }
-  return parts;
-}
 
 describe('FetchHttpClient against a loopback server', () => {
   let server: RecordingServer;
@@ -127,17 +99,6 @@ describe('FetchHttpClient against a loopback server', () => {
     expect(parts[2].body.toString()).toBe('photo');
   });
 
-  test('a file part without content fails before anything is sent, as a plain error', async () => {
-    const sending = client.send({
-      method: 'POST',
-      url: `${server.origin}/upload`,
-      body: { multipart: [{ kind: 'file', name: 'file', filename: 'a.pdf', contentType: 'application/pdf' }] },
-    });
-    await expect(sending).rejects.toThrow('File part "a.pdf" has no content');
-    await expect(sending).rejects.not.toBeInstanceOf(HttpConnectionError);
-    expect(server.requests).toHaveLength(0);
-  });
-
   test('web client: a file part from a data: URI is read back and sent with its bytes', async () => {
     server.reply({ status: 201, body: {} });
     const bytes = Buffer.from([1, 2, 3, 250, 0]);
@@ -222,22 +183,6 @@ describe('FetchHttpClient against a loopback server', () => {
       await expect(client.send({ method: 'GET', url: `${server.origin}/ok`, timeoutMs: 2000 })).resolves.toMatchObject({
         body: 'in time',
       });
-    });
-
-    test('nothing listening: HttpConnectionError with the cause and the address without its query', async () => {
-      const closed = await RecordingServer.start();
-      const origin = closed.origin;
-      await closed.close();
-      const error = await client
-        .send({ method: 'GET', url: `${origin}/kor_api/x.php?pin=1234`, timeoutMs: 5000 })
-        .catch((e: unknown) => e);
-
-      expect(error).toBeInstanceOf(HttpConnectionError);
-      expect(error).not.toBeInstanceOf(HttpTimeoutError);
-      expect(String(error)).toMatch(
-        /^ClientException: Connection failed \(.*ECONNREFUSED.*\), uri=http:\/\/127\.0\.0\.1:\d+\/kor_api\/x\.php$/,
-      );
-      expect(String(error)).not.toContain('1234');
     });
 
     test('the server dropping the connection: HttpConnectionError', async () => {

@@ -1,4 +1,4 @@
-import type { FilePartEncoder } from './FetchHttpClient';
+import type { FilePartEncoder } from './multipartForm';
 import { bytesToBase64 } from './base64';
 
 /**
