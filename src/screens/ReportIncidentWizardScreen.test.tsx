@@ -242,6 +242,7 @@ describe('ReportIncidentWizardScreen', () => {
       delayMs: 300,
       body: { success: false, message: 'Config down' },
     }));
+    const warnings = jest.spyOn(console, 'error');
     const { stack, navigation } = show();
     await waitFor(() => expect(requestsTo('/kor_api/incidents/config.php')).toHaveLength(1));
     act(() => navigation.goBack());
@@ -249,6 +250,8 @@ describe('ReportIncidentWizardScreen', () => {
     await act(() => new Promise((r) => setTimeout(r, 500)));
     expect(screen.queryByText(/Failed to load incident config/)).toBeNull();
     expect(stack()).toEqual([{ name: Routes.landing }]);
+    expect(warnings).not.toHaveBeenCalled();
+    warnings.mockRestore();
   });
 
   it('a failed configuration load says so once and leaves the "Unable to load" page', async () => {

@@ -120,7 +120,8 @@ export function DropdownField({
         <View style={styles.row} aria-hidden>
           <View style={styles.texts}>
             <Text variant="bodySmall" style={{ color: hasError ? theme.colors.error : theme.colors.onSurfaceVariant }}>
-              {label}
+              {/* The trailing space keeps label and value apart as words in the page's text. */}
+              {`${label} `}
             </Text>
             <Text
               variant="bodyLarge"

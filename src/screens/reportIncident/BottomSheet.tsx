@@ -1,5 +1,5 @@
-import React, { useRef, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
 import { useModalFocus } from '../../widgets/useModalFocus';
@@ -20,9 +20,24 @@ export function BottomSheet({
 }) {
   const container = useRef<View>(null);
   useModalFocus(visible, container, onDismiss);
+  // The sheet rides above the on-screen keyboard, so the guest fields stay in sight while typed.
+  const [keyboard, setKeyboard] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (e) => setKeyboard(e.endCoordinates.height));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboard(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
   return (
     <Portal>
-      <Modal visible={visible} onDismiss={onDismiss} style={styles.frame} contentContainerStyle={styles.sheet}>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        style={styles.frame}
+        contentContainerStyle={[styles.sheet, { marginBottom: 20 + keyboard }]}
+      >
         <View ref={container} role="dialog" aria-label={label} aria-modal>
           {children}
         </View>
@@ -38,7 +53,6 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     marginHorizontal: 20,
-    marginBottom: 20,
     padding: 20,
     borderRadius: 20,
   },

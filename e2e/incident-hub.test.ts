@@ -1,0 +1,322 @@
+/**
+ * Reporting an incident from the hub, end to end: the web build against the local campus stack
+ * in headless Chromium, from the landing page through the identity sheet and the form to what
+ * the campus API stored (read back through the operator console).
+ */
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { signInToConsole } from '../stack/src/console/signInToConsole';
+import { startApp, type RunningApp } from './support/app';
+import { expectAccessible } from './support/axe';
+import { launchChromium } from './support/browser';
+import { readConsoleSummary } from './support/console';
+
+jest.setTimeout(120_000);
+
+const STUDENT = { userCode: '222014587', name: 'Lerato Dlamini', pin: '48213' };
+
+let app: RunningApp;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  app = await startApp();
+  browser = await launchChromium();
+}, 90_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+async function openPage(options: Parameters<Browser['newContext']>[0] = {}) {
+  context = await browser.newContext({ viewport: { width: 412, height: 915 }, ...options });
+  page = await context.newPage();
+}
+
+afterEach(async () => {
+  app.config.failEvidenceUploads = 0;
+  await context?.close();
+});
+
+interface StoredEvidence {
+  id: number;
+  evidenceType: string;
+  fileName: string;
+  size: number;
+  url: string;
+}
+
+interface StoredReport {
+  id: number;
+  reference: string;
+  evidence: StoredEvidence[];
+  [key: string]: unknown;
+}
+
+async function storedReports(): Promise<StoredReport[]> {
+  return (await readConsoleSummary(app.origin)).incidents as StoredReport[];
+}
+
+/** The reports stored since `before` (the ids it held), newest first. */
+async function reportsSince(before: StoredReport[]): Promise<StoredReport[]> {
+  const known = new Set(before.map((r) => r.id));
+  return (await storedReports()).filter((r) => !known.has(r.id));
+}
+
+async function evidenceBytes(evidence: StoredEvidence): Promise<Buffer> {
+  const cookie = await signInToConsole({ origin: app.origin, operatorSecret: app.operatorSecret });
+  const response = await fetch(`${app.origin}${evidence.url}`, { headers: { cookie } });
+  expect(response.status).toBe(200);
+  return Buffer.from(await response.arrayBuffer());
+}
+
+const visible = (text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true });
+const button = (name: string | RegExp) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+/** Waits until keyboard focus is on the element named `name`. */
+const focusOn = (name: string) =>
+  page.waitForFunction((n) => document.activeElement?.getAttribute('aria-label') === n, name, { timeout: 5000 });
+
+/** The hub's home, opened the way a visitor does: "Report Incidents" on the landing page. */
+async function openHub() {
+  await page.goto(`${app.origin}/`);
+  await page.getByRole('button', { name: /^Report Incidents\b/ }).click();
+  await page.waitForURL(`${app.origin}/report`);
+  await visible('CATEGORIES').waitFor();
+}
+
+/** A department card or a category tile: a button whose name starts with the given name. */
+const entry = (name: string) =>
+  page
+    .getByRole('button', { name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`) })
+    .filter({ visible: true });
+const department = entry;
+const tile = entry;
+
+async function choose(field: RegExp, option: string) {
+  await page.getByRole('button', { name: field }).filter({ visible: true }).click();
+  await page.getByRole('menuitem', { name: option, exact: true }).click();
+}
+
+const input = (name: string) => page.getByRole('textbox', { name, exact: true }).filter({ visible: true });
+
+async function attachFile(name: string, bytes: Buffer) {
+  await button('Add a photo or file').click();
+  const chooser = page.waitForEvent('filechooser');
+  await button('Choose a file').click();
+  await (await chooser).setFiles({ name, mimeType: 'text/plain', buffer: bytes });
+  await button(`Remove ${name}`).waitFor();
+}
+
+/** "Campus Security" asks for no identity: straight to its categories, then "Theft" (no subcategories) opens the form. */
+async function openSecurityForm() {
+  await openHub();
+  await department('Campus Security').click();
+  await tile('Theft').click();
+  await visible('Priority').waitFor();
+}
+
+describe('incident hub', () => {
+  test('a guest reports from the landing page with a file and is back on the hub home', async () => {
+    await openPage();
+    const before = await storedReports();
+    await openHub();
+    await expectAccessible(page, 'hub home');
+
+    await department('Facilities & Maintenance').click();
+    await visible('Verify before reporting').waitFor();
+    await expectAccessible(page, 'identity sheet');
+    await button('Continue as guest').click();
+    await visible('Please complete guest details').waitFor();
+    await input('Full name').fill('Thandi Mokoena');
+    await input('Email').fill('thandi@example.org');
+    await input('Cell number').fill('0821234567');
+    await button('Continue as guest').click();
+
+    await tile('General Maintenance').waitFor();
+    await expectAccessible(page, 'categories');
+    await tile('General Maintenance').click();
+    await tile('Doors & Windows').waitFor();
+    await expectAccessible(page, 'subcategories');
+    await tile('Doors & Windows').click();
+
+    await visible('Priority').waitFor();
+    await input('Title').fill('  Broken door handle  ');
+    await choose(/^Campus: /, 'Northgate');
+    await choose(/^Building or site: /, 'Administration Building');
+    await input('Description').fill('The handle of room B12 came off and the door does not close.');
+    await input('Room number').fill('B12');
+    await page.getByRole('radio', { name: 'High' }).click();
+    const bytes = Buffer.from('door handle photo stand-in\n');
+    await attachFile('door.txt', bytes);
+    await expectAccessible(page, 'form');
+
+    await button('Submit report').click();
+    await visible('Report submitted').waitFor();
+    await expectAccessible(page, 'submitted dialog');
+    const [report, ...others] = await reportsSince(before);
+    expect(others).toEqual([]);
+    await visible(`Reference: ${report.reference}`).waitFor();
+    expect(report).toMatchObject({
+      department: 'facilities',
+      title: 'Broken door handle',
+      campusCode: 'NGT',
+      deliverySite: null,
+      building: 'Administration Building',
+      category: 'General Maintenance',
+      subcategory: 'Doors & Windows',
+      description: 'The handle of room B12 came off and the door does not close.',
+      severity: 'high',
+      reporterType: 'guest',
+      reporterName: 'Thandi Mokoena',
+      reporterEmail: 'thandi@example.org',
+      reporterPhone: '0821234567',
+      studentNumber: null,
+      staffNumber: null,
+      latitude: null,
+      longitude: null,
+      customFields: { roomNumber: 'B12' },
+    });
+    expect(report.evidence).toEqual([
+      expect.objectContaining({ evidenceType: 'document', fileName: 'door.txt', size: bytes.length }),
+    ]);
+    expect(await evidenceBytes(report.evidence[0])).toEqual(bytes);
+
+    await button('OK').click();
+    await visible('CATEGORIES').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/report');
+  });
+
+  test('an incomplete form says what is missing and sends nothing', async () => {
+    await openPage();
+    const before = await storedReports();
+    await openSecurityForm();
+    await input('Title').fill('Bag taken');
+    await input('Description').fill('too short');
+    await button('Submit report').click();
+    await visible('Please complete title, location, and description').waitFor();
+    expect(await reportsSince(before)).toEqual([]);
+  });
+
+  test('"Use GPS" with a granted position captures it and the report carries the coordinates', async () => {
+    await openPage({
+      permissions: ['geolocation'],
+      geolocation: { latitude: -33.9249, longitude: 18.4241, accuracy: 12 },
+    });
+    const before = await storedReports();
+    await openSecurityForm();
+    await input('Title').fill('Laptop stolen');
+    await input('Description').fill('A laptop was taken from the study area around noon.');
+    await input('Time of incident *').fill('12:10');
+    await button('Use GPS').click();
+    await visible('GPS captured').waitFor();
+    await button('Submit report').click();
+    await visible('Report submitted').waitFor();
+    const [report] = await reportsSince(before);
+    expect(report).toMatchObject({
+      department: 'security',
+      campusCode: 'NGT',
+      building: '',
+      latitude: -33.9249,
+      longitude: 18.4241,
+      locationAccuracy: 12,
+      reporterType: 'guest',
+      customFields: { incidentTime: '12:10' },
+    });
+  });
+
+  test('evidence the server refuses is reported; sending again adds only the missing file to the same report', async () => {
+    await openPage();
+    const before = await storedReports();
+    await openSecurityForm();
+    await input('Title').fill('Window smashed');
+    await choose(/^Building or site: /, 'Administration Building');
+    await input('Description').fill('The window next to the entrance was smashed overnight.');
+    await input('Time of incident *').fill('06:00');
+    const first = Buffer.from('first file');
+    const second = Buffer.from('second file, longer');
+    await attachFile('one.txt', first);
+    await attachFile('two.txt', second);
+    app.config.failEvidenceUploads = 1;
+
+    await button('Submit report').click();
+    await visible('Submit failed: Exception: 1 evidence file was not accepted').waitFor();
+    const [stored, ...more] = await reportsSince(before);
+    expect(more).toEqual([]);
+    expect(stored.evidence.map((e) => e.fileName)).toEqual(['two.txt']);
+    await visible(new RegExp(`^Report ${stored.reference} is stored\\. 1 file is still to be sent`)).waitFor();
+
+    await button('Submit report').click();
+    await visible('Report submitted').waitFor();
+    await visible(`Reference: ${stored.reference}`).waitFor();
+    const [again, ...extra] = await reportsSince(before);
+    expect(extra).toEqual([]);
+    expect(again.id).toBe(stored.id);
+    expect(again.evidence.map((e) => e.fileName).sort()).toEqual(['one.txt', 'two.txt']);
+    const one = again.evidence.find((e) => e.fileName === 'one.txt') as StoredEvidence;
+    expect(await evidenceBytes(one)).toEqual(first);
+  });
+
+  test('the drop-downs work from the keyboard and give focus back to their field', async () => {
+    await openPage();
+    await openSecurityForm();
+    const field = page.getByRole('button', { name: /^Building or site: / }).filter({ visible: true });
+    await field.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('menuitem', { name: 'Administration Building', exact: true }).waitFor();
+    await focusOn('Administration Building');
+    await expectAccessible(page, 'open drop-down');
+    await page.keyboard.press('ArrowDown');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Northgate Library');
+    await page.keyboard.press('Escape');
+    await focusOn('Building or site: Select building or site…');
+    await page.keyboard.press(' ');
+    await page.getByRole('menuitem', { name: 'Northgate Library', exact: true }).waitFor();
+    await focusOn('Administration Building');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Building or site: Northgate Library' }).waitFor();
+  });
+
+  test('iEnabler sign-in from the identity sheet through its two dialogs', async () => {
+    await openPage();
+    await openHub();
+    await department('Library Services').click();
+    await button('iEnabler PIN').click();
+    await visible('Student number').waitFor();
+    await expectAccessible(page, 'student number dialog');
+    await input('Student number').fill(STUDENT.userCode);
+    await button('OK').click();
+    await visible('PIN').waitFor();
+    const pin = input('PIN');
+    expect(await pin.getAttribute('type')).toBe('password');
+    await pin.fill(STUDENT.pin);
+    await button('OK').click();
+
+    // Signed in: the home greets the student and no department asks again.
+    await button('Home').click();
+    await visible(/, Lerato\. What needs attention\?$/).waitFor();
+    await department('ICT Services').click();
+    await tile('Network & Wi-Fi').waitFor();
+    expect(await visible('Verify before reporting').count()).toBe(0);
+  });
+
+  test('Microsoft sign-in from the identity sheet through the identity provider', async () => {
+    await openPage();
+    await openHub();
+    await department('ICT Services').click();
+    const popupOpened = page.waitForEvent('popup');
+    await button('Microsoft').click();
+    const popup = await popupOpened;
+    await popup.getByRole('heading', { name: 'Pick an account' }).waitFor();
+    await popup.getByRole('button', { name: new RegExp(STUDENT.name) }).click();
+
+    await button('Home').click();
+    await visible(/, Lerato\. What needs attention\?$/).waitFor({ timeout: 20_000 });
+    await department('Student Services').click();
+    await tile('Registration').waitFor();
+    expect(await visible('Verify before reporting').count()).toBe(0);
+  });
+});
