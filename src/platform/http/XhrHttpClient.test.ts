@@ -154,6 +154,7 @@ describe.each<[string, HttpClient]>([
       .catch((e: unknown) => e);
 
     expect(error).toBeInstanceOf(HttpConnectionError);
+    expect(error).not.toBeInstanceOf(HttpTimeoutError);
     expect(error).toMatchObject({ headReceived: false });
     expect(String(error)).toMatch(
       /^ClientException: Connection failed \(.*ECONNREFUSED.*\), uri=http:\/\/127\.0\.0\.1:\d+\/kor_api\/x\.php$/,
