@@ -54,6 +54,7 @@ describe('DropdownField', () => {
 
     await userEvent.press(screen.getByRole('menuitem', { name: 'Harbour Campus' }));
     expect(stored()).toBe('c2');
+    expect(screen.queryByRole('menuitem', { name: 'North Campus' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Campus: Harbour Campus' })).toBeCollapsed();
   });
 
