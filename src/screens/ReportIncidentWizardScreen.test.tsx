@@ -234,6 +234,11 @@ describe('ReportIncidentWizardScreen', () => {
     await press('Home');
     await pressEntry('Facilities');
     await screen.findByText('Verify before reporting');
+    // Dismissed with that failed result held, the report does not go ahead.
+    await press('Close modal');
+    await waitFor(() => expect(screen.queryByText('Verify before reporting')).toBeNull());
+    expect(screen.getByText('CATEGORIES')).toBeOnTheScreen();
+    expect(requestsTo('/kor_api/incidents/categories.php')).toHaveLength(1);
   });
 
   it('results that arrive after the hub closed change nothing and show nothing', async () => {
