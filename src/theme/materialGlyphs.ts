@@ -96,7 +96,6 @@ export const MATERIAL_GLYPHS = {
   visibility: 59636,
   visibility_off: 59637,
   warning: 57346,
-} as const;
   // The incident hub's category, bar and attachment icons.
   build_outlined: 59497,
   ac_unit_outlined: 60219,
@@ -108,5 +107,6 @@ export const MATERIAL_GLYPHS = {
   person_outline: 59391,
   photo_camera_outlined: 58386,
   add_a_photo_outlined: 58425,
+} as const;
 
 export type MaterialIconName = keyof typeof MATERIAL_GLYPHS;
