@@ -10,14 +10,10 @@
 //   BENCH_SKIP_BUILD=1 node scripts/bench-checkin.mjs   (reuses that build)
 //   BENCH_WEB_DIR=dist-e2e-f BENCH_PORT=18488 …      (any build made for that port)
 //   BENCH_RUNS=9 …                                   (presses per case; default 7, the no-position case 3)
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, rmSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join, resolve } from 'node:path';
 
-import { chromium } from 'playwright-core';
+import { ROOT, buildUnlessReusable, median, runBenchmark, withStackProcessAndBrowser } from './benchSupport.mjs';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const PORT = Number(process.env.BENCH_PORT ?? 18470);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const WEB_DIR = resolve(ROOT, process.env.BENCH_WEB_DIR ?? join('bench', 'out', 'checkin-web'));
@@ -29,65 +25,6 @@ const TARGET_RATIO = 1.2;
 const POSITION_WAIT_MS = 10_000;
 const TICKET = 'GRAD-2026-HLC-0004';
 const STAFF = { userCode: 'HR40721', name: 'Dr Naledi Khumalo', password: 'Harbour@2026' };
-
-function build() {
-  console.log(`building the web app for ${ORIGIN} …`);
-  rmSync(WEB_DIR, { recursive: true, force: true });
-  const result = spawnSync(
-    process.execPath,
-    [
-      join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
-      'export',
-      '--platform',
-      'web',
-      '--clear',
-      '--output-dir',
-      WEB_DIR,
-    ],
-    {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        EXPO_PUBLIC_STACK_ORIGIN: ORIGIN,
-        EXPO_PUBLIC_CAMPUS_API_BASE: ORIGIN,
-      },
-      encoding: 'utf8',
-    },
-  );
-  if (result.status !== 0) {
-    process.stderr.write(result.stdout + result.stderr);
-    throw new Error('expo export failed');
-  }
-}
-
-/** The campus stack in its own process, serving the build, with a fresh in-memory database. */
-async function startStack() {
-  const child = spawn(process.execPath, [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'stack/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      STACK_HOST: '127.0.0.1',
-      STACK_PORT: String(PORT),
-      STACK_DATA_DIR: ':memory:',
-      STACK_WEB_DIR: WEB_DIR,
-      STACK_LOG: 'error',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the stack exited (${child.exitCode}); is port ${PORT} taken?`);
-    try {
-      if ((await fetch(`${ORIGIN}/kor_api/announcements/list.php`)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error('the stack did not start within 30 s');
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
 
 /** The stack's own time for the console's two requests, one after the other. */
 async function stackAnswerMs() {
@@ -112,13 +49,6 @@ async function stackAnswerMs() {
     longitude: 31.0218,
   });
   return performance.now() - started;
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim();
-  if (!found) throw new Error('chromium is not installed (apt-get install -y chromium, or set CHROMIUM_PATH)');
-  return found;
 }
 
 /** Signs in as staff and opens the console from the dashboard. */
@@ -160,8 +90,6 @@ async function pressAndTime(page) {
   return page.evaluate(() => window.__press);
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 async function measureCase(browser, { position, runs }) {
   const context = await browser.newContext(
     position
@@ -199,25 +127,9 @@ async function measureCase(browser, { position, runs }) {
   }
 }
 
-async function main() {
-  if (
-    !process.env.BENCH_WEB_DIR &&
-    (process.env.BENCH_SKIP_BUILD !== '1' || !existsSync(join(WEB_DIR, 'index.html')))
-  ) {
-    build();
-  }
-  const stack = await startStack();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-    ],
-  });
-  try {
+runBenchmark(async () => {
+  buildUnlessReusable(WEB_DIR, ORIGIN, { given: Boolean(process.env.BENCH_WEB_DIR) });
+  await withStackProcessAndBrowser({ port: PORT, webDir: WEB_DIR }, async (browser) => {
     const granted = await measureCase(browser, { position: true, runs: RUNS });
     const never = await measureCase(browser, { position: false, runs: SLOW_RUNS });
     const row = (label, { app, stack: own }, allowanceMs) => {
@@ -233,13 +145,5 @@ async function main() {
     console.log(
       `position never answered, less the ${POSITION_WAIT_MS / 1000} s wait: app ${(never.app - POSITION_WAIT_MS).toFixed(1)} ms`,
     );
-  } finally {
-    await browser.close();
-    stack.kill('SIGTERM');
-  }
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
+  });
 });

@@ -13,14 +13,10 @@
 //   BENCH_RUNS=9 node scripts/bench-incident.mjs
 //   BENCH_SKIP_BUILD=1 node scripts/bench-incident.mjs (reuse the last build)
 //   BENCH_INCIDENT_PORT=18497 (the stack's port; the build is made for it)
-import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
-import { tsImport } from 'tsx/esm/api';
+import { ROOT, buildUnlessReusable, launchBrowser, median, runBenchmark, startStackHere } from './benchSupport.mjs';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const WEB_DIR = join(ROOT, 'bench', 'out', 'incident-web');
 const PORT = Number(process.env.BENCH_INCIDENT_PORT ?? 18497);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -32,46 +28,6 @@ const HUB_LOADS = ['/kor_api/incidents/config.php', '/chat/api/v1/auth/me', '/ko
 const HUB_STUDENT = '222014587';
 const TARGET_HUB_RATIO = 1.2;
 const TARGET_CASES_RATIO = 1.5;
-
-// ---- Build ----------------------------------------------------------------------------------
-
-function builtForThisPort() {
-  const scripts = join(WEB_DIR, '_expo', 'static', 'js', 'web');
-  if (!existsSync(join(WEB_DIR, 'index.html')) || !existsSync(scripts)) return false;
-  return readdirSync(scripts).some((file) => readFileSync(join(scripts, file), 'utf8').includes(ORIGIN));
-}
-
-function build() {
-  rmSync(WEB_DIR, { recursive: true, force: true });
-  console.log(`building the app for ${ORIGIN} (expo export --platform web) …`);
-  const result = spawnSync(
-    process.execPath,
-    [
-      join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
-      'export',
-      '--platform',
-      'web',
-      '--clear',
-      '--output-dir',
-      WEB_DIR,
-    ],
-    {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        EXPO_PUBLIC_STACK_ORIGIN: ORIGIN,
-        EXPO_PUBLIC_CAMPUS_API_BASE: ORIGIN,
-      },
-      encoding: 'utf8',
-    },
-  );
-  if (result.status !== 0) {
-    process.stderr.write(result.stdout + result.stderr);
-    throw new Error('expo export failed');
-  }
-}
 
 // ---- Data -----------------------------------------------------------------------------------
 
@@ -164,11 +120,6 @@ async function measure(browser, path, kind, watchedPaths) {
   }
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const ms = (value) => `${value.toFixed(0).padStart(5)} ms`;
 const verdict = (ratio, target) => `(target ≤ ${target}: ${ratio <= target ? 'met' : 'MISSED'})`;
 
@@ -240,12 +191,10 @@ async function benchCases(browser) {
   );
 }
 
-async function main() {
-  if (process.env.BENCH_SKIP_BUILD !== '1' || !builtForThisPort()) build();
-  const { startStack } = await tsImport('../stack/src/testing.ts', import.meta.url);
-  const { launchChromium } = await tsImport('../e2e/support/browser.ts', import.meta.url);
-  const stack = await startStack({ port: PORT, webDir: WEB_DIR });
-  const browser = await launchChromium();
+runBenchmark(async () => {
+  buildUnlessReusable(WEB_DIR, ORIGIN);
+  const stack = await startStackHere({ port: PORT, webDir: WEB_DIR });
+  const browser = await launchBrowser();
   try {
     await fileCases('BENCH-10', 10);
     await fileCases('BENCH-1000', 1000);
@@ -256,9 +205,4 @@ async function main() {
     await browser.close();
     await stack.close();
   }
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
 });
