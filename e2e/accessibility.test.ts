@@ -148,34 +148,9 @@ const STATES: [string, () => Promise<void>][] = [
   ],
 ];
 
-/**
- * Violations found and not yet mended: muted brown (#8A7060) text under 4.5:1 on white and sand
- * (colour-contrast), and tiles whose name is their title while their subtitle shows too
- * (label-content-name-mismatch). A state may show only these; any other serious or critical one fails.
- */
-const KNOWN: { [state: string]: readonly string[] } = {
-  'landing, student view': ['label-content-name-mismatch'],
-  'landing, staff view': ['label-content-name-mismatch'],
-  '/login': ['color-contrast'],
-  '/login, password form': ['color-contrast'],
-  '/dashboard, student home': ['color-contrast', 'label-content-name-mismatch'],
-  '/dashboard, staff Home': ['color-contrast', 'label-content-name-mismatch'],
-  '/dashboard, staff Services': ['color-contrast', 'label-content-name-mismatch'],
-  '/dashboard, staff Calendar': ['color-contrast'],
-  '/dashboard, staff Profile': ['color-contrast', 'label-content-name-mismatch'],
-  '/announcements': ['color-contrast'],
-  '/timetables': ['label-content-name-mismatch'],
-};
-
 test.each(STATES)('%s has no serious or critical violation', async (state, reach) => {
   await reach();
-  try {
-    figures.push([state, await expectAccessible(page, state)]);
-  } catch (error) {
-    const found = [...String((error as Error).message).matchAll(/^(?:serious|critical) ([\w-]+):/gm)].map((m) => m[1]);
-    if (found.length === 0 || !found.every((rule) => KNOWN[state]?.includes(rule))) throw error;
-    console.log(`${state}: known violations ${found.join(', ')}`);
-  }
+  figures.push([state, await expectAccessible(page, state)]);
 });
 
 test('a screen that did not load comes once the connection is back and the user tries again', async () => {

@@ -70,26 +70,6 @@ async function choose(label: string, option: string) {
   await page.getByRole('menuitem').first().waitFor({ state: 'hidden' });
 }
 
-/**
- * The accessibility check of a wizard step. The shared drop-down's field is named "Label: value"
- * while it shows the label and the value on two lines, which axe reports as a name that does not
- * contain the visible text; that one finding, on drop-down fields only, is let through here until
- * the drop-down is mended. Anything else fails.
- */
-async function expectStepAccessible(label: string) {
-  try {
-    await expectAccessible(page, label);
-  } catch (error) {
-    const message = String((error as Error).message);
-    const rules = [...message.matchAll(/^(?:serious|critical) ([\w-]+):/gm)].map((m) => m[1]);
-    const targets = [...message.matchAll(/^ {4}(.+)$/gm)].map((m) => m[1]);
-    const onlyDropdownNames =
-      rules.every((rule) => rule === 'label-content-name-mismatch') &&
-      targets.every((target) => /^button\[aria-label="[^"]+: [^"]+"\]$/.test(target));
-    if (!onlyDropdownNames) throw error;
-  }
-}
-
 /** Landing page → student sign-in → dashboard → "Facilities". */
 async function openFacilities() {
   await page.goto(stack.origin);
@@ -99,7 +79,7 @@ async function openFacilities() {
   await textbox('Password').fill(STUDENT.password);
   await button('Sign in with Password').click();
   await page.getByRole('tab', { name: 'Services' }).click();
-  await button('Facilities').click();
+  await button(/^Facilities /).click();
   await visible('Facilities Management').waitFor();
 }
 
@@ -169,7 +149,7 @@ const lastIncidentId = () =>
 async function reportThroughWizard() {
   await button(/^Report an Incident/).click();
   await visible('Report Incident (1/7)').waitFor();
-  await expectStepAccessible('wizard step 1');
+  await expectAccessible(page, 'wizard step 1');
   await button('Next').click();
   await visible('Select category and subcategory').waitFor();
   await choose('Category *', 'Plumbing');
@@ -177,7 +157,7 @@ async function reportThroughWizard() {
   await button('Next').click();
 
   await visible('Report Incident (2/7)').waitFor();
-  await expectStepAccessible('wizard step 2');
+  await expectAccessible(page, 'wizard step 2');
   await button('Next').click();
   await visible('Description is required').waitFor();
   await textbox('Title (optional)').fill('Tap will not close');
@@ -185,7 +165,7 @@ async function reportThroughWizard() {
   await button('Next').click();
 
   await visible('Report Incident (3/7)').waitFor();
-  await expectStepAccessible('wizard step 3');
+  await expectAccessible(page, 'wizard step 3');
   await button('Next').click();
   await visible('Campus is required').waitFor();
   await choose('Campus *', 'Hillcrest');
@@ -195,7 +175,7 @@ async function reportThroughWizard() {
   await button('Next').click();
 
   await visible('Report Incident (4/7)').waitFor();
-  await expectStepAccessible('wizard step 4');
+  await expectAccessible(page, 'wizard step 4');
   await choose('Urgency', 'High');
   await choose('People affected', 'Less than 10');
   await button('Next').click();
@@ -205,11 +185,11 @@ async function reportThroughWizard() {
   for (const type of ['Flooding', 'Electrical Hazard']) {
     await page.getByRole('option', { name: type, exact: true }).filter({ visible: true }).click();
   }
-  await expectStepAccessible('wizard step 5');
+  await expectAccessible(page, 'wizard step 5');
   await button('Next').click();
 
   await visible('Report Incident (6/7)').waitFor();
-  await expectStepAccessible('wizard step 6');
+  await expectAccessible(page, 'wizard step 6');
   expect(await textbox('Name').inputValue()).toBe(FMS_USER.name);
   expect(await textbox('Email').inputValue()).toBe(FMS_USER.email);
   await textbox('Phone').fill('0821234567');
@@ -235,7 +215,7 @@ async function reportThroughWizard() {
   ]) {
     await visible(row).waitFor();
   }
-  await expectStepAccessible('wizard review');
+  await expectAccessible(page, 'wizard review');
   await button('Submit').click();
   await visible('Incident Submitted').waitFor();
 }

@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startApp, type RunningApp } from './support/app';
 import { launchChromium } from './support/browser';
 import { STAFF_NOTICE, STAFF_SHORTCUTS, STUDENT_NOTICE, STUDENT_SHORTCUTS } from '../src/screens/testing/landingTexts';
+import { tileNamed } from '../src/screens/testing/tileNamed';
 
 jest.setTimeout(60_000);
 
@@ -34,7 +35,7 @@ afterEach(async () => {
   await context?.close();
 });
 
-const shortcut = (name: string) => page.getByRole('button', { name, exact: true });
+const shortcut = (title: string) => page.getByRole('button', { name: tileNamed(title) });
 const path = () => new URL(page.url()).pathname;
 const search = () => new URL(page.url()).search;
 
@@ -43,12 +44,15 @@ async function openLanding(at = '/') {
   await shortcut('Student Portal').waitFor();
 }
 
-/** The names of the shortcut tiles, in grid order. */
-function shortcutNames(): Promise<string[]> {
-  return page
-    .locator('[data-testid="shortcut-grid"] [role="button"]')
-    .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label') ?? ''));
+/** The shortcut tiles' names as the browser computes them, in grid order. */
+async function shortcutNames(): Promise<string[]> {
+  const tree = await page.getByTestId('shortcut-grid').ariaSnapshot();
+  return [...tree.matchAll(/- button "(.*)"/g)].map((match) => match[1]);
 }
+
+/** A tile is named by its title and its subtitle. */
+const namesOf = (shortcuts: readonly (readonly [string, string])[]) =>
+  shortcuts.map(([title, subtitle]) => `${title} ${subtitle}`);
 
 /** How many columns the grid shows: the distinct left edges of its tiles. */
 function columnCount(): Promise<number> {
@@ -73,8 +77,8 @@ describe('landing page', () => {
     expect(await page.getByText('Quick Access', { exact: true }).count()).toBe(2); // chip and section label
     await expectText('System Alert');
     await expectText(STUDENT_NOTICE);
-    expect(await shortcutNames()).toEqual(STUDENT_SHORTCUTS);
-    for (const name of STUDENT_SHORTCUTS) expect(await shortcut(name).isVisible()).toBe(true);
+    expect(await shortcutNames()).toEqual(namesOf(STUDENT_SHORTCUTS));
+    for (const [title] of STUDENT_SHORTCUTS) expect(await shortcut(title).isVisible()).toBe(true);
     await page.getByRole('button', { name: 'Student Login', exact: true }).waitFor();
     await page.getByRole('button', { name: 'Kiosk', exact: true }).waitFor();
     await page.getByRole('button', { name: 'Notifications', exact: true }).waitFor();
@@ -115,7 +119,7 @@ describe('landing page', () => {
     for (const chip of ['Staff Account', 'Staff Links', 'Self Service']) await expectText(chip);
     await expectNoText('Student Account');
     await expectNoText(STUDENT_NOTICE);
-    expect(await shortcutNames()).toEqual(STAFF_SHORTCUTS);
+    expect(await shortcutNames()).toEqual(namesOf(STAFF_SHORTCUTS));
     await page.getByRole('button', { name: 'Staff Login', exact: true }).waitFor();
     expect(await page.getByRole('button', { name: 'Student Login', exact: true }).count()).toBe(0);
 
@@ -123,7 +127,7 @@ describe('landing page', () => {
     await expectText(STUDENT_NOTICE);
     await expectNoText(STAFF_NOTICE);
     await expectNoText('Staff Account');
-    expect(await shortcutNames()).toEqual(STUDENT_SHORTCUTS);
+    expect(await shortcutNames()).toEqual(namesOf(STUDENT_SHORTCUTS));
     await page.getByRole('button', { name: 'Student Login', exact: true }).waitFor();
   });
 
@@ -237,7 +241,7 @@ describe('route table in the browser', () => {
     await page.goBack();
     await page.waitForURL(`${app.origin}/`);
     await expectText(STAFF_NOTICE);
-    expect(await shortcutNames()).toEqual(STAFF_SHORTCUTS);
+    expect(await shortcutNames()).toEqual(namesOf(STAFF_SHORTCUTS));
     await page.goForward();
     await page.waitForURL(`${app.origin}/webapp`);
     await expectText('Service Desk');

@@ -143,11 +143,16 @@ describe('sign-in', () => {
     }
     await page.getByRole('tab', { name: 'Services' }).click();
     await page.getByRole('heading', { name: 'Services' }).waitFor();
-    const actions = await page
-      .getByRole('button')
-      .filter({ visible: true })
-      .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
-    expect(actions).toEqual(['Report Incident', 'Zeli AI Chat', 'My Cases', 'Facilities', 'Graduation Scanner']);
+    // Each card is named by its title and its subtitle.
+    const buttons = await page.getByRole('button').filter({ visible: true }).all();
+    const names = await Promise.all(buttons.map(async (b) => /- button "(.*)"/.exec(await b.ariaSnapshot())?.[1]));
+    expect(names).toEqual([
+      'Report Incident Create a new case',
+      'Zeli AI Chat Ask Zeli iHR AI',
+      'My Cases Track submitted incidents',
+      'Facilities Report & track facility issues',
+      'Graduation Scanner Secure graduation ticket check-in',
+    ]);
   });
 
   test('a wrong password shows the server message and is stored as a failed event', async () => {

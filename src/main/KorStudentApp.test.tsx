@@ -4,12 +4,13 @@ import React from 'react';
 import { PlaceholderScreen } from '../screens/PlaceholderScreen';
 import { routeScreens } from './screenTable';
 import { KorStudentApp } from './KorStudentApp';
+import { tileNamed } from '../screens/testing/tileNamed';
 
 describe('KorStudentApp', () => {
   it('starts on the landing page', () => {
     render(<KorStudentApp />);
     expect(screen.getByRole('button', { name: 'Student Login' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Student Portal' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: tileNamed('Student Portal') })).toBeOnTheScreen();
   });
 
   // Only while the incident hub is still to come.
@@ -19,7 +20,7 @@ describe('KorStudentApp', () => {
     'shows a route of a later screen as a plain page with its name, and back returns',
     async () => {
       render(<KorStudentApp />);
-      await userEvent.press(screen.getByRole('button', { name: 'Report Incidents' }));
+      await userEvent.press(screen.getByRole('button', { name: tileNamed('Report Incidents') }));
       expect(await screen.findByRole('header', { name: '/report' })).toBeOnTheScreen();
       await userEvent.press(screen.getByRole('button', { name: 'Back' }));
       expect(screen.queryByRole('header', { name: '/report' })).not.toBeOnTheScreen();
@@ -30,7 +31,7 @@ describe('KorStudentApp', () => {
   // The first load reads every screen module (slow with a cold transform cache).
   it('loads a real screen when its route first opens', async () => {
     render(<KorStudentApp />);
-    await userEvent.press(screen.getByRole('button', { name: 'Timetable' }));
+    await userEvent.press(screen.getByRole('button', { name: tileNamed('Timetable') }));
     expect(await screen.findByText('Timetable Links', {}, { timeout: 25000 })).toBeOnTheScreen();
   }, 30000);
 });

@@ -76,5 +76,5 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   row: { paddingHorizontal: 16, paddingVertical: 12 },
   title: { color: palette.maroon },
-  body: { color: palette.mutedBrown, marginTop: 4 },
+  body: { color: palette.mutedBrownText, marginTop: 4 },
 });

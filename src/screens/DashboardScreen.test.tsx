@@ -1,13 +1,15 @@
 import { CommonActions } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { env } from '../config/env';
 import { Routes, type RouteArgument } from '../main/routes';
 import { DateTimeValue } from '../models/DateTimeValue';
+import { palette } from '../theme/palette';
 import { DashboardScreen } from './DashboardScreen';
 import { fakeWebView } from './testing/fakeWebView';
 import { renderInStack } from './testing/renderInStack';
+import { tileNamed } from './testing/tileNamed';
 
 jest.mock('../platform/webview', () => ({
   EmbeddedWebView: jest.requireActual('./testing/fakeWebView').fakeWebView.Component,
@@ -21,7 +23,7 @@ function show(arg?: RouteArgument, clock = at(9, 0)) {
 }
 
 const tab = (name: string) => screen.getByRole('tab', { name });
-const button = (name: string) => screen.getByRole('button', { name });
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const opened = async () =>
   JSON.parse((await screen.findByTestId('placeholder')).props.children.replace(/^\S+ /, '')) as unknown;
 
@@ -52,7 +54,7 @@ describe('DashboardScreen: who it is for', () => {
     expect(screen.getByText('ITS ERP maintenance scheduled for Sat 19 Apr, 22:00–02:00.')).toBeTruthy();
     expect(screen.getByText('R2.1M')).toBeTruthy();
     fireEvent.press(tab('Services'));
-    const cards = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    const cards = screen.getAllByRole('button').map((card) => within(card).getAllByText(/./)[0].props.children);
     expect(cards).toEqual(['Report Incident', 'Zeli AI Chat', 'My Cases', 'Facilities', 'Graduation Scanner']);
   });
 
@@ -64,7 +66,7 @@ describe('DashboardScreen: who it is for', () => {
     show(arg);
     expect(await screen.findByText('Student Account')).toBeTruthy();
     fireEvent.press(tab('Services'));
-    expect(screen.queryByRole('button', { name: 'Graduation Scanner' })).toBeNull();
+    expect(screen.queryByRole('button', { name: tileNamed('Graduation Scanner') })).toBeNull();
   });
 
   test.each([
@@ -133,14 +135,14 @@ describe('DashboardScreen: tabs and tiles', () => {
     ['Finances', 'Calendar'],
   ])('the student tile "%s" selects %s', async (tile, view) => {
     show();
-    fireEvent.press(await screen.findByRole('button', { name: tile }));
+    fireEvent.press(await screen.findByRole('button', { name: tileNamed(tile) }));
     expect(tab(view)).toBeSelected();
     expect(screen.getByRole('header', { name: view })).toBeTruthy();
   });
 
   test.each(['Moodle LMS', 'Results'])('the student tile "%s" does nothing', async (tile) => {
     const { stack } = show();
-    fireEvent.press(await screen.findByRole('button', { name: tile }));
+    fireEvent.press(await screen.findByRole('button', { name: tileNamed(tile) }));
     expect(tab('Home')).toBeSelected();
     expect(stack()).toHaveLength(2);
   });
@@ -176,7 +178,7 @@ describe('DashboardScreen: tabs and tiles', () => {
     expect(StyleSheet.flatten(badges[1].props.style).color).toBe('#3D6B5C');
     fireEvent.press(urgent);
     expect(screen.getAllByText('Today')).toHaveLength(3);
-    expect(StyleSheet.flatten(screen.getAllByText('Today')[1].props.style).color).toBe('#A07008');
+    expect(StyleSheet.flatten(screen.getAllByText('Today')[1].props.style).color).toBe(palette.goldText);
   });
 
   test('back leaves the dashboard for the page below it', async () => {
@@ -197,19 +199,25 @@ describe('DashboardScreen: what it opens', () => {
     ['Service Desk', `${env.serviceDeskHost}/`],
   ])('the staff tile "%s" opens its web page in the app', async (title, url) => {
     const { stack } = show(STAFF);
-    fireEvent.press(await screen.findByRole('button', { name: title }));
+    fireEvent.press(await screen.findByRole('button', { name: tileNamed(title) }));
     await screen.findByTestId('placeholder');
     expect(stack()[2]).toEqual({ name: Routes.webapp, arg: { title, url } });
   });
 
   test.each([
-    ['the staff tile "Timetable"', STAFF, null, 'Timetable', { name: Routes.timetables }],
-    ['the staff tile "Report Incident"', STAFF, null, 'Report Incident', { name: Routes.report, arg: 'S123' }],
+    ['the staff tile "Timetable"', STAFF, null, tileNamed('Timetable'), { name: Routes.timetables }],
+    [
+      'the staff tile "Report Incident"',
+      STAFF,
+      null,
+      tileNamed('Report Incident'),
+      { name: Routes.report, arg: 'S123' },
+    ],
     [
       'the staff tile "Grad Scanner"',
       STAFF,
       null,
-      'Grad Scanner',
+      tileNamed('Grad Scanner'),
       {
         name: Routes.graduationCheckin,
         arg: { role: 'staff', checkedBy: 'S123', name: 'Jane van der Berg' },
@@ -229,35 +237,35 @@ describe('DashboardScreen: what it opens', () => {
       'Services "Report Incident"',
       { userCode: '218004', name: 'Thandi' },
       'Services',
-      'Report Incident',
+      tileNamed('Report Incident'),
       { name: Routes.report, arg: '218004' },
     ],
     [
       'Services "Zeli AI Chat"',
       { userCode: '218004', name: 'Thandi' },
       'Services',
-      'Zeli AI Chat',
+      tileNamed('Zeli AI Chat'),
       { name: Routes.zeliChat },
     ],
     [
       'Services "My Cases"',
       { userCode: '218004', name: 'Thandi' },
       'Services',
-      'My Cases',
+      tileNamed('My Cases'),
       { name: Routes.cases, arg: '218004' },
     ],
     [
       'Services "Facilities"',
       { userCode: '218004', name: 'Thandi' },
       'Services',
-      'Facilities',
+      tileNamed('Facilities'),
       { name: Routes.fmsLogin },
     ],
     [
       'Services "Graduation Scanner"',
       STAFF,
       'Services',
-      'Graduation Scanner',
+      tileNamed('Graduation Scanner'),
       {
         name: Routes.graduationCheckin,
         arg: { role: 'staff', checkedBy: 'S123', name: 'Jane van der Berg' },
@@ -267,7 +275,7 @@ describe('DashboardScreen: what it opens', () => {
       'Profile "Announcements"',
       { userCode: '218004', name: 'Thandi' },
       'Profile',
-      'Announcements',
+      tileNamed('Announcements'),
       { name: Routes.announcements },
     ],
   ])('%s', async (_case, arg, view, control, expected) => {
@@ -281,7 +289,7 @@ describe('DashboardScreen: what it opens', () => {
 
   test('"Grad Scanner" without a user code checks in under the display name', async () => {
     const { stack } = show({ name: 'Jane van der Berg', role: 'staff' });
-    fireEvent.press(await screen.findByRole('button', { name: 'Grad Scanner' }));
+    fireEvent.press(await screen.findByRole('button', { name: tileNamed('Grad Scanner') }));
     expect(await opened()).toEqual({
       role: 'staff',
       checkedBy: 'Jane van der Berg',

@@ -12,7 +12,7 @@ import { ActionCard } from './dashboard/ActionCard';
 import { DashboardHeader } from './dashboard/DashboardHeader';
 import { DashboardUser } from './dashboard/DashboardUser';
 import { EventRows } from './dashboard/EventRows';
-import { greetingFor } from './dashboard/greetingFor';
+import { greetingFor } from '../widgets/greetingFor';
 import type { QuickAccessTile } from './dashboard/QuickAccessGrid';
 import { SimpleView } from './dashboard/SimpleView';
 import { StaffHome } from './dashboard/StaffHome';

@@ -10,6 +10,7 @@ import { LandingRoute } from '../main/AppNavigator';
 import { Routes, type RootStackParamList, type RouteName } from '../main/routes';
 import { palette } from '../theme/palette';
 import { STAFF_NOTICE, STAFF_SHORTCUTS, STUDENT_NOTICE, STUDENT_SHORTCUTS } from './testing/landingTexts';
+import { tileNamed } from './testing/tileNamed';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -42,17 +43,22 @@ function show() {
   return { stack, back };
 }
 
-const shortcutTitles = () =>
+/** Each shortcut tile's texts, [title, subtitle], in grid order. */
+const shortcutTexts = () =>
   within(screen.getByTestId('shortcut-grid'))
     .getAllByRole('button')
-    .map((tile) => tile.props.accessibilityLabel as string);
+    .map((tile) =>
+      within(tile)
+        .getAllByText(/./)
+        .map((line) => line.props.children as string),
+    );
 const text = (value: string) => screen.queryByText(value, { exact: true });
 
 function expectStudentView() {
   for (const chip of ['Student Account', 'Student Links', 'Self Service']) expect(text(chip)).toBeOnTheScreen();
   expect(text('Staff Account')).not.toBeOnTheScreen();
   expect(text(STUDENT_NOTICE)).toBeOnTheScreen();
-  expect(shortcutTitles()).toEqual(STUDENT_SHORTCUTS);
+  expect(shortcutTexts()).toEqual(STUDENT_SHORTCUTS);
   expect(screen.getByRole('button', { name: 'Student Login' })).toBeOnTheScreen();
   expect(screen.getByRole('radio', { name: 'Student' })).toBeChecked();
 }
@@ -62,7 +68,7 @@ function expectStaffView() {
   expect(text('Student Account')).not.toBeOnTheScreen();
   expect(text(STAFF_NOTICE)).toBeOnTheScreen();
   expect(text(STUDENT_NOTICE)).not.toBeOnTheScreen();
-  expect(shortcutTitles()).toEqual(STAFF_SHORTCUTS);
+  expect(shortcutTexts()).toEqual(STAFF_SHORTCUTS);
   expect(screen.getByRole('button', { name: 'Staff Login' })).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Student Login' })).not.toBeOnTheScreen();
   expect(screen.getByRole('radio', { name: 'Staff' })).toBeChecked();
@@ -109,7 +115,7 @@ describe('LandingScreen', () => {
     ['Zeli AI Chat', screenRoute(Routes.zeliChat)],
   ])('student shortcut "%s" opens its target on top of the landing page', async (title, target) => {
     const { stack } = show();
-    await userEvent.press(screen.getByRole('button', { name: title }));
+    await userEvent.press(screen.getByRole('button', { name: tileNamed(title) }));
     expect(stack()).toEqual([screenRoute(Routes.landing), target]);
   });
 
@@ -126,7 +132,7 @@ describe('LandingScreen', () => {
   ])('staff shortcut "%s" opens its target', async (title, target) => {
     const { stack } = show();
     await userEvent.press(screen.getByRole('radio', { name: 'Staff' }));
-    await userEvent.press(screen.getByRole('button', { name: title }));
+    await userEvent.press(screen.getByRole('button', { name: tileNamed(title) }));
     expect(stack()).toEqual([screenRoute(Routes.landing), target]);
   });
 
@@ -150,7 +156,7 @@ describe('LandingScreen', () => {
   it('keeps the chosen view when coming back from a pushed route', async () => {
     const { back } = show();
     await userEvent.press(screen.getByRole('radio', { name: 'Staff' }));
-    await userEvent.press(screen.getByRole('button', { name: 'Service Desk' }));
+    await userEvent.press(screen.getByRole('button', { name: tileNamed('Service Desk') }));
     back();
     expectStaffView();
   });
@@ -180,7 +186,7 @@ describe('LandingScreen', () => {
       ]);
       expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
       expect(screen.getByText('Home')).toHaveStyle({ color: palette.maroon });
-      expect(screen.getByText('Profile')).toHaveStyle({ color: palette.mutedBrown });
+      expect(screen.getByText('Profile')).toHaveStyle({ color: palette.mutedBrownText });
       expect(screen.getByTestId('nav-dot-Home', { includeHiddenElements: true })).toHaveStyle({
         backgroundColor: palette.gold,
       });
@@ -205,7 +211,7 @@ describe('LandingScreen', () => {
     fireEvent(screen.getByTestId('shortcut-grid').parent!.parent!, 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width, height: 800 } },
     });
-    const tile = StyleSheet.flatten(screen.getByRole('button', { name: 'Library' }).props.style);
+    const tile = StyleSheet.flatten(screen.getByRole('button', { name: tileNamed('Library') }).props.style);
     const expected = (width - 32 - 8 * (columns - 1)) / columns;
     expect(tile.width).toBeCloseTo(expected, 5);
     expect(tile.width / tile.height).toBeCloseTo(1.1, 5);

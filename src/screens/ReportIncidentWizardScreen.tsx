@@ -24,7 +24,7 @@ import { incidentCategorySubtitle } from '../widgets/incidentCategorySubtitle';
 import { incidentGreetingName } from '../widgets/incidentGreetingName';
 import { useMessageBar } from '../widgets/MessageBar';
 import { useMountedRef } from '../widgets/useMountedRef';
-import { greetingFor } from './dashboard/greetingFor';
+import { greetingFor } from '../widgets/greetingFor';
 import { AttachmentSheet, type AttachmentSource } from './reportIncident/AttachmentSheet';
 import { AuthSheet, type GuestDetails } from './reportIncident/AuthSheet';
 import { HubAppBar } from './reportIncident/HubAppBar';

@@ -1,8 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { env } from '../config/env';
 import { Routes } from '../main/routes';
 import { renderInStack } from './testing/renderInStack';
+import { tileNamed } from './testing/tileNamed';
 import { TimetableLinksScreen } from './TimetableLinksScreen';
 
 describe('TimetableLinksScreen', () => {
@@ -10,14 +11,20 @@ describe('TimetableLinksScreen', () => {
     renderInStack(() => <TimetableLinksScreen />, { route: Routes.timetables });
     expect(await screen.findByRole('header', { name: 'Timetable Links' })).toBeTruthy();
     expect(screen.getByText('Choose a timetable resource or campus calendar below.')).toBeTruthy();
-    const names = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-    expect(names).toEqual([
-      'Back',
-      'Guide to Viewing Timetables',
-      'Northgate Timetable',
-      'Hillcrest Timetable',
-      'Riverside Timetable',
-      'Lakeview Timetable',
+    const [back, ...links] = screen.getAllByRole('button');
+    expect(back.props.accessibilityLabel).toBe('Back');
+    expect(
+      links.map((link) =>
+        within(link)
+          .getAllByText(/./)
+          .map((line) => line.props.children),
+      ),
+    ).toEqual([
+      ['Guide to Viewing Timetables', 'Step-by-step timetable guide'],
+      ...['Northgate', 'Hillcrest', 'Riverside', 'Lakeview'].map((campus) => [
+        `${campus} Timetable`,
+        `Calendar for ${campus} campus`,
+      ]),
     ]);
   });
 
@@ -29,7 +36,7 @@ describe('TimetableLinksScreen', () => {
     ['Lakeview Timetable', `${env.timetableHost}/Calendar3_lakeview/cal?vt=month&dt=2026-04-16&et=module`],
   ])('"%s" opens the in-app web page at its address', async (title, url) => {
     const { stack } = renderInStack(() => <TimetableLinksScreen />, { route: Routes.timetables });
-    fireEvent.press(await screen.findByRole('button', { name: title }));
+    fireEvent.press(await screen.findByRole('button', { name: tileNamed(title) }));
     await screen.findByTestId('placeholder');
     expect(stack()).toEqual([
       { name: Routes.landing },

@@ -53,8 +53,7 @@ export function TimetableLinksScreen() {
           <Pressable
             key={resource.title}
             accessibilityRole="button"
-            accessibilityLabel={resource.title}
-            accessibilityHint={resource.subtitle}
+            // Named by its texts, title then subtitle.
             onPress={() => void navigation.push(Routes.webapp, { title: resource.title, url: resource.url })}
             style={({ pressed }) => [styles.card, styles.row, pressed && styles.pressed]}
           >
@@ -96,5 +95,5 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1 },
   title: { fontWeight: 'bold', color: palette.maroon },
-  subtitle: { color: palette.mutedBrown, marginTop: 2 },
+  subtitle: { color: palette.mutedBrownText, marginTop: 2 },
 });

@@ -2,10 +2,17 @@
 export const palette = {
   /** Title bars, headings and primary actions. */
   maroon: '#5C1010',
-  /** Accents and selected markers. */
+  /** Accents and selected markers; under 3:1 on white, so never for text. */
   gold: '#D4950A',
-  /** Secondary text. */
+  /** Gold for text on white and on gold tints: 4.8:1 or more. */
+  goldText: '#8A6206',
+  /**
+   * Muted brown for icons, dots, rules and borders. As text it reads at only 4.1:1 on cream and
+   * 3.6:1 on sand: secondary text takes `mutedBrownText`.
+   */
   mutedBrown: '#8A7060',
+  /** Secondary text on the light backgrounds (white, cream, sand, light amber): 4.8:1 or more. */
+  mutedBrownText: '#725C4E',
   /** Page backgrounds. */
   sand: '#E7E2DB',
   cream: '#F7F2EC',

@@ -43,7 +43,7 @@ describe('BottomBar', () => {
   ] as const)('the "%s" look', (marker, activeLabel, hasDots) => {
     render(<BottomBar items={items([])} activeIndex={0} marker={marker} />);
     expect(screen.getByText('Home')).toHaveStyle(activeLabel);
-    expect(screen.getByText('Profile')).toHaveStyle({ color: palette.mutedBrown, fontWeight: '600' });
+    expect(screen.getByText('Profile')).toHaveStyle({ color: palette.mutedBrownText, fontWeight: '600' });
     expect(screen.queryAllByTestId(/^nav-dot-/, { includeHiddenElements: true })).toHaveLength(hasDots ? 3 : 0);
   });
 });

@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
   icon: { fontSize: 18 },
   label: { fontSize: 11, marginTop: 2, fontWeight: '600' },
   labelActive: { color: palette.maroon },
-  labelIdle: { color: palette.mutedBrown },
+  labelIdle: { color: palette.mutedBrownText },
   labelBold: { fontWeight: '700' },
   dot: { width: 5, height: 5, borderRadius: 2.5, marginTop: 3, backgroundColor: 'transparent' },
   dotActive: { backgroundColor: palette.gold },

@@ -4,13 +4,11 @@ import { Icon, Text } from 'react-native-paper';
 
 import { palette } from '../../theme/palette';
 
-/** A white card with an open-in-new icon, a title and a subtitle; the whole card runs `onPress`. */
+/** A white card with an open-in-new icon, a title and a subtitle; the whole card runs `onPress`, named by its texts. */
 export function ActionCard({ title, subtitle, onPress }: { title: string; subtitle: string; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
@@ -35,5 +33,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   texts: { flex: 1 },
   title: { fontWeight: 'bold', color: palette.maroon },
-  subtitle: { color: palette.mutedBrown, marginTop: 2 },
+  subtitle: { color: palette.mutedBrownText, marginTop: 2 },
 });

@@ -27,7 +27,8 @@ const events = [
     title: 'Semester Exam Period',
     detail: 'Check timetable for venues',
     badge: 'Exams',
-    colour: '#7A7040',
+    // Dark enough for the badge's text on its own tint.
+    colour: '#6B6238',
   },
 ] as const;
 
@@ -72,11 +73,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  day: { fontWeight: 'bold', color: palette.gold, fontSize: 16, lineHeight: 18 },
-  month: { fontSize: 10, color: palette.mutedBrown },
+  day: { fontWeight: 'bold', color: palette.goldText, fontSize: 16, lineHeight: 18 },
+  month: { fontSize: 10, color: palette.mutedBrownText },
   texts: { flex: 1 },
   title: { fontWeight: 'bold', color: palette.maroon },
-  detail: { fontSize: 12, color: palette.mutedBrown },
+  detail: { fontSize: 12, color: palette.mutedBrownText },
   badge: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4 },
   badgeText: { fontSize: 12, fontWeight: 'bold' },
 });

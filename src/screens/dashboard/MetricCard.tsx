@@ -25,6 +25,6 @@ const styles = StyleSheet.create({
     padding: 12,
   },
   value: { fontSize: 22, fontWeight: 'bold', color: palette.maroon },
-  label: { fontSize: 12, color: palette.mutedBrown, marginTop: 2 },
+  label: { fontSize: 12, color: palette.mutedBrownText, marginTop: 2 },
   trend: { fontSize: 12, color: palette.green, marginTop: 4 },
 });

@@ -16,7 +16,7 @@ export interface QuickAccessTile {
   code: number;
 }
 
-/** A two-column grid of tiles; each whole tile is its tap target. */
+/** A two-column grid of tiles; each whole tile is its tap target, named by its title and subtitle. */
 export function QuickAccessGrid({
   tiles,
   onTap,
@@ -32,13 +32,15 @@ export function QuickAccessGrid({
           <Pressable
             key={tile.title}
             accessibilityRole="button"
-            accessibilityLabel={tile.title}
-            accessibilityHint={tile.subtitle}
             accessibilityState={inert ? { disabled: true } : undefined}
             onPress={() => onTap(tile)}
             style={({ pressed }) => [styles.tile, pressed && !inert && styles.pressed]}
           >
-            <View style={[styles.emojiBox, { backgroundColor: `${tile.accent}1F` }]}>
+            <View
+              style={[styles.emojiBox, { backgroundColor: `${tile.accent}1F` }]}
+              importantForAccessibility="no-hide-descendants"
+              accessibilityElementsHidden
+            >
               <Text style={styles.emoji}>{tile.emoji}</Text>
             </View>
             <Text style={styles.title} numberOfLines={1}>
@@ -74,5 +76,5 @@ const styles = StyleSheet.create({
   },
   emoji: { fontSize: 18 },
   title: { fontWeight: 'bold', color: palette.maroon },
-  subtitle: { fontSize: 12, color: palette.mutedBrown },
+  subtitle: { fontSize: 12, color: palette.mutedBrownText },
 });

@@ -17,7 +17,7 @@ const styles = StyleSheet.create({
   label: {
     fontSize: 13,
     fontWeight: 'bold',
-    color: palette.mutedBrown,
+    color: palette.mutedBrownText,
     marginTop: 18,
     marginBottom: 8,
     letterSpacing: 0.3,

@@ -19,6 +19,6 @@ export function SimpleView({ title, subtitle, children }: { title: string; subti
 
 const styles = StyleSheet.create({
   title: { fontSize: 26, fontWeight: 'bold', color: palette.maroon },
-  subtitle: { color: palette.mutedBrown, marginTop: 4 },
+  subtitle: { color: palette.mutedBrownText, marginTop: 4 },
   items: { marginTop: 16, gap: 12 },
 });

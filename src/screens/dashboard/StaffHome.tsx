@@ -127,5 +127,5 @@ const styles = StyleSheet.create({
   },
   cardTexts: { flex: 1 },
   cardTitle: { fontWeight: 'bold', color: palette.maroon },
-  cardBody: { color: palette.mutedBrown, fontSize: 12, marginTop: 2 },
+  cardBody: { color: palette.mutedBrownText, fontSize: 12, marginTop: 2 },
 });

@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: palette.white, borderRadius: 14, padding: 14, gap: 10 },
   between: { flexDirection: 'row', justifyContent: 'space-between' },
   strong: { fontWeight: 'bold', color: palette.maroon },
-  week: { color: palette.gold, fontWeight: 'bold' },
+  week: { color: palette.goldText, fontWeight: 'bold' },
   bar: { height: 8, borderRadius: 4, backgroundColor: `${palette.gold}26` },
-  muted: { color: palette.mutedBrown, fontSize: 12 },
+  muted: { color: palette.mutedBrownText, fontSize: 12 },
 });

@@ -19,7 +19,7 @@ function _priorityColours(priority: string): [string, string] {
     case 'urgent':
       return [palette.red, `${palette.red}1F`];
     default:
-      return ['#A07008', `${palette.gold}24`];
+      return [palette.goldText, `${palette.gold}24`];
   }
 }
 
@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
   boxDone: { backgroundColor: palette.green },
   boxOpen: { borderWidth: 1.5, borderColor: `${palette.mutedBrown}66` },
   text: { flex: 1 },
-  textDone: { color: palette.mutedBrown, textDecorationLine: 'line-through' },
+  textDone: { color: palette.mutedBrownText, textDecorationLine: 'line-through' },
   textOpen: { color: palette.maroon },
   badge: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4 },
   badgeText: { fontSize: 12, fontWeight: 'bold' },

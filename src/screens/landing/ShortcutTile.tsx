@@ -16,14 +16,15 @@ export interface ShortcutTileProps {
   onPress: () => void;
 }
 
-/** One shortcut: a card with the tile colour's icon box, title and subtitle; the whole card is the control. */
+/**
+ * One shortcut: a card with the tile colour's icon box, title and subtitle; the whole card is the
+ * control, named by its two texts (no label of its own, so the name holds all the text it shows).
+ */
 export function ShortcutTile({ shortcut, size, pressed, onPressIn, onPressOut, onPress }: ShortcutTileProps) {
   const tile = _paletteForShortcut(shortcut.title);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={shortcut.title}
-      accessibilityHint={shortcut.subtitle}
       onPressIn={onPressIn}
       onPressOut={onPressOut}
       onPress={onPress}
@@ -79,5 +80,5 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   tileTitle: { color: palette.maroon, fontWeight: '700', fontSize: 13, textAlign: 'center' },
-  tileSubtitle: { color: palette.mutedBrown, fontSize: 11, textAlign: 'center', marginTop: 2 },
+  tileSubtitle: { color: palette.mutedBrownText, fontSize: 11, textAlign: 'center', marginTop: 2 },
 });
