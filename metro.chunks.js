@@ -6,10 +6,153 @@
 // screen part on the landing page. `placeSharedModules` moves each module of that bundle into the
 // deepest bundle that is always loaded before every bundle that needs it (its dominator in the
 // graph of lazy loads); what is needed from the start, or has no such bundle, stays up front.
-// Renamed bundles get new content hashes, and every address that names them is rewritten.
+// Renamed bundles get new content hashes, and every address that names them is rewritten;
+// source maps, when exported, follow their modules.
 const crypto = require('node:crypto');
 
 const MODULE_START = /\n(?=__d\(function\()/;
+
+// ---- Source maps: mappings decoded to absolute segments per generated line, and back ----------
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const B64_VALUE = new Map([...B64].map((c, i) => [c, i]));
+
+function decodeMappings(mappings) {
+  const lines = [];
+  const state = [0, 0, 0, 0, 0]; // source, original line, original column, name (carry across lines)
+  for (const line of mappings.split(';')) {
+    const segments = [];
+    let column = 0;
+    for (const text of line === '' ? [] : line.split(',')) {
+      const values = [];
+      let value = 0;
+      let shift = 0;
+      for (const char of text) {
+        const digit = B64_VALUE.get(char);
+        value += (digit & 31) << shift;
+        if (digit & 32) {
+          shift += 5;
+        } else {
+          values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      column += values[0];
+      const segment = [column];
+      if (values.length >= 4) {
+        for (let k = 1; k < 4; k++) state[k - 1] += values[k];
+        segment.push(state[0], state[1], state[2]);
+        if (values.length >= 5) {
+          state[3] += values[4];
+          segment.push(state[3]);
+        }
+      }
+      segments.push(segment);
+    }
+    lines.push(segments);
+  }
+  return lines;
+}
+
+function encodeValue(value) {
+  let rest = value < 0 ? (-value << 1) | 1 : value << 1;
+  let out = '';
+  do {
+    let digit = rest & 31;
+    rest >>>= 5;
+    if (rest > 0) digit |= 32;
+    out += B64[digit];
+  } while (rest > 0);
+  return out;
+}
+
+function encodeMappings(lines) {
+  const state = [0, 0, 0, 0];
+  return lines
+    .map((segments) => {
+      let column = 0;
+      return segments
+        .map((segment) => {
+          let text = encodeValue(segment[0] - column);
+          column = segment[0];
+          for (let k = 1; k < segment.length; k++) {
+            text += encodeValue(segment[k] - state[k - 1]);
+            state[k - 1] = segment[k];
+          }
+          return text;
+        })
+        .join(',');
+    })
+    .join(';');
+}
+
+/** Writes `lines` into `map`, keeping only the sources and names they still use. */
+function writeMap(map, lines) {
+  const usedSources = new Map();
+  const usedNames = new Map();
+  const renumbered = lines.map((line) =>
+    line.map((segment) => {
+      if (segment.length < 4) return segment;
+      if (!usedSources.has(segment[1])) usedSources.set(segment[1], usedSources.size);
+      const copy = [segment[0], usedSources.get(segment[1]), segment[2], segment[3]];
+      if (segment.length >= 5) {
+        if (!usedNames.has(segment[4])) usedNames.set(segment[4], usedNames.size);
+        copy.push(usedNames.get(segment[4]));
+      }
+      return copy;
+    }),
+  );
+  const keep = (list, used) => (list === undefined ? undefined : [...used.keys()].map((i) => list[i] ?? null));
+  const oldToNew = usedSources;
+  map.sources = keep(map.sources, usedSources);
+  if (map.sourcesContent) map.sourcesContent = keep(map.sourcesContent, usedSources);
+  if (map.x_facebook_sources) map.x_facebook_sources = keep(map.x_facebook_sources, usedSources);
+  if (map.x_google_ignoreList)
+    map.x_google_ignoreList = map.x_google_ignoreList.filter((i) => oldToNew.has(i)).map((i) => oldToNew.get(i));
+  map.names = keep(map.names, usedNames) ?? [];
+  map.mappings = encodeMappings(renumbered);
+}
+
+/** A bundle's source map, its lines split per module statement (same order as the code). */
+function mapOf(artifacts, artifact) {
+  const entry = artifacts.find((a) => a.type === 'map' && a.filename === `${artifact.filename}.map`);
+  if (entry === undefined) return undefined;
+  const map = JSON.parse(entry.source);
+  return { entry, map, lines: decodeMappings(map.mappings) };
+}
+
+/** The generated lines of each statement: statements are joined by one line break. */
+function linesPerStatement(statements) {
+  return statements.map((statement) => statement.split('\n').length);
+}
+
+/** `segments` of another map, with its source and name indexes taken over into `map`. */
+function adoptSegments(map, from, segments) {
+  const indexOf = (list, contents, key, value, content) => {
+    let index = map[list].indexOf(value);
+    if (index < 0) {
+      index = map[list].push(value) - 1;
+      if (contents && map[contents]) map[contents][index] = content ?? null;
+      if (key && map[key]) map[key][index] = from.map[key]?.[from.map[list].indexOf(value)] ?? null;
+    }
+    return index;
+  };
+  return segments.map((line) =>
+    line.map((segment) => {
+      if (segment.length < 4) return segment;
+      const source = from.map.sources[segment[1]];
+      const copy = [
+        segment[0],
+        indexOf('sources', 'sourcesContent', 'x_facebook_sources', source, from.map.sourcesContent?.[segment[1]]),
+        segment[2],
+        segment[3],
+      ];
+      if (segment.length >= 5) copy.push(indexOf('names', null, null, from.map.names[segment[4]]));
+      return copy;
+    }),
+  );
+}
 
 /** The module id at the end of one `__d(factory, id, deps);` statement, or undefined. */
 function moduleIdOf(statement) {
@@ -51,7 +194,7 @@ function splitModules(source) {
 function placeSharedModules(output, graph, options) {
   const artifacts = output.artifacts;
   const common = artifacts.find((a) => a.type === 'js' && /(^|\/)__common\.js$/.test(a.originFilename));
-  if (common === undefined || artifacts.some((a) => a.type === 'map')) return output;
+  if (common === undefined) return output;
   const js = artifacts.filter((a) => a.type === 'js');
   const entry = js.find((a) => !a.metadata.isAsync && a !== common && (a.metadata.requires ?? []).length > 0);
   if (entry === undefined) return output;
@@ -120,9 +263,15 @@ function placeSharedModules(output, graph, options) {
 
   const idToPath = new Map(common.metadata.modulePaths.map((p) => [options.createModuleId(p), p]));
   const { statements, trailer } = splitModules(common.source);
+  const commonMap = mapOf(artifacts, common);
+  const commonLines = linesPerStatement(statements);
   const staying = [];
-  const moved = new Map(); // bundle → statements
-  for (const statement of statements) {
+  const stayingLines = [];
+  const moved = new Map(); // bundle → { statements, lines } (lines: their source map lines)
+  let line = 0;
+  for (const [index, statement] of statements.entries()) {
+    const own = commonMap?.lines.slice(line, line + commonLines[index]) ?? [];
+    line += commonLines[index];
     const id = moduleIdOf(statement);
     const path = idToPath.get(id);
     const users = path === undefined ? undefined : needers.get(path);
@@ -140,26 +289,42 @@ function placeSharedModules(output, graph, options) {
     }
     if (home === undefined || home === entry) {
       staying.push(statement);
+      stayingLines.push(...own);
     } else {
-      if (!moved.has(home)) moved.set(home, []);
-      moved.get(home).push(statement);
+      if (!moved.has(home)) moved.set(home, { statements: [], lines: [] });
+      moved.get(home).statements.push(statement);
+      moved.get(home).lines.push(...own);
     }
   }
   if (moved.size === 0) return output;
 
   for (const [artifact, added] of moved) {
     const split = splitModules(artifact.source);
-    artifact.source = [...split.statements, ...added].join('\n') + (split.trailer ? `\n${split.trailer}` : '');
+    artifact.source =
+      [...split.statements, ...added.statements].join('\n') + (split.trailer ? `\n${split.trailer}` : '');
+    const target = mapOf(artifacts, artifact);
+    if (target !== undefined && commonMap !== undefined) {
+      const codeLines = linesPerStatement(split.statements).reduce((a, b) => a + b, 0);
+      const lines = target.lines.slice(0, codeLines);
+      while (lines.length < codeLines) lines.push([]);
+      lines.push(...adoptSegments(target.map, commonMap, added.lines));
+      writeMap(target.map, lines);
+      target.entry.source = JSON.stringify(target.map);
+    }
   }
   let renamed = [...moved.keys()];
   if (staying.length === 0) {
-    output.artifacts = artifacts.filter((a) => a !== common);
+    output.artifacts = artifacts.filter((a) => a !== common && a !== commonMap?.entry);
     for (const artifact of output.artifacts) {
       if (artifact.metadata?.requires)
         artifact.metadata.requires = artifact.metadata.requires.filter((f) => f !== common.filename);
     }
   } else {
     common.source = staying.join('\n') + (trailer ? `\n${trailer}` : '');
+    if (commonMap !== undefined) {
+      writeMap(commonMap.map, stayingLines);
+      commonMap.entry.source = JSON.stringify(commonMap.map);
+    }
     renamed.push(common);
   }
   // New content, new name; whoever names a renamed bundle changes too, and is renamed in turn.
@@ -171,7 +336,9 @@ function placeSharedModules(output, graph, options) {
       const filename = artifact.filename.replace(/-[0-9a-f]{32}\.js$/, `-${hash}.js`);
       if (filename === artifact.filename) continue;
       const [from, to] = [artifact.filename, filename];
+      const map = output.artifacts.find((a) => a.type === 'map' && a.filename === `${from}.map`);
       artifact.filename = filename;
+      if (map !== undefined) map.filename = `${to}.map`;
       for (const other of live) {
         if (other.metadata.requires)
           other.metadata.requires = other.metadata.requires.map((f) => (f === from ? to : f));

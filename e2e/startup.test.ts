@@ -90,9 +90,8 @@ test('the landing page loads no screen bundle up front, then fetches the route s
 
 test('the login page brings the route screens and no subsystem; a subsystem screen brings its own bundle only', async () => {
   await page.goto(`${app.origin}/`);
-  const login = page.getByRole('button', { name: 'Student Login' }).filter({ visible: true });
-  await login.scrollIntoViewIfNeeded();
-  await login.click();
+  // Below the shortcuts: click scrolls to it (and tries again if the navigator redraws the page).
+  await page.getByRole('button', { name: 'Student Login' }).filter({ visible: true }).click();
   await page.getByText('Sign in to continue').filter({ visible: true }).waitFor();
   expect(path()).toBe('/login');
   expect(bundleNames()).toContain('screenBundle');
