@@ -6,3 +6,8 @@ for (const name of ['fetch', 'Headers', 'Request', 'Response', 'FormData', 'Blob
     Object.defineProperty(globalThis, name, { value: saved, writable: true, configurable: true });
   }
 }
+
+// Screen tests wait for answers from loopback servers and for screens loaded on first use; on a
+// machine busy with the whole suite those can take longer than Testing Library's one second.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 10000 });

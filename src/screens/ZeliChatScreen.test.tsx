@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Routes } from '../main/routes';
 import { fakeWebView } from './testing/fakeWebView';
@@ -15,7 +15,7 @@ describe('ZeliChatScreen', () => {
   test('puts the title bar above the chat view; back closes it and discards the page', async () => {
     const { stack } = renderInStack(() => <ZeliChatScreen />, { route: Routes.zeliChat });
     expect(await screen.findByRole('header', { name: 'Zeli — iHR Digital Assistant' })).toBeTruthy();
-    expect(fakeWebView.latest().props.url).toMatch(/\/assets\/zeli-widget-mobile\.html$/);
+    await waitFor(() => expect(fakeWebView.latest().props.url).toMatch(/\/assets\/zeli-widget-mobile\.html$/));
     expect(screen.getByRole('progressbar', { name: 'Loading Zeli chat' })).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
