@@ -63,7 +63,7 @@ const textbox = (name: string) => page.getByRole('textbox', { name, exact: true 
 
 async function choose(label: string, option: string) {
   await page
-    .getByRole('button', { name: new RegExp(`^${label.replace('*', '\\*')}: `) })
+    .getByRole('button', { name: new RegExp(`^${label.replace('*', '\\*')} `) })
     .filter({ visible: true })
     .click();
   await page.getByRole('menuitem', { name: option, exact: true }).filter({ visible: true }).click();

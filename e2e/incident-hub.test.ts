@@ -144,8 +144,8 @@ describe('incident hub', () => {
 
     await visible('Priority').waitFor();
     await input('Title').fill('  Broken door handle  ');
-    await choose(/^Campus: /, 'Northgate');
-    await choose(/^Building or site: /, 'Administration Building');
+    await choose(/^Campus /, 'Northgate');
+    await choose(/^Building or site /, 'Administration Building');
     await input('Description').fill('The handle of room B12 came off and the door does not close.');
     await input('Room number').fill('B12');
     await page.getByRole('radio', { name: 'High' }).click();
@@ -232,7 +232,7 @@ describe('incident hub', () => {
     const before = await storedReports();
     await openSecurityForm();
     await input('Title').fill('Window smashed');
-    await choose(/^Building or site: /, 'Administration Building');
+    await choose(/^Building or site /, 'Administration Building');
     await input('Description').fill('The window next to the entrance was smashed overnight.');
     await input('Time of incident *').fill('06:00');
     const first = Buffer.from('first file');
@@ -262,7 +262,7 @@ describe('incident hub', () => {
   test('the drop-downs work from the keyboard and give focus back to their field', async () => {
     await openPage();
     await openSecurityForm();
-    const field = page.getByRole('button', { name: /^Building or site: / }).filter({ visible: true });
+    const field = page.getByRole('button', { name: /^Building or site / }).filter({ visible: true });
     await field.focus();
     await page.keyboard.press('Enter');
     await page.getByRole('menuitem', { name: 'Administration Building', exact: true }).waitFor();
@@ -271,13 +271,13 @@ describe('incident hub', () => {
     await page.keyboard.press('ArrowDown');
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Northgate Library');
     await page.keyboard.press('Escape');
-    await focusOn('Building or site: Select building or site…');
+    await focusOn('Building or site Select building or site…');
     await page.keyboard.press(' ');
     await page.getByRole('menuitem', { name: 'Northgate Library', exact: true }).waitFor();
     await focusOn('Administration Building');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
-    await page.getByRole('button', { name: 'Building or site: Northgate Library' }).waitFor();
+    await page.getByRole('button', { name: 'Building or site Northgate Library' }).waitFor();
   });
 
   test('iEnabler sign-in from the identity sheet through its two dialogs', async () => {

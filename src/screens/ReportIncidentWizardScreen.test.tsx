@@ -136,7 +136,7 @@ describe('ReportIncidentWizardScreen', () => {
     await pressEntry('Gates');
     await screen.findByText('Priority');
     expect(screen.getByText('Gates')).toBeOnTheScreen(); // the app bar names the subcategory
-    expect(screen.getByRole('button', { name: 'Campus: Northgate' })).toBeOnTheScreen(); // first campus chosen
+    expect(screen.getByRole('button', { name: 'Campus Northgate' })).toBeOnTheScreen(); // first campus chosen
     typeInto('Title', 'Gate stuck');
     typeInto('Time of incident *', '08:15');
 
@@ -181,7 +181,7 @@ describe('ReportIncidentWizardScreen', () => {
     await openForm('Theft');
     typeInto('Title', ' Window smashed ');
     typeInto('Description', 'Smashed overnight, glass on the floor.');
-    await press('Campus: Northgate');
+    await press('Campus Northgate');
     await userEvent.press(await screen.findByRole('menuitem', { name: 'City Centre' }));
     for (const name of ['one.txt', 'two.txt']) {
       await press('Add a photo or file');

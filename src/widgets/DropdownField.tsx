@@ -21,9 +21,14 @@ export interface DropdownFieldProps {
   error?: string;
 }
 
-/** The text the anchor announces: the label and the chosen value (or that nothing is chosen). */
+/**
+ * The text the anchor announces: the label and the chosen value (or the placeholder), joined as the
+ * field shows them, so the name holds the visible words in order and voice control finds the field
+ * by what is on the screen. With neither a value nor a placeholder the field shows only its label,
+ * and the name adds that nothing is chosen.
+ */
 export function dropdownAnchorName(label: string, chosen: DropdownOption | undefined, placeholder?: string): string {
-  return `${label}: ${chosen ? chosen.label : (placeholder ?? 'none chosen')}`;
+  return `${label} ${chosen ? chosen.label : (placeholder ?? 'none chosen')}`;
 }
 
 /** Moves focus between the open menu's items with the arrow, Home and End keys (browser only). */
@@ -116,11 +121,11 @@ export function DropdownField({
         borderless
         style={[styles.field, { borderColor, opacity: disabled ? 0.5 : 1 }]}
       >
-        {/* The field's name says all of this; hidden, so it is not read twice. */}
+        {/* The field's name says all of this, in the same words; hidden, so it is not read twice. */}
         <View style={styles.row} aria-hidden>
           <View style={styles.texts}>
             <Text variant="bodySmall" style={{ color: hasError ? theme.colors.error : theme.colors.onSurfaceVariant }}>
-              {/* The trailing space keeps label and value apart as words in the page's text. */}
+              {/* The trailing space keeps label and value apart as words in the page's text, as in the name. */}
               {`${label} `}
             </Text>
             <Text

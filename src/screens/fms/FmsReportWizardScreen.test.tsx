@@ -97,12 +97,12 @@ const flipSafetySwitch = (on: boolean) =>
   act(() => fireEvent(screen.getByLabelText('Safety risk present'), 'valueChange', on));
 
 async function choose(label: string, option: string) {
-  await userEvent.press(screen.getByRole('button', { name: new RegExp(`^${label.replace('*', '\\*')}: `) }));
+  await userEvent.press(screen.getByRole('button', { name: new RegExp(`^${label.replace('*', '\\*')} `) }));
   await userEvent.press(await screen.findByRole('menuitem', { name: option }));
 }
 
 async function optionsOf(label: string): Promise<string[]> {
-  await userEvent.press(screen.getByRole('button', { name: new RegExp(`^${label.replace('*', '\\*')}: `) }));
+  await userEvent.press(screen.getByRole('button', { name: new RegExp(`^${label.replace('*', '\\*')} `) }));
   await screen.findAllByRole('menuitem');
   const items = screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel as string);
   await userEvent.press(screen.getByRole('menuitem', { name: items[0] }));
@@ -143,7 +143,7 @@ describe('report wizard', () => {
       ['Service unavailable', YES_NO, 'No'],
     ];
     for (const [label, options, chosen] of step3) {
-      expect(screen.getByRole('button', { name: `${label}: ${chosen}` })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: `${label} ${chosen}` })).toBeOnTheScreen();
       expect(await optionsOf(label)).toEqual(options);
     }
     await press('Back');
@@ -156,7 +156,7 @@ describe('report wizard', () => {
       ['Requester type', REQUESTER_TYPES, 'Student'],
       ['Preferred contact', PREFERRED_CONTACTS, 'Email'],
     ] as const) {
-      expect(screen.getByRole('button', { name: `${label}: ${chosen}` })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: `${label} ${chosen}` })).toBeOnTheScreen();
       expect(await optionsOf(label)).toEqual(options);
     }
     // The stored user fills the reporter's name and e-mail.
@@ -170,11 +170,11 @@ describe('report wizard', () => {
     await choose('Category *', 'Plumbing');
     await choose('Subcategory *', 'Blocked Drain');
     await choose('Category *', 'Electrical');
-    expect(screen.getByRole('button', { name: 'Subcategory *: none chosen' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Subcategory * none chosen' })).toBeOnTheScreen();
     await press('Next');
     expect(screen.getByText('Select category and subcategory')).toBeOnTheScreen();
     await choose('Category *', 'Grounds');
-    await userEvent.press(screen.getByRole('button', { name: 'Subcategory *: none chosen' }));
+    await userEvent.press(screen.getByRole('button', { name: 'Subcategory * none chosen' }));
     expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
     await press('Next');
     expect(screen.getByText('Report Incident (1/7)')).toBeOnTheScreen();
@@ -296,7 +296,7 @@ describe('report wizard', () => {
     server.onRequest(() => ({ body: { success: false } }));
     await open();
     expect(screen.getByText('Failed to load form data')).toBeOnTheScreen();
-    await userEvent.press(screen.getByRole('button', { name: 'Category *: none chosen' }));
+    await userEvent.press(screen.getByRole('button', { name: 'Category * none chosen' }));
     expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
   });
 
