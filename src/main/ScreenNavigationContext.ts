@@ -30,12 +30,3 @@ export function useScreenNavigation(): AppNavigation {
   if (navigation === null) throw new Error('useScreenNavigation needs a ScreenNavigationContext provider');
   return navigation;
 }
-
-/** Navigation that goes nowhere: for a page shown before the navigator is running. */
-export const inertNavigation: AppNavigation = {
-  push: () => Promise.resolve(),
-  replace: () => Promise.resolve(),
-  pushAndClear: () => Promise.resolve(),
-  goBack: () => undefined,
-  canGoBack: () => false,
-};
