@@ -6,11 +6,7 @@ import { MATERIAL_GLYPHS, type MaterialIconName } from './materialGlyphs';
 
 export type { MaterialIconName } from './materialGlyphs';
 
-const IconSet = createIconSet(
-  MATERIAL_GLYPHS,
-  'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
-);
+const IconSet = createIconSet(MATERIAL_GLYPHS, 'material', require('../../assets/fonts/MaterialIcons-app.ttf'));
 
 export interface MaterialIconProps {
   name: MaterialIconName;
@@ -19,7 +15,7 @@ export interface MaterialIconProps {
   style?: StyleProp<TextStyle>;
 }
 
-/** A Material Design icon, drawn from the Material Icons font; decorative (hidden from screen readers). */
+/** A Material Design icon, drawn from the app's cut of the Material Icons font; decorative (hidden from screen readers). */
 export function MaterialIcon({ name, size = 24, color, style }: MaterialIconProps) {
   return (
     <IconSet

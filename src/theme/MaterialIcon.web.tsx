@@ -10,7 +10,7 @@ export type { MaterialIconProps } from './MaterialIcon';
 const FONT_FAMILY = 'material';
 
 // On the web the bundler hands over the font file's address.
-const fontUrl = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf') as string;
+const fontUrl = require('../../assets/fonts/MaterialIcons-app.ttf') as string;
 
 /**
  * The icon font, loaded once through the browser's font API. Icons are drawn as empty boxes of
@@ -50,7 +50,7 @@ const iconFont = {
 const isReady = () => iconFont.ready;
 const isReadyOnServer = () => false;
 
-/** A Material Design icon, drawn from the Material Icons font; decorative (hidden from screen readers). */
+/** A Material Design icon, drawn from the app's cut of the Material Icons font; decorative (hidden from screen readers). */
 export function MaterialIcon({ name, size = 24, color, style }: MaterialIconProps) {
   const ready = useSyncExternalStore(iconFont.subscribe, isReady, isReadyOnServer);
   const box = { width: size, height: size };
