@@ -189,6 +189,17 @@ describe('posting a note', () => {
     expect(stack().pop()?.name).toBe(Routes.fmsReportDetail);
   });
 
+  test('a second press before the button is disabled sends no second note', async () => {
+    replies[NOTE] = { status: 201, body: { data: {} } };
+    show();
+    fireEvent.changeText(await screen.findByLabelText('Add a note'), 'Twice');
+    const post = screen.getByRole('button', { name: 'Post note' });
+    fireEvent.press(post);
+    fireEvent.press(post);
+    await waitFor(() => expect(sent(GET)).toHaveLength(2));
+    expect(sent(NOTE)).toHaveLength(1);
+  });
+
   test('the button is disabled while the note is on its way', async () => {
     let answer!: () => void;
     replies[NOTE] = () => new Promise((resolve) => (answer = () => resolve({ status: 201, body: { data: {} } })));

@@ -57,13 +57,17 @@ export function FmsReportDetailScreen() {
     if (reference !== undefined) _refresh(reference).catch(ignore);
   };
 
+  // Set at the press itself: the button is disabled only once the stored user has been read.
+  const posting = useRef(false);
+
   const _addNote = async (reference: string) => {
     const text = note.value.trim();
-    if (text === '') return;
-    const user = await FmsAuthService.instance.currentUser();
-    if (!mounted.current) return;
-    setBusy(true);
+    if (text === '' || posting.current) return;
+    posting.current = true;
     try {
+      const user = await FmsAuthService.instance.currentUser();
+      if (!mounted.current) return;
+      setBusy(true);
       await FmsService.instance.addNote(reference, text, noteAuthor(user));
       if (!mounted.current) return;
       note.clear();
@@ -71,6 +75,7 @@ export function FmsReportDetailScreen() {
     } catch (error) {
       if (error instanceof FmsApiException && mounted.current) messageBar.show(error.message);
     } finally {
+      posting.current = false;
       if (mounted.current) setBusy(false);
     }
   };
