@@ -293,7 +293,11 @@ describe('incident hub', () => {
     const pin = input('PIN');
     expect(await pin.getAttribute('type')).toBe('password');
     await pin.fill(STUDENT.pin);
+    const signIn = page.waitForRequest((r) => r.url() === `${app.origin}/chat/api/v1/auth/ienabler-pin`);
     await button('OK').click();
+    const sent = await signIn;
+    expect(sent.method()).toBe('POST');
+    expect(sent.postData()).toBe(JSON.stringify({ studentNumber: STUDENT.userCode, pin: STUDENT.pin }));
 
     // Signed in: the home greets the student and no department asks again.
     await button('Home').click();

@@ -241,6 +241,51 @@ describe('ReportIncidentWizardScreen', () => {
     expect(requestsTo('/kor_api/incidents/categories.php')).toHaveLength(1);
   });
 
+  it('iEnabler from the identity sheet: a cancelled student number still asks the PIN and signs nothing in; the PIN typed as its dialog opens is the one sent', async () => {
+    replies.set('/chat/api/v1/auth/ienabler-pin', () => ({
+      body: {
+        success: true,
+        data: {
+          token: 'zeli-token-1',
+          user: { studentNumber: '222014587', displayName: 'Lerato Dlamini', role: 'student', email: 'lerato@hr.ac' },
+        },
+      },
+    }));
+    const ask = async (title: string) => {
+      await screen.findByRole('header', { name: title });
+      // The dialog is named by its title too: the field is the text input among the two.
+      const field = screen.getAllByLabelText(title).find((node) => node.type === 'TextInput');
+      expect(field).toBeDefined();
+      return field!;
+    };
+    const settle = () => act(() => new Promise((r) => setTimeout(r, 600)));
+    show();
+    await pressEntry('Facilities');
+    await press('iEnabler PIN');
+    await ask('Student number');
+    await press('Cancel');
+    await ask('PIN');
+    await press('OK');
+    await entry('Electrical');
+    await settle();
+    expect(requestsTo('/chat/api/v1/auth/ienabler-pin')).toHaveLength(0);
+    expect(screen.queryByText(/must be/)).toBeNull();
+
+    await press('Home');
+    await pressEntry('Facilities');
+    await press('iEnabler PIN');
+    fireEvent.changeText(await ask('Student number'), ' 222014587 ');
+    await press('OK');
+    // Typed at once, while the first dialog is still fading out.
+    fireEvent.changeText(await ask('PIN'), '48213');
+    await settle();
+    await press('OK');
+    await waitFor(() => expect(requestsTo('/chat/api/v1/auth/ienabler-pin')).toHaveLength(1));
+    expect(requestsTo('/chat/api/v1/auth/ienabler-pin')[0].text).toBe('{"studentNumber":"222014587","pin":"48213"}');
+    await press('Home');
+    await screen.findByText(/, Lerato\. What needs attention\?$/);
+  });
+
   it('results that arrive after the hub closed change nothing and show nothing', async () => {
     replies.set('/kor_api/incidents/config.php', () => ({
       status: 500,

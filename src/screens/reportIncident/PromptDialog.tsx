@@ -22,10 +22,17 @@ export function PromptDialog({
   onClose(answer?: string): void;
 }) {
   const container = useRef<View>(null);
+  // Each question gets a dialog of its own: Paper's dialog shown again while it is still fading
+  // out (the next question asked as the last one closes) finishes the fade, then remounts its
+  // content, and what was typed into it in the meantime is lost.
+  const [shown, setShown] = useState<{ request: PromptRequest; key: number }>();
+  if (request !== undefined && request !== shown?.request) {
+    setShown({ request, key: (shown?.key ?? 0) + 1 });
+  }
   useModalFocus(request !== undefined, container, () => onClose(undefined));
   return (
     <Portal>
-      <Dialog visible={request !== undefined} onDismiss={() => onClose(undefined)}>
+      <Dialog key={shown?.key ?? 0} visible={request !== undefined} onDismiss={() => onClose(undefined)}>
         <View ref={container} role="dialog" aria-modal aria-label={request?.title}>
           {request ? <PromptBody key={request.title} request={request} onClose={onClose} /> : null}
         </View>
