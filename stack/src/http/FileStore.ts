@@ -100,7 +100,10 @@ export class FileStore {
         for (const stream of [source, meter, writer]) stream.destroy();
         reject(error);
       };
-      idle = setTimeout(giveUp(new HttpError(400, 'The upload stalled or its multipart body is incomplete')), this.idleMs);
+      idle = setTimeout(
+        giveUp(new HttpError(400, 'The upload stalled or its multipart body is incomplete')),
+        this.idleMs,
+      );
       // The idle timer restarts with every chunk; this one does not.
       deadline = setTimeout(giveUp(new HttpError(408, 'The upload took too long', 'REQUEST_TIMEOUT')), this.deadlineMs);
     });

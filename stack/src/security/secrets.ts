@@ -67,7 +67,8 @@ export function loadSecrets(config: StackConfig): StackSecrets {
   const tokenSecret = Buffer.from(secretText.trim(), 'utf8');
   if (tokenSecret.length < 32) throw new Error('The token secret is too short (at least 32 characters).');
   const operatorSecret = (
-    config.operatorSecret ?? readOrCreate(config.dataDir, OPERATOR_SECRET_FILE, () => randomBytes(18).toString('base64url'))
+    config.operatorSecret ??
+    readOrCreate(config.dataDir, OPERATOR_SECRET_FILE, () => randomBytes(18).toString('base64url'))
   ).trim();
   if (operatorSecret.length < 16) throw new Error('The operator secret is too short (at least 16 characters).');
   return { signingKey, tokenSecret, operatorSecret };
