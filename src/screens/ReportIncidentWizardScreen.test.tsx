@@ -13,7 +13,12 @@ import { MicrosoftAuthService } from '../services/MicrosoftAuthService';
 import { TokenStorageService } from '../services/TokenStorageService';
 import { ZeliClient } from '../services/ZeliClient';
 import { MemorySecureStore } from '../testing/MemorySecureStore';
-import { RecordingServer, type RecordedRequest, type ScriptedReply } from '../testing/RecordingServer';
+import {
+  RecordingServer,
+  type RecordedRequest,
+  type ReplyHandler,
+  type ScriptedReply,
+} from '../testing/RecordingServer';
 import { ReportIncidentWizardScreen, type HubServices } from './ReportIncidentWizardScreen';
 import { renderInStack } from './testing/renderInStack';
 
@@ -41,11 +46,11 @@ const SUBCATEGORIES: Record<string, unknown> = { '7': [{ id: 70, name: 'Gates' }
 
 let server: RecordingServer;
 /** Replies by path; a test puts its own in front. */
-let replies: Map<string, (r: RecordedRequest) => ScriptedReply>;
+let replies: Map<string, ReplyHandler>;
 
-function defaultReplies(): Map<string, (r: RecordedRequest) => ScriptedReply> {
+function defaultReplies(): Map<string, ReplyHandler> {
   const query = (r: RecordedRequest) => new URLSearchParams(r.query);
-  return new Map<string, (r: RecordedRequest) => ScriptedReply>([
+  return new Map<string, ReplyHandler>([
     ['/kor_api/incidents/config.php', () => ({ body: { success: true, data: CONFIG } })],
     [
       '/kor_api/incidents/categories.php',
@@ -120,6 +125,16 @@ async function openForm(category: string) {
   await screen.findByText('Priority');
 }
 
+/** Opened with user code S1: a theft report on the campus without buildings, complete but for its files. */
+async function fillTheftReport(title: string) {
+  await department('Campus Security');
+  await openForm('Theft');
+  typeInto('Title', title);
+  typeInto('Description', 'Smashed overnight, glass on the floor.');
+  await press('Campus Northgate');
+  await userEvent.press(await screen.findByRole('menuitem', { name: 'City Centre' }));
+}
+
 describe('ReportIncidentWizardScreen', () => {
   it('walks home → categories → subcategories → form and back, and "Home" keeps what was typed', async () => {
     show();
@@ -177,12 +192,7 @@ describe('ReportIncidentWizardScreen', () => {
       bytes: new TextEncoder().encode(text),
     });
     show({ files: [file('one.txt', 'first'), file('two.txt', 'second')] }, 'S1');
-    await department('Campus Security');
-    await openForm('Theft');
-    typeInto('Title', ' Window smashed ');
-    typeInto('Description', 'Smashed overnight, glass on the floor.');
-    await press('Campus Northgate');
-    await userEvent.press(await screen.findByRole('menuitem', { name: 'City Centre' }));
+    await fillTheftReport(' Window smashed ');
     for (const name of ['one.txt', 'two.txt']) {
       await press('Add a photo or file');
       await press('Choose a file');
@@ -213,6 +223,75 @@ describe('ReportIncidentWizardScreen', () => {
 
     await press('OK');
     await screen.findByText('CATEGORIES');
+  });
+
+  describe('while the evidence is on its way', () => {
+    const textFile = (name: string): PickedFile => ({
+      uri: `file:///tmp/${name}`,
+      name,
+      mimeType: 'text/plain',
+      size: name.length,
+      bytes: new TextEncoder().encode(name),
+    });
+    /** Holds the first upload's reply until `release` is called with it. */
+    let release: (reply: ScriptedReply) => void;
+    const uploadsSent = () =>
+      requestsTo('/kor_api/incidents/upload-evidence.php').map((r) => {
+        const filename = /filename="([^"]+)"/.exec(r.text)?.[1];
+        const incident = /name="incidentId"\r\n\r\n(\d+)/.exec(r.text)?.[1];
+        return `${incident}:${filename}`;
+      });
+
+    beforeEach(() => {
+      let reports = 0;
+      replies.set('/kor_api/incidents/submit.php', () => {
+        reports += 1;
+        return { status: 201, body: { success: true, data: { id: 40 + reports, reference: `INC-${40 + reports}` } } };
+      });
+      let uploads = 0;
+      replies.set('/kor_api/incidents/upload-evidence.php', () =>
+        (uploads += 1) === 1
+          ? new Promise<ScriptedReply>((resolve) => (release = resolve))
+          : { status: 201, body: { success: true } },
+      );
+    });
+
+    async function submitWithOneFile(files: PickedFile[]) {
+      show({ files }, 'S1');
+      await fillTheftReport('Window smashed');
+      await press('Add a photo or file');
+      await press('Choose a file');
+      await findButton('Remove one.txt');
+      await press('Submit report');
+      await waitFor(() => expect(requestsTo('/kor_api/incidents/upload-evidence.php')).toHaveLength(1));
+    }
+
+    it('a file attached meanwhile goes to the same report before it is confirmed', async () => {
+      await submitWithOneFile([textFile('one.txt'), textFile('two.txt')]);
+      await press('Add a photo or file');
+      await press('Choose a file');
+      await findButton('Remove two.txt');
+      release({ status: 201, body: { success: true } });
+
+      await screen.findByText('Report submitted', {}, { timeout: 10_000 });
+      expect(screen.getByText('Reference: INC-41')).toBeOnTheScreen();
+      expect(uploadsSent()).toEqual(['41:one.txt', '41:two.txt']);
+    });
+
+    it('a new report begun meanwhile is filed as its own report when the earlier one’s evidence fails', async () => {
+      await submitWithOneFile([textFile('one.txt')]);
+      await press('Home');
+      await openForm('Theft');
+      release({ status: 503, body: { success: false } });
+      await screen.findByText('Submit failed: Exception: 1 evidence file was not accepted', {}, { timeout: 10_000 });
+      expect(screen.queryByText(/is stored\./)).toBeNull();
+
+      await press('Submit report');
+      await screen.findByText('Report submitted', {}, { timeout: 10_000 });
+      expect(screen.getByText('Reference: INC-42')).toBeOnTheScreen();
+      expect(requestsTo('/kor_api/incidents/submit.php')).toHaveLength(2);
+      expect(uploadsSent()).toEqual(['41:one.txt', '42:one.txt']);
+    });
   });
 
   it('a Microsoft sign-in the assistant back end refuses leaves a failed result: no message, and the sheet asks again', async () => {

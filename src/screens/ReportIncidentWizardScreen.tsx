@@ -370,21 +370,26 @@ export function ReportIncidentWizardScreen({ services: injected }: { services?: 
   };
 
   /**
-   * Sends the evidence of a stored report that is not sent yet, one file at a time. Files the
-   * user removed meanwhile are skipped. The files the server took are recorded as they go, so a
-   * failure part-way leaves the next try only the rest.
+   * Sends the evidence of a stored report that is not sent yet, one file at a time, from the
+   * attachment list as it stands at each step: files removed meanwhile are skipped, files added
+   * meanwhile are sent too. The files the server took are recorded as they go, so a failure
+   * part-way leaves the next try only the rest; once the user has moved on to a new report, that
+   * record is no longer written back.
    */
   const sendEvidence = async (stored: StoredReport): Promise<void> => {
     const sent = new Set(stored.sent);
+    const tried = new Set<IncidentEvidenceFile>();
     let refused = 0;
     try {
-      for (const file of current().evidence.filter((f) => !sent.has(f))) {
-        if (!current().evidence.includes(file)) continue;
+      for (;;) {
+        const file = current().evidence.find((f) => !sent.has(f) && !tried.has(f));
+        if (file === undefined) break;
+        tried.add(file);
         if (await services.incidents.uploadEvidence(file, stored.id)) sent.add(file);
         else refused += 1;
       }
     } finally {
-      update({ stored: { ...stored, sent } });
+      if (current().stored === stored) update({ stored: { ...stored, sent } });
     }
     if (refused > 0) {
       throw new ServiceError(
