@@ -151,6 +151,24 @@ describe('GraduationCheckinScreen: the gate', () => {
     expect(screen.queryByTestId('last-ticket-card')).toBeNull();
     expect(screen.getByLabelText('Checked in: 0')).toBeTruthy();
   });
+
+  test('a changed route argument is applied again: a new "checkedBy" takes the field and the audit, a blank one changes nothing, a non-map closes the gate', async () => {
+    const view = show(STAFF_ARG);
+    await screen.findByTestId('fake-scanner');
+    act(() => view.navigation.setParams({ arg: { role: 'Staff', checkedBy: ' HR50000 ', name: 'Ms Thandi Mokoena' } }));
+    await waitFor(() => expect(field('Checked by (device/user)').props.value).toBe('HR50000'));
+    act(() => view.navigation.setParams({ arg: { role: 'staff', checkedBy: '  ', name: '' } }));
+    await pause(20);
+    expect(field('Checked by (device/user)').props.value).toBe('HR50000');
+    fireEvent.changeText(field('Checked by (device/user)'), '');
+    await checkManually('GRAD-1');
+    await answered();
+    expect(JSON.parse(checkins()[0]).checkedBy).toBe('scanner-device');
+    expect(auditEvents()[0].userCode).toBe('HR50000');
+    act(() => view.navigation.setParams({ arg: 'staff' as never }));
+    expect(await screen.findByText('Staff Access Only')).toBeTruthy();
+    expect(screen.queryByTestId('fake-scanner')).toBeNull();
+  });
 });
 
 describe('GraduationCheckinScreen: who checked the ticket in', () => {

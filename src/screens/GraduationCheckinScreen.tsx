@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useAppNavigation, useRouteArgument } from '../main/navigation';
-import { Routes } from '../main/routes';
+import { Routes, type RouteArgument } from '../main/routes';
 import { hapticFeedback } from '../platform/haptics';
 import type { HapticFeedback } from '../platform/haptics/types';
 import { BarcodeScanner } from '../platform/scanner';
@@ -59,13 +59,26 @@ export function GraduationCheckinScreen({
   const mounted = useMountedRef();
   const focused = useIsFocused();
   const [service] = useState(() => api ?? new ApiService());
-  const arg = useRouteArgument();
+  const arg = useRouteArgument({ follow: true });
   const [gate] = useState(() => readCheckinRouteArgument(arg));
 
-  const isStaff = gate?.isStaff ?? false;
-  const defaultCheckedBy = gate?.checkedBy ?? FALLBACK_CHECKED_BY;
+  const [isStaff, setIsStaff] = useState(gate?.isStaff ?? false);
+  const [defaultCheckedBy, setDefaultCheckedBy] = useState(gate?.checkedBy ?? FALLBACK_CHECKED_BY);
   const checkedBy = useTextController(gate?.checkedBy ?? DEFAULT_CHECKED_BY_FIELD);
   const manualCode = useTextController();
+
+  // A changed route argument is applied again: the gate follows its role, and a new "checkedBy"
+  // takes the field and the audit fallback; anything but a map only closes the gate.
+  const [appliedArg, setAppliedArg] = useState<RouteArgument>(arg);
+  if (arg !== appliedArg) {
+    setAppliedArg(arg);
+    const next = readCheckinRouteArgument(arg);
+    setIsStaff(next?.isStaff ?? false);
+    if (next?.checkedBy !== undefined) {
+      checkedBy.onChangeText(next.checkedBy);
+      setDefaultCheckedBy(next.checkedBy);
+    }
+  }
 
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState(READY_MESSAGE);

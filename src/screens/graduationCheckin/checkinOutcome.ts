@@ -29,6 +29,10 @@ export interface OutcomeLook {
   feedback?: FeedbackPattern;
 }
 
+/**
+ * The borders are the console's light green, amber and red; the texts are their darker tones, so
+ * the semi-bold status line reads at 4.5:1 on its tinted box (#388E3C and #D32F2F fall short).
+ */
 export const OUTCOME_LOOKS: Readonly<Record<CheckinOutcome, OutcomeLook>> = {
   admitted: {
     text: '#2E7D32',
