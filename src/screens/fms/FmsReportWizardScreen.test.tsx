@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { readFileSync } from 'fs';
+import { dirname, join } from 'path';
 import React from 'react';
 
 import { Routes } from '../../main/routes';
@@ -128,6 +130,31 @@ async function toReview() {
   await screen.findByText('Review');
 }
 
+/**
+ * The roles Android's views take (its accessibility delegate's list): any other accessibilityRole
+ * throws while the view is drawn, which takes the app down.
+ */
+type HostNode = { type: unknown; props: { accessibilityRole?: unknown } };
+
+function androidAccessibilityRoles(): Set<string> {
+  const source = readFileSync(
+    join(
+      dirname(require.resolve('react-native/package.json')),
+      'ReactAndroid/src/main/java/com/facebook/react/uimanager/ReactAccessibilityDelegate.kt',
+    ),
+    'utf8',
+  );
+  const names = /enum class AccessibilityRole\s*\{([^;]*);/.exec(source)?.[1] ?? '';
+  const roles = new Set(
+    names
+      .split(',')
+      .map((name) => name.trim().toLowerCase())
+      .filter(Boolean),
+  );
+  expect(roles).toContain('button');
+  return roles;
+}
+
 const creates = () => server.requests.filter((r) => r.path === `${API}/facilities/incidents`);
 const uploads = () => server.requests.filter((r) => r.path.endsWith('/attachments'));
 
@@ -226,9 +253,11 @@ describe('report wizard', () => {
     await press('Next');
     flipSafetySwitch(true);
     for (const chip of ['Flooding', 'Fire Hazard', 'Flooding', 'Flooding']) {
-      await userEvent.press(screen.getByRole('option' as never, { name: chip }));
+      await userEvent.press(screen.getByRole('button', { name: chip }));
     }
-    expect(screen.getByRole('option' as never, { name: 'Fire Hazard' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Fire Hazard' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Flooding' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Injury Risk' })).not.toBeSelected();
     flipSafetySwitch(false);
     expect(screen.queryByText('Safety risk types')).toBeNull();
     await press('Next');
@@ -237,6 +266,30 @@ describe('report wizard', () => {
     await screen.findByText('Incident Submitted');
     const body = JSON.parse(creates()[0].text);
     expect([body.safety_risk, body.safety_risk_types]).toEqual([false, ['Fire Hazard', 'Flooding']]);
+  });
+
+  test('every step, the safety chips and the result dialog use only roles that Android accepts', async () => {
+    const roles = androidAccessibilityRoles();
+    const foreignRoles = () =>
+      screen.root
+        .findAll((node: HostNode) => typeof node.type === 'string' && node.props.accessibilityRole !== undefined)
+        .map((node: HostNode) => String(node.props.accessibilityRole))
+        .filter((role: string) => !roles.has(role.toLowerCase()));
+    await open();
+    const seen: string[] = [...foreignRoles()];
+    await throughLocation();
+    seen.push(...foreignRoles());
+    await press('Next');
+    flipSafetySwitch(true);
+    await userEvent.press(screen.getByText('Flooding'));
+    seen.push(...foreignRoles());
+    await press('Next');
+    seen.push(...foreignRoles());
+    await press('Next');
+    await press('Submit');
+    await screen.findByText('Incident Submitted');
+    seen.push(...foreignRoles());
+    expect(seen).toEqual([]);
   });
 
   test('a failed upload keeps the wizard; Submit again sends the same external_id and all photos again', async () => {

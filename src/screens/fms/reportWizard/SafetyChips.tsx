@@ -1,8 +1,9 @@
 import React from 'react';
-import { StyleSheet, View, type AccessibilityRole } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
 import { palette } from '../../../theme/palette';
+import { CHIP_ROLE } from './chipRole';
 import { SAFETY_RISK_TYPES } from './wizardOptions';
 
 // A multi-select list box: its options announce whether they are selected (the web reads these
@@ -25,7 +26,7 @@ export function SafetyChips({ selected, onToggle }: { selected: readonly string[
         return (
           <Chip
             key={type}
-            accessibilityRole={'option' as AccessibilityRole}
+            accessibilityRole={CHIP_ROLE}
             accessibilityLabel={type}
             selected={isSelected}
             onPress={() => onToggle(type)}
