@@ -1,4 +1,4 @@
-import React, { useEffect, useImperativeHandle, useRef } from 'react';
+import React, { useEffect, useImperativeHandle, useState } from 'react';
 import { View } from 'react-native';
 
 import type { EmbeddedWebViewProps } from '../../platform/webview/types';
@@ -12,25 +12,26 @@ interface Mounted {
 
 const mounts: Mounted[] = [];
 
+function record(props: EmbeddedWebViewProps): Mounted {
+  const mounted: Mounted = { props, unmounted: false, reloads: 0 };
+  mounts.push(mounted);
+  return mounted;
+}
+
+function update(entry: Mounted, changes: Partial<Mounted>): void {
+  Object.assign(entry, changes);
+}
+
 function FakeEmbeddedWebView({ ref, ...props }: EmbeddedWebViewProps) {
-  const entry = useRef<Mounted | null>(null);
+  // Recorded when first drawn rather than in an effect, so a test sees the web view as soon as
+  // the screen shows it, whenever React gets round to running effects.
+  const [entry] = useState(() => record(props));
   useEffect(() => {
-    if (entry.current !== null) entry.current.props = props;
+    update(entry, { props });
   });
-  useEffect(() => {
-    const mounted: Mounted = { props, unmounted: false, reloads: 0 };
-    entry.current = mounted;
-    mounts.push(mounted);
-    return () => {
-      mounted.unmounted = true;
-    };
-    // One entry per mount: a remount is a new page load; later props are copied in above.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useEffect(() => () => update(entry, { unmounted: true }), [entry]);
   useImperativeHandle(ref, () => ({
-    reload: () => {
-      if (entry.current !== null) entry.current.reloads += 1;
-    },
+    reload: () => update(entry, { reloads: entry.reloads + 1 }),
   }));
   return <View testID="embedded-webview" accessibilityLabel={props.title} />;
 }
