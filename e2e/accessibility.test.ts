@@ -2,26 +2,17 @@
  * Every route of the web build, in its main states, checked by axe: no serious or critical
  * violation. Prints the figures per route at the end.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startApp, type RunningApp } from './support/app';
 import { expectAccessible, type AxeFigures } from './support/axe';
-import { launchChromium } from './support/browser';
+import { setUpBrowserSession } from './support/browserSession';
 
 jest.setTimeout(90_000);
 
-let app: RunningApp;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
+const session = setUpBrowserSession();
 const figures: [string, AxeFigures][] = [];
 
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
+afterAll(() => {
   if (figures.length > 0) {
     const rows = figures.map(
       ([state, f]) =>
@@ -29,28 +20,17 @@ afterAll(async () => {
     );
     console.log(`axe per route:\n${rows.join('\n')}`);
   }
-  await browser?.close();
-  await app?.close();
-});
-
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context?.close();
 });
 
 const visible = (role: Parameters<Page['getByRole']>[0], name: string) =>
-  page.getByRole(role, { name, exact: true }).filter({ visible: true });
+  session.page.getByRole(role, { name, exact: true }).filter({ visible: true });
 
 async function signInWithPassword(userCode: string) {
-  await page.goto(`${app.origin}/`);
+  await session.page.goto(`${session.stack.origin}/`);
   await visible('button', 'Student Login').click();
   await visible('button', 'Use password instead').click();
-  await page.getByRole('textbox', { name: 'User Code (Student/Staff)' }).fill(userCode);
-  await page.getByRole('textbox', { name: 'Password', exact: true }).fill('Harbour@2026');
+  await session.page.getByRole('textbox', { name: 'User Code (Student/Staff)' }).fill(userCode);
+  await session.page.getByRole('textbox', { name: 'Password', exact: true }).fill('Harbour@2026');
   await visible('button', 'Sign in with Password').click();
 }
 
@@ -59,14 +39,14 @@ const STATES: [string, () => Promise<void>][] = [
   [
     'landing, student view',
     async () => {
-      await page.goto(`${app.origin}/`);
+      await session.page.goto(`${session.stack.origin}/`);
       await visible('button', 'Student Login').waitFor();
     },
   ],
   [
     'landing, staff view',
     async () => {
-      await page.goto(`${app.origin}/`);
+      await session.page.goto(`${session.stack.origin}/`);
       await visible('radio', 'Staff').click();
       await visible('button', 'Staff Login').waitFor();
     },
@@ -74,14 +54,14 @@ const STATES: [string, () => Promise<void>][] = [
   [
     '/login',
     async () => {
-      await page.goto(`${app.origin}/login`);
+      await session.page.goto(`${session.stack.origin}/login`);
       await visible('heading', 'Harbour Ridge').waitFor();
     },
   ],
   [
     '/login, password form',
     async () => {
-      await page.goto(`${app.origin}/login`);
+      await session.page.goto(`${session.stack.origin}/login`);
       await visible('button', 'Use password instead').click();
       await visible('button', 'Sign in with Password').waitFor();
     },
@@ -105,59 +85,59 @@ const STATES: [string, () => Promise<void>][] = [
   [
     '/announcements',
     async () => {
-      await page.goto(`${app.origin}/announcements`);
-      await page.getByText('Announcements').filter({ visible: true }).first().waitFor();
-      await page.waitForLoadState('networkidle');
+      await session.page.goto(`${session.stack.origin}/announcements`);
+      await session.page.getByText('Announcements').filter({ visible: true }).first().waitFor();
+      await session.page.waitForLoadState('networkidle');
     },
   ],
   [
     '/timetables',
     async () => {
-      await page.goto(`${app.origin}/timetables`);
-      await page.getByText('Timetable Links').filter({ visible: true }).first().waitFor();
+      await session.page.goto(`${session.stack.origin}/timetables`);
+      await session.page.getByText('Timetable Links').filter({ visible: true }).first().waitFor();
     },
   ],
   [
     '/webapp',
     async () => {
-      await page.goto(`${app.origin}/webapp`);
-      await page.getByText('Web App').filter({ visible: true }).first().waitFor();
+      await session.page.goto(`${session.stack.origin}/webapp`);
+      await session.page.getByText('Web App').filter({ visible: true }).first().waitFor();
     },
   ],
   [
     '/zeli-chat',
     async () => {
-      await page.goto(`${app.origin}/zeli-chat`);
-      await page.locator('iframe').first().waitFor();
+      await session.page.goto(`${session.stack.origin}/zeli-chat`);
+      await session.page.locator('iframe').first().waitFor();
     },
   ],
   [
     '/auth/callback opened on its own',
     async () => {
-      await page.goto(`${app.origin}/auth/callback`);
-      await page.getByText('There is no sign-in to complete here.').waitFor();
+      await session.page.goto(`${session.stack.origin}/auth/callback`);
+      await session.page.getByText('There is no sign-in to complete here.').waitFor();
     },
   ],
   [
     'screen that did not load',
     async () => {
-      await page.route(/screenBundle-.*\.js$/, (route) => route.abort());
-      await page.goto(`${app.origin}/login`);
-      await page.getByText('This page could not be loaded. Check your connection and try again.').waitFor();
+      await session.page.route(/screenBundle-.*\.js$/, (route) => route.abort());
+      await session.page.goto(`${session.stack.origin}/login`);
+      await session.page.getByText('This page could not be loaded. Check your connection and try again.').waitFor();
     },
   ],
 ];
 
 test.each(STATES)('%s has no serious or critical violation', async (state, reach) => {
   await reach();
-  figures.push([state, await expectAccessible(page, state)]);
+  figures.push([state, await expectAccessible(session.page, state)]);
 });
 
 test('a screen that did not load comes once the connection is back and the user tries again', async () => {
-  await page.route(/screenBundle-.*\.js$/, (route) => route.abort());
-  await page.goto(`${app.origin}/login`);
+  await session.page.route(/screenBundle-.*\.js$/, (route) => route.abort());
+  await session.page.goto(`${session.stack.origin}/login`);
   await visible('button', 'Try again').waitFor();
-  await page.unroute(/screenBundle-.*\.js$/);
+  await session.page.unroute(/screenBundle-.*\.js$/);
   await visible('button', 'Try again').click();
   await visible('heading', 'Harbour Ridge').waitFor();
 });

@@ -3,45 +3,21 @@
  * case's details, and from the incident hub's recent reports, against the web build and the local campus stack; every state of both screens
  * passes the accessibility check.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { DateTimeValue } from '../src/models/DateTimeValue';
 import { incidentStatusLook } from '../src/widgets/incidentStatusLook';
 import { incidentRelativeTime } from '../src/widgets/incidentRelativeTime';
-import { startApp, type RunningApp } from './support/app';
 import { expectAccessible } from './support/axe';
-import { launchChromium } from './support/browser';
+import { setUpBrowserSession } from './support/browserSession';
 
 jest.setTimeout(90_000);
 
 const STUDENT = { userCode: '222014587', name: 'Lerato Dlamini', password: 'Harbour@2026' };
 
-let app: RunningApp;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
+const session = setUpBrowserSession();
 
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launchChromium();
-}, 90_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context?.close();
-});
-
-const visible = (text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true });
-const path = () => new URL(page.url()).pathname + new URL(page.url()).search;
+const visible = (text: string | RegExp) => session.page.getByText(text, { exact: true }).filter({ visible: true });
+const path = () => new URL(session.page.url()).pathname + new URL(session.page.url()).search;
 
 interface ListedCase {
   id: number;
@@ -55,13 +31,13 @@ interface ListedCase {
 
 /** What the campus API lists for the student, as the app will ask for it. */
 async function storedCases(userCode: string): Promise<ListedCase[]> {
-  const response = await fetch(`${app.origin}/kor_api/incidents/list.php?studentNumber=${userCode}`);
+  const response = await fetch(`${session.stack.origin}/kor_api/incidents/list.php?studentNumber=${userCode}`);
   return ((await response.json()) as { data: ListedCase[] }).data;
 }
 
 /** A report filed the way the hub files one for a signed-in student. */
 async function fileReport(title: string): Promise<void> {
-  const response = await fetch(`${app.origin}/kor_api/incidents/submit.php`, {
+  const response = await fetch(`${session.stack.origin}/kor_api/incidents/submit.php`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
@@ -91,13 +67,13 @@ async function fileReport(title: string): Promise<void> {
 }
 
 async function signInAsStudent() {
-  await page.goto(app.origin);
-  await page.getByRole('button', { name: 'Student Login' }).click();
-  await page.getByRole('button', { name: 'Use password instead' }).click();
-  await page.getByRole('textbox', { name: 'User Code (Student/Staff)' }).fill(STUDENT.userCode);
-  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(STUDENT.password);
-  await page.getByRole('button', { name: 'Sign in with Password' }).click();
-  await page.getByRole('heading', { name: STUDENT.name }).waitFor();
+  await session.page.goto(session.stack.origin);
+  await session.page.getByRole('button', { name: 'Student Login' }).click();
+  await session.page.getByRole('button', { name: 'Use password instead' }).click();
+  await session.page.getByRole('textbox', { name: 'User Code (Student/Staff)' }).fill(STUDENT.userCode);
+  await session.page.getByRole('textbox', { name: 'Password', exact: true }).fill(STUDENT.password);
+  await session.page.getByRole('button', { name: 'Sign in with Password' }).click();
+  await session.page.getByRole('heading', { name: STUDENT.name }).waitFor();
 }
 
 describe('a student’s cases', () => {
@@ -108,24 +84,24 @@ describe('a student’s cases', () => {
     expect(cases.length).toBeGreaterThan(2);
 
     await signInAsStudent();
-    await page.getByRole('tab', { name: 'Services' }).click();
-    await page.getByRole('button', { name: /^My Cases/ }).click();
-    await page.getByRole('heading', { name: 'My Cases' }).filter({ visible: true }).waitFor();
+    await session.page.getByRole('tab', { name: 'Services' }).click();
+    await session.page.getByRole('button', { name: /^My Cases/ }).click();
+    await session.page.getByRole('heading', { name: 'My Cases' }).filter({ visible: true }).waitFor();
     expect(path()).toBe(`/cases?arg=${STUDENT.userCode}`);
 
-    const rows = page.getByRole('button', { name: /Status: .* • Date: / }).filter({ visible: true });
+    const rows = session.page.getByRole('button', { name: /Status: .* • Date: / }).filter({ visible: true });
     await rows.first().waitFor();
     const shown = await rows.evaluateAll((all) =>
       all.map((row) => (row as HTMLElement).innerText.split('\n').slice(0, 2).join(' | ')),
     );
     expect(shown).toEqual(cases.map((c) => `${c.title} | Status: ${c.status} • Date: ${c.createdAt.slice(0, 10)}`));
-    await expectAccessible(page, '/cases (list)');
+    await expectAccessible(session.page, '/cases (list)');
 
     const chosen = cases[1];
     await rows.nth(1).click();
-    await page.getByRole('heading', { name: 'Case Details' }).filter({ visible: true }).waitFor();
+    await session.page.getByRole('heading', { name: 'Case Details' }).filter({ visible: true }).waitFor();
     expect(path()).toBe('/case-details');
-    await page.getByRole('heading', { name: chosen.title }).filter({ visible: true }).waitFor();
+    await session.page.getByRole('heading', { name: chosen.title }).filter({ visible: true }).waitFor();
     for (const line of [
       `Status: ${chosen.status}`,
       `Category: ${chosen.category}`,
@@ -136,10 +112,10 @@ describe('a student’s cases', () => {
     ]) {
       await visible(line).waitFor();
     }
-    await expectAccessible(page, '/case-details (a case)');
+    await expectAccessible(session.page, '/case-details (a case)');
 
-    await page.goBack();
-    await page.getByRole('heading', { name: 'My Cases' }).filter({ visible: true }).waitFor();
+    await session.page.goBack();
+    await session.page.getByRole('heading', { name: 'My Cases' }).filter({ visible: true }).waitFor();
     await rows.first().waitFor();
   });
 
@@ -151,12 +127,12 @@ describe('a student’s cases', () => {
     expect(cases.length).toBeGreaterThan(5);
 
     await signInAsStudent();
-    await page.getByRole('tab', { name: 'Services' }).click();
-    await page.getByRole('button', { name: /^Report Incident/ }).click();
+    await session.page.getByRole('tab', { name: 'Services' }).click();
+    await session.page.getByRole('button', { name: /^Report Incident/ }).click();
     await visible('YOUR RECENT REPORTS').waitFor();
     expect(path()).toBe(`/report?arg=${STUDENT.userCode}`);
 
-    const cards = page.getByRole('button', { name: / · / }).filter({ visible: true });
+    const cards = session.page.getByRole('button', { name: / · / }).filter({ visible: true });
     await cards.first().waitFor();
     const shown = await cards.evaluateAll((all) =>
       all.map((card) => (card as HTMLElement).innerText.split('\n').slice(0, 3).join(' | ')),
@@ -170,16 +146,16 @@ describe('a student’s cases', () => {
     );
 
     await cards.nth(2).click();
-    await page.getByRole('heading', { name: 'Case Details' }).filter({ visible: true }).waitFor();
-    await page.getByRole('heading', { name: cases[2].title }).filter({ visible: true }).waitFor();
+    await session.page.getByRole('heading', { name: 'Case Details' }).filter({ visible: true }).waitFor();
+    await session.page.getByRole('heading', { name: cases[2].title }).filter({ visible: true }).waitFor();
     await visible(`Status: ${cases[2].status}`).waitFor();
-    await page.goBack();
+    await session.page.goBack();
     await visible('YOUR RECENT REPORTS').waitFor();
 
-    await page.getByRole('button', { name: 'My reports' }).filter({ visible: true }).click();
-    await page.getByRole('heading', { name: 'My Cases' }).filter({ visible: true }).waitFor();
+    await session.page.getByRole('button', { name: 'My reports' }).filter({ visible: true }).click();
+    await session.page.getByRole('heading', { name: 'My Cases' }).filter({ visible: true }).waitFor();
     expect(path()).toBe(`/cases?arg=${STUDENT.userCode}`);
-    const rows = page.getByRole('button', { name: /Status: .* • Date: / }).filter({ visible: true });
+    const rows = session.page.getByRole('button', { name: /Status: .* • Date: / }).filter({ visible: true });
     await rows.first().waitFor();
     expect(await rows.count()).toBe(cases.length);
   });
@@ -191,15 +167,15 @@ describe('a student’s cases', () => {
     // A web address carries text only: a case cannot come through it.
     ['/case-details?arg=Ceiling%20leak', 'No case selected', '/case-details (text argument)'],
   ])('%s opened directly says %j', async (at, text, label) => {
-    await page.goto(`${app.origin}${at}`);
+    await session.page.goto(`${session.stack.origin}${at}`);
     await visible(text).waitFor();
-    await expectAccessible(page, label);
+    await expectAccessible(session.page, label);
   });
 
   test('a list the campus API refuses says so', async () => {
     // The campus API refuses a student number longer than 64 characters.
-    await page.goto(`${app.origin}/cases?arg=${'9'.repeat(70)}`);
+    await session.page.goto(`${session.stack.origin}/cases?arg=${'9'.repeat(70)}`);
     await visible('Failed to load cases').waitFor();
-    await expectAccessible(page, '/cases (failed)');
+    await expectAccessible(session.page, '/cases (failed)');
   });
 });

@@ -3,41 +3,20 @@
  * in headless Chromium, from the landing page through the identity sheet and the form to what
  * the campus API stored (read back through the operator console).
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { signInToConsole } from '../stack/src/console/signInToConsole';
-import { startApp, type RunningApp } from './support/app';
 import { expectAccessible } from './support/axe';
-import { launchChromium } from './support/browser';
+import { setUpBrowserSession } from './support/browserSession';
 import { readConsoleSummary } from './support/console';
 
 jest.setTimeout(120_000);
 
 const STUDENT = { userCode: '222014587', name: 'Lerato Dlamini', pin: '48213' };
 
-let app: RunningApp;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
+const session = setUpBrowserSession({ pagePerTest: false });
 
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launchChromium();
-}, 90_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-async function openPage(options: Parameters<Browser['newContext']>[0] = {}) {
-  context = await browser.newContext({ viewport: { width: 412, height: 915 }, ...options });
-  page = await context.newPage();
-}
-
-afterEach(async () => {
-  app.config.failEvidenceUploads = 0;
-  await context?.close();
+afterEach(() => {
+  session.stack.config.failEvidenceUploads = 0;
 });
 
 interface StoredEvidence {
@@ -56,7 +35,7 @@ interface StoredReport {
 }
 
 async function storedReports(): Promise<StoredReport[]> {
-  return (await readConsoleSummary(app.origin)).incidents as StoredReport[];
+  return (await readConsoleSummary(session.stack.origin)).incidents as StoredReport[];
 }
 
 /** The reports stored since `before` (the ids it held), newest first. */
@@ -66,45 +45,48 @@ async function reportsSince(before: StoredReport[]): Promise<StoredReport[]> {
 }
 
 async function evidenceBytes(evidence: StoredEvidence): Promise<Buffer> {
-  const cookie = await signInToConsole({ origin: app.origin, operatorSecret: app.operatorSecret });
-  const response = await fetch(`${app.origin}${evidence.url}`, { headers: { cookie } });
+  const cookie = await signInToConsole({ origin: session.stack.origin, operatorSecret: session.stack.operatorSecret });
+  const response = await fetch(`${session.stack.origin}${evidence.url}`, { headers: { cookie } });
   expect(response.status).toBe(200);
   return Buffer.from(await response.arrayBuffer());
 }
 
-const visible = (text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true });
-const button = (name: string | RegExp) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const visible = (text: string | RegExp) => session.page.getByText(text, { exact: true }).filter({ visible: true });
+const button = (name: string | RegExp) =>
+  session.page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 /** Waits until keyboard focus is on the element named `name`. */
 const focusOn = (name: string) =>
-  page.waitForFunction((n) => document.activeElement?.getAttribute('aria-label') === n, name, { timeout: 5000 });
+  session.page.waitForFunction((n) => document.activeElement?.getAttribute('aria-label') === n, name, {
+    timeout: 5000,
+  });
 
 /** The hub's home, opened the way a visitor does: "Report Incidents" on the landing page. */
 async function openHub() {
-  await page.goto(`${app.origin}/`);
-  await page.getByRole('button', { name: /^Report Incidents\b/ }).click();
-  await page.waitForURL(`${app.origin}/report`);
+  await session.page.goto(`${session.stack.origin}/`);
+  await session.page.getByRole('button', { name: /^Report Incidents\b/ }).click();
+  await session.page.waitForURL(`${session.stack.origin}/report`);
   await visible('CATEGORIES').waitFor();
 }
 
 /** A department card or a category tile: a button whose name starts with the given name. */
 const entry = (name: string) =>
-  page
+  session.page
     .getByRole('button', { name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`) })
     .filter({ visible: true });
 const department = entry;
 const tile = entry;
 
 async function choose(field: RegExp, option: string) {
-  await page.getByRole('button', { name: field }).filter({ visible: true }).click();
-  await page.getByRole('menuitem', { name: option, exact: true }).click();
+  await session.page.getByRole('button', { name: field }).filter({ visible: true }).click();
+  await session.page.getByRole('menuitem', { name: option, exact: true }).click();
 }
 
-const input = (name: string) => page.getByRole('textbox', { name, exact: true }).filter({ visible: true });
+const input = (name: string) => session.page.getByRole('textbox', { name, exact: true }).filter({ visible: true });
 
 async function attachFile(name: string, bytes: Buffer) {
   await button('Add a photo or file').click();
-  const chooser = page.waitForEvent('filechooser');
+  const chooser = session.page.waitForEvent('filechooser');
   await button('Choose a file').click();
   await (await chooser).setFiles({ name, mimeType: 'text/plain', buffer: bytes });
   await button(`Remove ${name}`).waitFor();
@@ -120,14 +102,14 @@ async function openSecurityForm() {
 
 describe('incident hub', () => {
   test('a guest reports from the landing page with a file and is back on the hub home', async () => {
-    await openPage();
+    await session.openPage();
     const before = await storedReports();
     await openHub();
-    await expectAccessible(page, 'hub home');
+    await expectAccessible(session.page, 'hub home');
 
     await department('Facilities & Maintenance').click();
     await visible('Verify before reporting').waitFor();
-    await expectAccessible(page, 'identity sheet');
+    await expectAccessible(session.page, 'identity sheet');
     await button('Continue as guest').click();
     await visible('Please complete guest details').waitFor();
     await input('Full name').fill('Thandi Mokoena');
@@ -136,10 +118,10 @@ describe('incident hub', () => {
     await button('Continue as guest').click();
 
     await tile('General Maintenance').waitFor();
-    await expectAccessible(page, 'categories');
+    await expectAccessible(session.page, 'categories');
     await tile('General Maintenance').click();
     await tile('Doors & Windows').waitFor();
-    await expectAccessible(page, 'subcategories');
+    await expectAccessible(session.page, 'subcategories');
     await tile('Doors & Windows').click();
 
     await visible('Priority').waitFor();
@@ -148,14 +130,14 @@ describe('incident hub', () => {
     await choose(/^Building or site /, 'Administration Building');
     await input('Description').fill('The handle of room B12 came off and the door does not close.');
     await input('Room number').fill('B12');
-    await page.getByRole('radio', { name: 'High' }).click();
+    await session.page.getByRole('radio', { name: 'High' }).click();
     const bytes = Buffer.from('door handle photo stand-in\n');
     await attachFile('door.txt', bytes);
-    await expectAccessible(page, 'form');
+    await expectAccessible(session.page, 'form');
 
     await button('Submit report').click();
     await visible('Report submitted').waitFor();
-    await expectAccessible(page, 'submitted dialog');
+    await expectAccessible(session.page, 'submitted dialog');
     const [report, ...others] = await reportsSince(before);
     expect(others).toEqual([]);
     await visible(`Reference: ${report.reference}`).waitFor();
@@ -186,11 +168,11 @@ describe('incident hub', () => {
 
     await button('OK').click();
     await visible('CATEGORIES').waitFor();
-    expect(new URL(page.url()).pathname).toBe('/report');
+    expect(new URL(session.page.url()).pathname).toBe('/report');
   });
 
   test('an incomplete form says what is missing and sends nothing', async () => {
-    await openPage();
+    await session.openPage();
     const before = await storedReports();
     await openSecurityForm();
     await input('Title').fill('Bag taken');
@@ -201,7 +183,7 @@ describe('incident hub', () => {
   });
 
   test('"Use GPS" with a granted position captures it and the report carries the coordinates', async () => {
-    await openPage({
+    await session.openPage({
       permissions: ['geolocation'],
       geolocation: { latitude: -33.9249, longitude: 18.4241, accuracy: 12 },
     });
@@ -228,7 +210,7 @@ describe('incident hub', () => {
   });
 
   test('evidence the server refuses is reported; sending again adds only the missing file to the same report', async () => {
-    await openPage();
+    await session.openPage();
     const before = await storedReports();
     await openSecurityForm();
     await input('Title').fill('Window smashed');
@@ -239,7 +221,7 @@ describe('incident hub', () => {
     const second = Buffer.from('second file, longer');
     await attachFile('one.txt', first);
     await attachFile('two.txt', second);
-    app.config.failEvidenceUploads = 1;
+    session.stack.config.failEvidenceUploads = 1;
 
     await button('Submit report').click();
     await visible('Submit failed: Exception: 1 evidence file was not accepted').waitFor();
@@ -260,40 +242,44 @@ describe('incident hub', () => {
   });
 
   test('the drop-downs work from the keyboard and give focus back to their field', async () => {
-    await openPage();
+    await session.openPage();
     await openSecurityForm();
-    const field = page.getByRole('button', { name: /^Building or site / }).filter({ visible: true });
+    const field = session.page.getByRole('button', { name: /^Building or site / }).filter({ visible: true });
     await field.focus();
-    await page.keyboard.press('Enter');
-    await page.getByRole('menuitem', { name: 'Administration Building', exact: true }).waitFor();
+    await session.page.keyboard.press('Enter');
+    await session.page.getByRole('menuitem', { name: 'Administration Building', exact: true }).waitFor();
     await focusOn('Administration Building');
-    await expectAccessible(page, 'open drop-down');
-    await page.keyboard.press('ArrowDown');
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Northgate Library');
-    await page.keyboard.press('Escape');
+    await expectAccessible(session.page, 'open drop-down');
+    await session.page.keyboard.press('ArrowDown');
+    expect(await session.page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      'Northgate Library',
+    );
+    await session.page.keyboard.press('Escape');
     await focusOn('Building or site Select building or site…');
-    await page.keyboard.press(' ');
-    await page.getByRole('menuitem', { name: 'Northgate Library', exact: true }).waitFor();
+    await session.page.keyboard.press(' ');
+    await session.page.getByRole('menuitem', { name: 'Northgate Library', exact: true }).waitFor();
     await focusOn('Administration Building');
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('Enter');
-    await page.getByRole('button', { name: 'Building or site Northgate Library' }).waitFor();
+    await session.page.keyboard.press('ArrowDown');
+    await session.page.keyboard.press('Enter');
+    await session.page.getByRole('button', { name: 'Building or site Northgate Library' }).waitFor();
   });
 
   test('iEnabler sign-in from the identity sheet through its two dialogs', async () => {
-    await openPage();
+    await session.openPage();
     await openHub();
     await department('Library Services').click();
     await button('iEnabler PIN').click();
     await visible('Student number').waitFor();
-    await expectAccessible(page, 'student number dialog');
+    await expectAccessible(session.page, 'student number dialog');
     await input('Student number').fill(STUDENT.userCode);
     await button('OK').click();
     await visible('PIN').waitFor();
     const pin = input('PIN');
     expect(await pin.getAttribute('type')).toBe('password');
     await pin.fill(STUDENT.pin);
-    const signIn = page.waitForRequest((r) => r.url() === `${app.origin}/chat/api/v1/auth/ienabler-pin`);
+    const signIn = session.page.waitForRequest(
+      (r) => r.url() === `${session.stack.origin}/chat/api/v1/auth/ienabler-pin`,
+    );
     await button('OK').click();
     const sent = await signIn;
     expect(sent.method()).toBe('POST');
@@ -308,10 +294,10 @@ describe('incident hub', () => {
   });
 
   test('Microsoft sign-in from the identity sheet through the identity provider', async () => {
-    await openPage();
+    await session.openPage();
     await openHub();
     await department('ICT Services').click();
-    const popupOpened = page.waitForEvent('popup');
+    const popupOpened = session.page.waitForEvent('popup');
     await button('Microsoft').click();
     const popup = await popupOpened;
     await popup.getByRole('heading', { name: 'Pick an account' }).waitFor();

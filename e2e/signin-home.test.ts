@@ -3,11 +3,8 @@
  * Chromium. Demo accounts and their secrets are the stack's documented defaults.
  */
 import type { Database } from 'better-sqlite3';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { startStack, type RunningStack } from '../stack/src/testing';
-import { APP_PORT as PORT, WEB_DIR } from './support/app';
-import { launchChromium } from './support/browser';
+import { setUpBrowserSession } from './support/browserSession';
 
 const PASSWORD = 'Harbour@2026';
 const PIN = '48213';
@@ -15,48 +12,10 @@ const STUDENT = { userCode: '222014587', name: 'Lerato Dlamini', initials: 'LD' 
 const STAFF = { userCode: 'HR40721', name: 'Dr Naledi Khumalo', initials: 'DK' };
 const CHAT_PAGE = '/assets/zeli-widget-mobile.html';
 
-let stack: RunningStack;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
+const session = setUpBrowserSession({ context: { viewport: { width: 420, height: 860 } } });
 
-/**
- * The web build talks to the stack on PORT, so browser suites take turns on it: while another
- * suite holds the port, wait for it (up to a minute) instead of failing.
- */
-async function startStackOnPort(): Promise<RunningStack> {
-  for (let attempt = 0; ; attempt += 1) {
-    try {
-      return await startStack({ port: PORT, webDir: WEB_DIR });
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt >= 60) throw error;
-      await new Promise((r) => setTimeout(r, 1000));
-    }
-  }
-}
-
-beforeAll(async () => {
-  stack = await startStackOnPort();
-  browser = await launchChromium();
-}, 90_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
-
-async function openPage(options: { timezoneId?: string } = {}) {
-  context = await browser.newContext({ viewport: { width: 420, height: 860 }, ...options });
-  page = await context.newPage();
-}
-
-beforeEach(async () => {
-  stack.db.prepare('DELETE FROM audit_events').run();
-  await openPage();
-});
-
-afterEach(async () => {
-  await context?.close();
+beforeEach(() => {
+  session.stack.db.prepare('DELETE FROM audit_events').run();
 });
 
 interface AuditRow {
@@ -81,41 +40,41 @@ async function auditEvents(db: Database, count: number): Promise<AuditRow[]> {
   return read();
 }
 
-const visibleText = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+const visibleText = (text: string) => session.page.getByText(text, { exact: true }).filter({ visible: true });
 
 async function openLogin() {
-  await page.goto(stack.origin);
-  await page.getByRole('button', { name: 'Student Login' }).click();
-  await page.getByRole('heading', { name: 'Harbour Ridge' }).waitFor();
+  await session.page.goto(session.stack.origin);
+  await session.page.getByRole('button', { name: 'Student Login' }).click();
+  await session.page.getByRole('heading', { name: 'Harbour Ridge' }).waitFor();
 }
 
 async function signInWithPassword(userCode: string, password: string) {
-  await page.getByRole('button', { name: 'Use password instead' }).click();
-  await page.getByRole('textbox', { name: 'User Code (Student/Staff)' }).fill(userCode);
-  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Sign in with Password' }).click();
+  await session.page.getByRole('button', { name: 'Use password instead' }).click();
+  await session.page.getByRole('textbox', { name: 'User Code (Student/Staff)' }).fill(userCode);
+  await session.page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
+  await session.page.getByRole('button', { name: 'Sign in with Password' }).click();
 }
 
 async function signInWithPin(studentNumber: string, pin: string) {
-  await page.getByRole('textbox', { name: 'Student Number' }).fill(studentNumber);
-  await page.getByRole('textbox', { name: 'iEnabler PIN' }).fill(pin);
-  await page.getByRole('button', { name: 'Sign in with PIN' }).click();
+  await session.page.getByRole('textbox', { name: 'Student Number' }).fill(studentNumber);
+  await session.page.getByRole('textbox', { name: 'iEnabler PIN' }).fill(pin);
+  await session.page.getByRole('button', { name: 'Sign in with PIN' }).click();
 }
 
 describe('sign-in', () => {
   test('a student signs in with the password, sees the student home, and back returns to the landing page', async () => {
     await openLogin();
-    expect(page.url()).toBe(`${stack.origin}/login`);
+    expect(session.page.url()).toBe(`${session.stack.origin}/login`);
     await signInWithPassword(` ${STUDENT.userCode} `, PASSWORD);
 
-    await page.getByRole('heading', { name: STUDENT.name }).waitFor();
-    expect(page.url()).toBe(`${stack.origin}/dashboard`);
+    await session.page.getByRole('heading', { name: STUDENT.name }).waitFor();
+    expect(session.page.url()).toBe(`${session.stack.origin}/dashboard`);
     for (const text of [STUDENT.initials, 'Student Account', '4 Modules', '1 Due Today', '67% Att.']) {
       await visibleText(text).waitFor();
     }
-    expect(await page.locator('body').innerText()).not.toContain(PASSWORD);
+    expect(await session.page.locator('body').innerText()).not.toContain(PASSWORD);
 
-    const events = await auditEvents(stack.db, 1);
+    const events = await auditEvents(session.stack.db, 1);
     expect(events).toEqual([
       {
         event_type: 'login',
@@ -128,23 +87,23 @@ describe('sign-in', () => {
       },
     ]);
 
-    await page.goBack();
-    await page.getByRole('button', { name: 'Student Login' }).waitFor();
-    expect(page.url()).toBe(`${stack.origin}/`);
-    expect(await page.getByRole('button', { name: 'Sign in with Password' }).count()).toBe(0);
+    await session.page.goBack();
+    await session.page.getByRole('button', { name: 'Student Login' }).waitFor();
+    expect(session.page.url()).toBe(`${session.stack.origin}/`);
+    expect(await session.page.getByRole('button', { name: 'Sign in with Password' }).count()).toBe(0);
   });
 
   test('a staff member gets the staff home; the Services view ends with "Graduation Scanner"', async () => {
     await openLogin();
     await signInWithPassword(STAFF.userCode, PASSWORD);
-    await page.getByRole('heading', { name: STAFF.name }).waitFor();
+    await session.page.getByRole('heading', { name: STAFF.name }).waitFor();
     for (const text of [STAFF.initials, 'Staff Account', '5 Tasks Today', '3 Meetings', '2 Urgent']) {
       await visibleText(text).waitFor();
     }
-    await page.getByRole('tab', { name: 'Services' }).click();
-    await page.getByRole('heading', { name: 'Services' }).waitFor();
+    await session.page.getByRole('tab', { name: 'Services' }).click();
+    await session.page.getByRole('heading', { name: 'Services' }).waitFor();
     // Each card is named by its title and its subtitle.
-    const buttons = await page.getByRole('button').filter({ visible: true }).all();
+    const buttons = await session.page.getByRole('button').filter({ visible: true }).all();
     const names = await Promise.all(buttons.map(async (b) => /- button "(.*)"/.exec(await b.ariaSnapshot())?.[1]));
     expect(names).toEqual([
       'Report Incident Create a new case',
@@ -159,8 +118,8 @@ describe('sign-in', () => {
     await openLogin();
     await signInWithPassword(STUDENT.userCode, 'not-the-password');
     await visibleText('Invalid user code or password').waitFor();
-    expect(page.url()).toBe(`${stack.origin}/login`);
-    const events = await auditEvents(stack.db, 1);
+    expect(session.page.url()).toBe(`${session.stack.origin}/login`);
+    const events = await auditEvents(session.stack.db, 1);
     expect(events).toEqual([
       {
         event_type: 'login',
@@ -172,14 +131,14 @@ describe('sign-in', () => {
         device_label: 'login-screen',
       },
     ]);
-    expect(await page.locator('body').innerText()).not.toContain('not-the-password');
+    expect(await session.page.locator('body').innerText()).not.toContain('not-the-password');
   });
 
   test('PIN sign-in: a 5-digit student number is refused and audited; the right one opens the dashboard', async () => {
     await openLogin();
     await signInWithPin('22201', PIN);
     await visibleText('Student number must be 6-12 digits').waitFor();
-    const failed = await auditEvents(stack.db, 1);
+    const failed = await auditEvents(session.stack.db, 1);
     expect(failed).toEqual([
       expect.objectContaining({
         event_type: 'login_ienabler_pin',
@@ -191,8 +150,8 @@ describe('sign-in', () => {
     ]);
 
     await signInWithPin(STUDENT.userCode, PIN);
-    await page.getByRole('heading', { name: STUDENT.name }).waitFor();
-    const events = await auditEvents(stack.db, 2);
+    await session.page.getByRole('heading', { name: STUDENT.name }).waitFor();
+    const events = await auditEvents(session.stack.db, 2);
     expect(events[1]).toEqual(
       expect.objectContaining({
         event_type: 'login_ienabler_pin',
@@ -202,21 +161,21 @@ describe('sign-in', () => {
         message: 'ienabler_pin successful',
       }),
     );
-    expect(await page.locator('body').innerText()).not.toContain(PIN);
+    expect(await session.page.locator('body').innerText()).not.toContain(PIN);
   });
 
   test('Microsoft sign-in through the identity provider account picker ends on the dashboard', async () => {
     await openLogin();
-    const popupOpened = page.waitForEvent('popup');
-    await page.getByRole('button', { name: 'Sign in with Microsoft' }).click();
+    const popupOpened = session.page.waitForEvent('popup');
+    await session.page.getByRole('button', { name: 'Sign in with Microsoft' }).click();
     const popup = await popupOpened;
     await popup.getByRole('heading', { name: 'Pick an account' }).waitFor();
     await popup.getByRole('button', { name: new RegExp(STAFF.name) }).click();
 
-    await page.getByRole('heading', { name: STAFF.name }).waitFor({ timeout: 20_000 });
+    await session.page.getByRole('heading', { name: STAFF.name }).waitFor({ timeout: 20_000 });
     await visibleText('Staff Account').waitFor();
-    expect(page.url()).toBe(`${stack.origin}/dashboard`);
-    const events = await auditEvents(stack.db, 1);
+    expect(session.page.url()).toBe(`${session.stack.origin}/dashboard`);
+    const events = await auditEvents(session.stack.db, 1);
     expect(events).toEqual([
       expect.objectContaining({
         event_type: 'login_microsoft',
@@ -229,27 +188,28 @@ describe('sign-in', () => {
 
   test('the biometric shortcut is not offered in the browser', async () => {
     await openLogin();
-    await page.getByRole('button', { name: 'Use password instead' }).click();
-    await page.getByRole('button', { name: 'Sign in with Password' }).waitFor();
-    expect(await page.getByRole('checkbox').count()).toBe(0);
-    expect(await page.getByRole('button', { name: 'Sign in with biometrics' }).count()).toBe(0);
+    await session.page.getByRole('button', { name: 'Use password instead' }).click();
+    await session.page.getByRole('button', { name: 'Sign in with Password' }).waitFor();
+    expect(await session.page.getByRole('checkbox').count()).toBe(0);
+    expect(await session.page.getByRole('button', { name: 'Sign in with biometrics' }).count()).toBe(0);
   });
 });
 
 describe('information screens', () => {
   test('announcements show the date as stored: a zoned date by its UTC calendar day, on any clock', async () => {
     // Far east of UTC, so a conversion to local time would move these dates to the next day.
-    await context.close();
-    await openPage({ timezoneId: 'Pacific/Kiritimati' });
-    const position = (stack.db.prepare('SELECT MAX(position) AS p FROM announcements').get() as { p: number }).p + 1;
-    const added = stack.db
+    await session.context.close();
+    await session.openPage({ timezoneId: 'Pacific/Kiritimati' });
+    const position =
+      (session.stack.db.prepare('SELECT MAX(position) AS p FROM announcements').get() as { p: number }).p + 1;
+    const added = session.stack.db
       .prepare('INSERT INTO announcements (title, message, date, position) VALUES (?, ?, ?, ?)')
       .run('Early Start', 'Doors open at 01:00.', '2026-04-18T01:00:00+02:00', position);
     try {
-      await page.goto(stack.origin);
-      await page.getByRole('button', { name: 'Notifications' }).click();
-      await page.getByRole('heading', { name: 'Announcements' }).waitFor();
-      expect(page.url()).toBe(`${stack.origin}/announcements`);
+      await session.page.goto(session.stack.origin);
+      await session.page.getByRole('button', { name: 'Notifications' }).click();
+      await session.page.getByRole('heading', { name: 'Announcements' }).waitFor();
+      expect(session.page.url()).toBe(`${session.stack.origin}/announcements`);
       await visibleText('Graduation Week Schedule').waitFor();
       const rows: [string, string][] = [
         ['Library Extended Hours', 'Date: 2026-04-15'],
@@ -258,70 +218,72 @@ describe('information screens', () => {
         ['Semester 1 Examination Timetable Released', 'Date: 2026-04-10'],
         ['Early Start', 'Date: 2026-04-17'],
       ];
-      const text = await page.locator('body').innerText();
+      const text = await session.page.locator('body').innerText();
       for (const [title, date] of rows) {
         expect(text).toMatch(new RegExp(`${title}\\n[^\\n]*\\n${date}`));
       }
     } finally {
-      stack.db.prepare('DELETE FROM announcements WHERE id = ?').run(added.lastInsertRowid);
+      session.stack.db.prepare('DELETE FROM announcements WHERE id = ?').run(added.lastInsertRowid);
     }
   });
 
   test('"/timetables" → "Riverside Timetable" opens inside the app, titled so', async () => {
-    await page.goto(`${stack.origin}/timetables`);
-    await page.getByRole('heading', { name: 'Timetable Links' }).waitFor();
-    await page.getByRole('button', { name: 'Riverside Timetable' }).click();
-    await page.getByRole('heading', { name: 'Riverside Timetable' }).waitFor();
-    expect(page.url()).toBe(`${stack.origin}/webapp`);
-    const frame = page.locator('iframe[title="Riverside Timetable"]');
+    await session.page.goto(`${session.stack.origin}/timetables`);
+    await session.page.getByRole('heading', { name: 'Timetable Links' }).waitFor();
+    await session.page.getByRole('button', { name: 'Riverside Timetable' }).click();
+    await session.page.getByRole('heading', { name: 'Riverside Timetable' }).waitFor();
+    expect(session.page.url()).toBe(`${session.stack.origin}/webapp`);
+    const frame = session.page.locator('iframe[title="Riverside Timetable"]');
     expect(await frame.getAttribute('src')).toBe(
-      `${stack.origin}/web/timetable/Calendar3_Riverside/cal?vt=month&dt=2026-04-16&et=module`,
+      `${session.stack.origin}/web/timetable/Calendar3_Riverside/cal?vt=month&dt=2026-04-16&et=module`,
     );
-    await page
+    await session.page
       .frameLocator('iframe[title="Riverside Timetable"]')
       .getByRole('heading', { name: 'Riverside Timetable' })
       .waitFor();
-    await page.getByRole('progressbar', { name: 'Loading page' }).waitFor({ state: 'detached' });
+    await session.page.getByRole('progressbar', { name: 'Loading page' }).waitFor({ state: 'detached' });
 
-    await page.goBack();
-    await page.getByRole('heading', { name: 'Timetable Links' }).waitFor();
-    expect(page.url()).toBe(`${stack.origin}/timetables`);
+    await session.page.goBack();
+    await session.page.getByRole('heading', { name: 'Timetable Links' }).waitFor();
+    expect(session.page.url()).toBe(`${session.stack.origin}/timetables`);
   });
 });
 
 describe('assistant chat', () => {
-  const chatFrame = () => page.frameLocator('iframe[title="Zeli AI Chat"]');
+  const chatFrame = () => session.page.frameLocator('iframe[title="Zeli AI Chat"]');
 
   test('the chat page loads in the dashboard "AI Chat" tab and leaves with the tab', async () => {
     await openLogin();
     await signInWithPassword(STUDENT.userCode, PASSWORD);
-    await page.getByRole('heading', { name: STUDENT.name }).waitFor();
-    await page.getByRole('tab', { name: 'AI Chat' }).click();
-    expect(await page.locator('iframe[title="Zeli AI Chat"]').getAttribute('src')).toBe(`${stack.origin}${CHAT_PAGE}`);
+    await session.page.getByRole('heading', { name: STUDENT.name }).waitFor();
+    await session.page.getByRole('tab', { name: 'AI Chat' }).click();
+    expect(await session.page.locator('iframe[title="Zeli AI Chat"]').getAttribute('src')).toBe(
+      `${session.stack.origin}${CHAT_PAGE}`,
+    );
     await chatFrame().getByText('iHR Digital Assistant').waitFor();
-    await page.getByRole('progressbar', { name: 'Loading Zeli chat' }).waitFor({ state: 'detached' });
+    await session.page.getByRole('progressbar', { name: 'Loading Zeli chat' }).waitFor({ state: 'detached' });
 
-    await page.getByRole('tab', { name: 'Home' }).click();
-    await page.locator('iframe[title="Zeli AI Chat"]').waitFor({ state: 'detached' });
+    await session.page.getByRole('tab', { name: 'Home' }).click();
+    await session.page.locator('iframe[title="Zeli AI Chat"]').waitFor({ state: 'detached' });
   });
 
   test('"/zeli-chat": unreachable, the error panel and "Try again" show; once back, "Try again" loads it', async () => {
-    const chatUrl = `${stack.origin}${CHAT_PAGE}`;
-    await page.route(chatUrl, (route) => route.abort('connectionrefused'));
-    await page.goto(`${stack.origin}/zeli-chat`);
-    await page.getByRole('heading', { name: 'Zeli — iHR Digital Assistant' }).waitFor();
-    const tryAgain = page.getByRole('button', { name: 'Try again' });
+    const chatUrl = `${session.stack.origin}${CHAT_PAGE}`;
+    await session.page.route(chatUrl, (route) => route.abort('connectionrefused'));
+    await session.page.goto(`${session.stack.origin}/zeli-chat`);
+    await session.page.getByRole('heading', { name: 'Zeli — iHR Digital Assistant' }).waitFor();
+    const tryAgain = session.page.getByRole('button', { name: 'Try again' });
     await tryAgain.waitFor();
-    await page
+    await session.page
       .getByRole('alert')
       .filter({ hasText: /could not be reached/ })
       .waitFor();
-    expect(await page.getByRole('progressbar', { name: 'Loading Zeli chat' }).count()).toBe(0);
+    expect(await session.page.getByRole('progressbar', { name: 'Loading Zeli chat' }).count()).toBe(0);
 
-    await page.unroute(chatUrl);
+    await session.page.unroute(chatUrl);
     await tryAgain.click();
     await chatFrame().getByText('iHR Digital Assistant').waitFor();
-    await page.getByRole('progressbar', { name: 'Loading Zeli chat' }).waitFor({ state: 'detached' });
+    await session.page.getByRole('progressbar', { name: 'Loading Zeli chat' }).waitFor({ state: 'detached' });
     expect(await tryAgain.count()).toBe(0);
   });
 });

@@ -2,43 +2,23 @@
  * Web start-up against the exported build served by the local campus stack: a tap in the landing
  * page's first frame, which bundles each screen brings, and how the stack sends them.
  */
-import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
+import type { Response } from 'playwright-core';
 
-import { startApp, type RunningApp } from './support/app';
-import { launchChromium } from './support/browser';
+import { setUpBrowserSession } from './support/browserSession';
 
 jest.setTimeout(60_000);
 
-let app: RunningApp;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
+const session = setUpBrowserSession();
 let scripts: Response[];
 
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  page = await context.newPage();
+beforeEach(() => {
   scripts = [];
-  page.on('response', (response) => {
+  session.page.on('response', (response) => {
     if (response.request().resourceType() === 'script') scripts.push(response);
   });
 });
 
-afterEach(async () => {
-  await context?.close();
-});
-
-const path = () => new URL(page.url()).pathname;
+const path = () => new URL(session.page.url()).pathname;
 const bundleNames = () =>
   scripts.map((r) =>
     new URL(r.url()).pathname
@@ -50,7 +30,7 @@ const bundleNames = () =>
 test('a tap on a shortcut in the first frame that draws it is acted on', async () => {
   // Pressed and released on the element itself as soon as it is laid out, before the navigator
   // has started.
-  await page.addInitScript(() => {
+  await session.page.addInitScript(() => {
     const look = () => {
       const tile = document.querySelector('[data-testid="shortcut-Student Portal"]');
       const box = tile?.getBoundingClientRect();
@@ -69,19 +49,21 @@ test('a tap on a shortcut in the first frame that draws it is acted on', async (
     };
     requestAnimationFrame(look);
   });
-  await page.goto(`${app.origin}/`);
-  await page.waitForURL((url) => url.pathname === '/webapp', { timeout: 10_000 });
-  expect(await page.evaluate(() => typeof (window as unknown as { __tappedAt?: number }).__tappedAt)).toBe('number');
-  await page.getByText('Student Portal').filter({ visible: true }).first().waitFor();
+  await session.page.goto(`${session.stack.origin}/`);
+  await session.page.waitForURL((url) => url.pathname === '/webapp', { timeout: 10_000 });
+  expect(await session.page.evaluate(() => typeof (window as unknown as { __tappedAt?: number }).__tappedAt)).toBe(
+    'number',
+  );
+  await session.page.getByText('Student Portal').filter({ visible: true }).first().waitFor();
 });
 
 test('the landing page loads no screen bundle up front, then fetches the route screens when idle', async () => {
-  await page.goto(`${app.origin}/`);
-  const idleFetch = page.waitForResponse((r) => /\/screenBundle-[0-9a-f]{32}\.js$/.test(r.url()));
-  await page.getByTestId('shortcut-Student Portal').waitFor();
-  const upFront = [...(await (await page.request.get(`${app.origin}/`)).text()).matchAll(/<script src="([^"]+)"/g)].map(
-    (m) => m[1],
-  );
+  await session.page.goto(`${session.stack.origin}/`);
+  const idleFetch = session.page.waitForResponse((r) => /\/screenBundle-[0-9a-f]{32}\.js$/.test(r.url()));
+  await session.page.getByTestId('shortcut-Student Portal').waitFor();
+  const upFront = [
+    ...(await (await session.page.request.get(`${session.stack.origin}/`)).text()).matchAll(/<script src="([^"]+)"/g),
+  ].map((m) => m[1]);
   expect(upFront.some((src) => /screenBundle|incidentScreens|fmsScreens|checkinScreens/.test(src))).toBe(false);
   await idleFetch;
   expect(path()).toBe('/');
@@ -89,26 +71,26 @@ test('the landing page loads no screen bundle up front, then fetches the route s
 });
 
 test('the login page brings the route screens and no subsystem; a subsystem screen brings its own bundle only', async () => {
-  await page.goto(`${app.origin}/`);
+  await session.page.goto(`${session.stack.origin}/`);
   // Below the shortcuts: click scrolls to it (and tries again if the navigator redraws the page).
-  await page.getByRole('button', { name: 'Student Login' }).filter({ visible: true }).click();
-  await page.getByText('Sign in to continue').filter({ visible: true }).waitFor();
+  await session.page.getByRole('button', { name: 'Student Login' }).filter({ visible: true }).click();
+  await session.page.getByText('Sign in to continue').filter({ visible: true }).waitFor();
   expect(path()).toBe('/login');
   expect(bundleNames()).toContain('screenBundle');
   expect(bundleNames().filter((n) => /^(incident|fms|checkin)Screens$/.test(n))).toEqual([]);
 
   scripts = [];
-  await page.goto(`${app.origin}/fms-login`);
-  await page.waitForResponse((r) => /\/fmsScreens-[0-9a-f]{32}\.js$/.test(r.url()));
-  await page.waitForLoadState('networkidle');
+  await session.page.goto(`${session.stack.origin}/fms-login`);
+  await session.page.waitForResponse((r) => /\/fmsScreens-[0-9a-f]{32}\.js$/.test(r.url()));
+  await session.page.waitForLoadState('networkidle');
   expect(bundleNames().filter((n) => /^(incident|fms|checkin)Screens$/.test(n))).toEqual(['fmsScreens']);
 });
 
 test('bundles come brotli-compressed and cached for good; the page itself is revalidated', async () => {
-  const answer = await page.goto(`${app.origin}/`);
+  const answer = await session.page.goto(`${session.stack.origin}/`);
   expect(answer?.headers()['cache-control']).toBe('no-cache');
-  await page.getByTestId('shortcut-Student Portal').waitFor();
-  await page.waitForLoadState('networkidle');
+  await session.page.getByTestId('shortcut-Student Portal').waitFor();
+  await session.page.waitForLoadState('networkidle');
   expect(scripts.length).toBeGreaterThan(0);
   for (const response of scripts) {
     expect(response.headers()).toMatchObject({

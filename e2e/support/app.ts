@@ -6,7 +6,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { StackConfig } from '../../stack/src/config';
-import { startStack } from '../../stack/src/testing';
+import { startStack, type RunningStack } from '../../stack/src/testing';
 import { rememberOperatorSecret } from './console';
 
 /** E2E_PORT and E2E_WEB_DIR let several checkouts' browser tests run side by side. */
@@ -42,10 +42,26 @@ export interface RunningApp {
   close(): Promise<void>;
 }
 
-export async function startApp(settings: Partial<StackConfig> = {}): Promise<RunningApp> {
+/**
+ * The stack serving the web build on APP_PORT. Browser suites take turns on the port: while
+ * another suite holds it, this waits (up to a minute) instead of failing.
+ */
+export async function startStackOnPort(settings: Partial<StackConfig> = {}): Promise<RunningStack> {
   checkBuild();
-  const stack = await startStack({ port: APP_PORT, webDir: WEB_DIR, settings });
-  rememberOperatorSecret(stack);
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      const stack = await startStack({ port: APP_PORT, webDir: WEB_DIR, settings });
+      rememberOperatorSecret(stack);
+      return stack;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt >= 60) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    }
+  }
+}
+
+export async function startApp(settings: Partial<StackConfig> = {}): Promise<RunningApp> {
+  const stack = await startStackOnPort(settings);
   return {
     origin: stack.origin,
     config: stack.config,
