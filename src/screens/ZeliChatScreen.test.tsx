@@ -5,15 +5,13 @@ import { fakeWebView } from './testing/fakeWebView';
 import { renderInStack } from './testing/renderInStack';
 import { ZeliChatScreen } from './ZeliChatScreen';
 
-jest.mock('../platform/webview', () => ({
-  EmbeddedWebView: jest.requireActual('./testing/fakeWebView').fakeWebView.Component,
-}));
-
 beforeEach(() => fakeWebView.reset());
 
 describe('ZeliChatScreen', () => {
   test('puts the title bar above the chat view; back closes it and discards the page', async () => {
-    const { stack } = renderInStack(() => <ZeliChatScreen />, { route: Routes.zeliChat });
+    const { stack } = renderInStack(() => <ZeliChatScreen WebView={fakeWebView.Component} />, {
+      route: Routes.zeliChat,
+    });
     expect(await screen.findByRole('header', { name: 'Zeli — iHR Digital Assistant' })).toBeTruthy();
     await waitFor(() => expect(fakeWebView.latest().props.url).toMatch(/\/assets\/zeli-widget-mobile\.html$/));
     expect(screen.getByRole('progressbar', { name: 'Loading Zeli chat' })).toBeTruthy();

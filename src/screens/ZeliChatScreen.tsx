@@ -4,16 +4,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { palette } from '../theme/palette';
 import { TitleBar } from '../widgets/TitleBar';
-import { ZeliWidgetWebView } from '../widgets/ZeliWidgetWebView';
+import { ZeliWidgetWebView, type ZeliWidgetWebViewProps } from '../widgets/ZeliWidgetWebView';
 
 /** "/zeli-chat": the assistant chat page under a title bar. */
-export function ZeliChatScreen() {
+export function ZeliChatScreen({ WebView }: ZeliWidgetWebViewProps = {}) {
   return (
     <View style={styles.page}>
       <TitleBar title="Zeli — iHR Digital Assistant" />
       {/* The title bar already covers the top inset. */}
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
-        <ZeliWidgetWebView />
+        <ZeliWidgetWebView WebView={WebView} />
       </SafeAreaView>
     </View>
   );

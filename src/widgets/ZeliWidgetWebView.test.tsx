@@ -6,18 +6,10 @@ import { fakeWebView } from '../screens/testing/fakeWebView';
 import { appTheme } from '../theme/appTheme';
 import { ZeliWidgetWebView } from './ZeliWidgetWebView';
 
-jest.mock(
-  '../platform/webview',
-  () => ({
-    EmbeddedWebView: jest.requireActual('../screens/testing/fakeWebView').fakeWebView.Component,
-  }),
-  { virtual: true },
-);
-
 function show() {
   return render(
     <PaperProvider theme={appTheme}>
-      <ZeliWidgetWebView />
+      <ZeliWidgetWebView WebView={fakeWebView.Component} />
     </PaperProvider>,
   );
 }

@@ -1,9 +1,9 @@
-import React, { useRef, useState } from 'react';
+import React, { useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { env } from '../config/env';
-import { EmbeddedWebView, type EmbeddedWebViewHandle } from '../platform/webview';
+import { EmbeddedWebView, type EmbeddedWebViewHandle, type EmbeddedWebViewProps } from '../platform/webview';
 import { palette } from '../theme/palette';
 import { LoadingOverlay } from './LoadingOverlay';
 import { useMountedRef } from './useMountedRef';
@@ -16,7 +16,12 @@ const CHAT_PAGE_URL = `${env.campusApiBase}/assets/zeli-widget-mobile.html`;
  * page loads, and over it a panel with the web view's error text and "Try again" when a load
  * fails. Nothing is passed to the page: no token, user, cookies or script channels.
  */
-export function ZeliWidgetWebView() {
+export interface ZeliWidgetWebViewProps {
+  /** The web view that shows the page (the platform's; tests give a stand-in). */
+  WebView?: ComponentType<EmbeddedWebViewProps>;
+}
+
+export function ZeliWidgetWebView({ WebView = EmbeddedWebView }: ZeliWidgetWebViewProps = {}) {
   const [loading, setLoading] = useState(true);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
   const webView = useRef<EmbeddedWebViewHandle>(null);
@@ -46,7 +51,7 @@ export function ZeliWidgetWebView() {
 
   return (
     <View style={styles.fill}>
-      <EmbeddedWebView
+      <WebView
         ref={webView}
         url={CHAT_PAGE_URL}
         title="Zeli AI Chat"
