@@ -3,12 +3,10 @@
  * Chromium, from the dashboard through the facilities sign-in and the report wizard to what the
  * stack stored, and out again by logout.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-
-import { startStack, type RunningStack } from '../stack/src/testing';
-import { APP_PORT as PORT, WEB_DIR } from './support/app';
+import type { RunningStack } from '../stack/src/testing';
+import { startStackOnPort } from './support/app';
 import { expectAccessible } from './support/axe';
-import { launchChromium } from './support/browser';
+import { setUpBrowserSession } from './support/browserSession';
 
 const STUDENT = { userCode: '222014587', password: 'Harbour@2026' };
 const FMS_USER = { email: 'lerato.dlamini@harbourridge.ac.za', password: 'Facilities@2026', name: 'Lerato Dlamini' };
@@ -19,66 +17,49 @@ const PNG = Buffer.from(
   'base64',
 );
 
-let stack: RunningStack;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-
-/** Browser suites take turns on PORT: while another holds it, wait (up to a minute). */
-async function startStackOnPort(settings: { fmsDropCreates?: number } = {}): Promise<RunningStack> {
-  for (let attempt = 0; ; attempt += 1) {
-    try {
-      return await startStack({ port: PORT, webDir: WEB_DIR, settings });
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt >= 60) throw error;
-      await new Promise((r) => setTimeout(r, 1000));
-    }
-  }
-}
-
-beforeAll(async () => {
-  browser = await launchChromium();
-}, 90_000);
-afterAll(async () => {
-  await browser?.close();
+const session = setUpBrowserSession({
+  stack: false,
+  pagePerTest: false,
+  context: { viewport: { width: 420, height: 860 } },
 });
+let stack: RunningStack;
+
 afterEach(async () => {
-  await context?.close();
   await stack?.close();
 });
 
 async function open(settings: { fmsDropCreates?: number } = {}) {
   stack = await startStackOnPort(settings);
-  context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-  page = await context.newPage();
+  await session.openPage();
 }
 
 const visible = (text: string | RegExp) =>
-  page
+  session.page
     .getByText(text, { exact: typeof text === 'string' })
     .filter({ visible: true })
     .first();
-const button = (name: string | RegExp) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const textbox = (name: string) => page.getByRole('textbox', { name, exact: true }).filter({ visible: true });
+const button = (name: string | RegExp) =>
+  session.page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const textbox = (name: string) => session.page.getByRole('textbox', { name, exact: true }).filter({ visible: true });
 
 async function choose(label: string, option: string) {
-  await page
+  await session.page
     .getByRole('button', { name: new RegExp(`^${label.replace('*', '\\*')} `) })
     .filter({ visible: true })
     .click();
-  await page.getByRole('menuitem', { name: option, exact: true }).filter({ visible: true }).click();
-  await page.getByRole('menuitem').first().waitFor({ state: 'hidden' });
+  await session.page.getByRole('menuitem', { name: option, exact: true }).filter({ visible: true }).click();
+  await session.page.getByRole('menuitem').first().waitFor({ state: 'hidden' });
 }
 
 /** Landing page → student sign-in → dashboard → "Facilities". */
 async function openFacilities() {
-  await page.goto(stack.origin);
-  await page.getByRole('button', { name: 'Student Login' }).click();
+  await session.page.goto(stack.origin);
+  await session.page.getByRole('button', { name: 'Student Login' }).click();
   await button('Use password instead').click();
   await textbox('User Code (Student/Staff)').fill(STUDENT.userCode);
   await textbox('Password').fill(STUDENT.password);
   await button('Sign in with Password').click();
-  await page.getByRole('tab', { name: 'Services' }).click();
+  await session.page.getByRole('tab', { name: 'Services' }).click();
   await button(/^Facilities /).click();
   await visible('Facilities Management').waitFor();
 }
@@ -91,7 +72,7 @@ async function signIn(password: string) {
 
 /** Everything the browser keeps for this origin, ciphertexts as text, so a token in clear shows. */
 async function webStorageDump(): Promise<{ text: string; secureKeys: string[] }> {
-  return page.evaluate(async () => {
+  return session.page.evaluate(async () => {
     const parts: string[] = [];
     const show = (value: unknown): string => {
       if (value instanceof ArrayBuffer) return new TextDecoder('latin1').decode(value);
@@ -149,7 +130,7 @@ const lastIncidentId = () =>
 async function reportThroughWizard() {
   await button(/^Report an Incident/).click();
   await visible('Report Incident (1/7)').waitFor();
-  await expectAccessible(page, 'wizard step 1');
+  await expectAccessible(session.page, 'wizard step 1');
   await button('Next').click();
   await visible('Select category and subcategory').waitFor();
   await choose('Category *', 'Plumbing');
@@ -157,7 +138,7 @@ async function reportThroughWizard() {
   await button('Next').click();
 
   await visible('Report Incident (2/7)').waitFor();
-  await expectAccessible(page, 'wizard step 2');
+  await expectAccessible(session.page, 'wizard step 2');
   await button('Next').click();
   await visible('Description is required').waitFor();
   await textbox('Title (optional)').fill('Tap will not close');
@@ -165,7 +146,7 @@ async function reportThroughWizard() {
   await button('Next').click();
 
   await visible('Report Incident (3/7)').waitFor();
-  await expectAccessible(page, 'wizard step 3');
+  await expectAccessible(session.page, 'wizard step 3');
   await button('Next').click();
   await visible('Campus is required').waitFor();
   await choose('Campus *', 'Hillcrest');
@@ -175,25 +156,25 @@ async function reportThroughWizard() {
   await button('Next').click();
 
   await visible('Report Incident (4/7)').waitFor();
-  await expectAccessible(page, 'wizard step 4');
+  await expectAccessible(session.page, 'wizard step 4');
   await choose('Urgency', 'High');
   await choose('People affected', 'Less than 10');
   await button('Next').click();
 
   await visible('Report Incident (5/7)').waitFor();
-  await page.getByRole('switch', { name: 'Safety risk present' }).filter({ visible: true }).click();
+  await session.page.getByRole('switch', { name: 'Safety risk present' }).filter({ visible: true }).click();
   for (const type of ['Flooding', 'Electrical Hazard']) {
-    await page.getByRole('option', { name: type, exact: true }).filter({ visible: true }).click();
+    await session.page.getByRole('option', { name: type, exact: true }).filter({ visible: true }).click();
   }
-  await expectAccessible(page, 'wizard step 5');
+  await expectAccessible(session.page, 'wizard step 5');
   await button('Next').click();
 
   await visible('Report Incident (6/7)').waitFor();
-  await expectAccessible(page, 'wizard step 6');
+  await expectAccessible(session.page, 'wizard step 6');
   expect(await textbox('Name').inputValue()).toBe(FMS_USER.name);
   expect(await textbox('Email').inputValue()).toBe(FMS_USER.email);
   await textbox('Phone').fill('0821234567');
-  const chooser = page.waitForEvent('filechooser');
+  const chooser = session.page.waitForEvent('filechooser');
   await button('Add photos (0)').click();
   const files = await chooser;
   expect(files.isMultiple()).toBe(true);
@@ -215,7 +196,7 @@ async function reportThroughWizard() {
   ]) {
     await visible(row).waitFor();
   }
-  await expectAccessible(page, 'wizard review');
+  await expectAccessible(session.page, 'wizard review');
   await button('Submit').click();
   await visible('Incident Submitted').waitFor();
 }
@@ -263,12 +244,12 @@ describe('facilities report', () => {
   test('dashboard → facilities sign-in (wrong password first) → wizard → "Incident Submitted" → home', async () => {
     await open();
     await openFacilities();
-    await expectAccessible(page, 'facilities login');
+    await expectAccessible(session.page, 'facilities login');
     await signIn('not-the-password');
     await visible('Invalid email or password').waitFor();
     await signIn(FMS_USER.password);
     await visible(`Welcome, ${FMS_USER.email}`).waitFor();
-    await expectAccessible(page, 'facilities home');
+    await expectAccessible(session.page, 'facilities home');
 
     const before = lastIncidentId();
     await reportThroughWizard();
@@ -282,7 +263,7 @@ describe('facilities report', () => {
 
     await button('OK').click();
     await visible(`Welcome, ${FMS_USER.email}`).waitFor();
-    expect(new URL(page.url()).pathname).toBe('/fms-home');
+    expect(new URL(session.page.url()).pathname).toBe('/fms-home');
     expect(newIncidents(before)).toHaveLength(1);
   });
 
@@ -310,7 +291,7 @@ describe('facilities report', () => {
   test('logout returns to the sign-in form and leaves no facilities session in web storage', async () => {
     await open();
     let token: string | undefined;
-    page.on('response', async (response) => {
+    session.page.on('response', async (response) => {
       if (response.url().endsWith('/auth/login') && response.ok()) token = (await response.json()).token;
     });
     await openFacilities();
@@ -326,9 +307,9 @@ describe('facilities report', () => {
       expect(dump.text).not.toContain(FMS_USER.email);
     }
 
-    await page.getByRole('button', { name: 'Logout' }).filter({ visible: true }).click();
+    await session.page.getByRole('button', { name: 'Logout' }).filter({ visible: true }).click();
     await button('Sign In').waitFor();
-    expect(new URL(page.url()).pathname).toBe('/fms-login');
+    expect(new URL(session.page.url()).pathname).toBe('/fms-login');
     const after = await webStorageDump();
     expect(after.secureKeys.filter((key) => SESSION_KEYS.includes(key))).toEqual([]);
     expect(after.text).not.toContain(token);

@@ -2,81 +2,57 @@
  * Facilities "My Reports" and the report page, end to end: the web build against the local
  * campus stack in headless Chromium, signed in through the dashboard and the facilities login.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-
-import { startStack, type RunningStack } from '../stack/src/testing';
+import type { RunningStack } from '../stack/src/testing';
 import { FMS_STATUSES } from '../stack/src/routes/fms/referenceData';
-import { APP_PORT as PORT, WEB_DIR } from './support/app';
+import { startStackOnPort } from './support/app';
 import { expectAccessible } from './support/axe';
-import { launchChromium } from './support/browser';
+import { setUpBrowserSession } from './support/browserSession';
 import { readConsoleSummary } from './support/console';
 
 const STUDENT = { userCode: '222014587', name: 'Lerato Dlamini', password: 'Harbour@2026' };
 const FMS_USER = { email: 'lerato.dlamini@harbourridge.ac.za', password: 'Facilities@2026' };
 const LIST_PATH = '/facilities-management-system/public/api/v1/facilities/incidents';
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
+const session = setUpBrowserSession({ stack: false, context: { viewport: { width: 420, height: 860 } } });
 
-/** The web build talks to the stack on PORT: wait while another suite holds it. */
-async function startStackOnPort(settings: Parameters<typeof startStack>[0] = {}): Promise<RunningStack> {
-  for (let attempt = 0; ; attempt += 1) {
-    try {
-      return await startStack({ port: PORT, webDir: WEB_DIR, ...settings });
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt >= 60) throw error;
-      await new Promise((r) => setTimeout(r, 1000));
-    }
-  }
-}
-
-beforeAll(async () => {
-  browser = await launchChromium();
-}, 90_000);
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-  page = await context.newPage();
-  page.setDefaultTimeout(10_000);
-});
-afterEach(async () => {
-  await context?.close();
+beforeEach(() => {
+  session.page.setDefaultTimeout(10_000);
 });
 
 const visible = (text: string | RegExp) =>
-  page
+  session.page
     .getByText(text, { exact: typeof text === 'string' })
     .filter({ visible: true })
     .first();
 const button = (name: string | RegExp) =>
-  page
+  session.page
     .getByRole('button', { name, exact: typeof name === 'string' })
     .filter({ visible: true })
     .first();
 
 /** Dashboard → "Services" → "Facilities" → the facilities login → the facilities home. */
 async function signInToFacilities(origin: string) {
-  await page.goto(origin);
-  await page.getByRole('button', { name: 'Student Login' }).click();
-  await page.getByRole('button', { name: 'Use password instead' }).click();
-  await page.getByRole('textbox', { name: 'User Code (Student/Staff)' }).fill(STUDENT.userCode);
-  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(STUDENT.password);
-  await page.getByRole('button', { name: 'Sign in with Password' }).click();
-  await page.getByRole('heading', { name: STUDENT.name }).waitFor();
-  await page.getByRole('tab', { name: 'Services' }).click();
+  await session.page.goto(origin);
+  await session.page.getByRole('button', { name: 'Student Login' }).click();
+  await session.page.getByRole('button', { name: 'Use password instead' }).click();
+  await session.page.getByRole('textbox', { name: 'User Code (Student/Staff)' }).fill(STUDENT.userCode);
+  await session.page.getByRole('textbox', { name: 'Password', exact: true }).fill(STUDENT.password);
+  await session.page.getByRole('button', { name: 'Sign in with Password' }).click();
+  await session.page.getByRole('heading', { name: STUDENT.name }).waitFor();
+  await session.page.getByRole('tab', { name: 'Services' }).click();
   await button(/^Facilities/).click();
   await facilitiesLogin();
-  expect(page.url()).toBe(`${origin}/fms-home`);
+  expect(session.page.url()).toBe(`${origin}/fms-home`);
 }
 
 /** Fills in the facilities login form and waits for the facilities home. */
 async function facilitiesLogin() {
-  const email = page.getByRole('textbox', { name: 'Email' }).filter({ visible: true });
+  const email = session.page.getByRole('textbox', { name: 'Email' }).filter({ visible: true });
   await email.fill(FMS_USER.email);
-  await page.getByRole('textbox', { name: 'Password', exact: true }).filter({ visible: true }).fill(FMS_USER.password);
+  await session.page
+    .getByRole('textbox', { name: 'Password', exact: true })
+    .filter({ visible: true })
+    .fill(FMS_USER.password);
   await button('Sign In').click();
   await button(/^My Reports/).waitFor();
 }
@@ -100,12 +76,12 @@ describe('My Reports', () => {
     await visible(`${own[0].reference} • ${own[0].status}`).waitFor();
 
     // The home loaded the server's reference data, so the chips are its statuses.
-    const chips = await page.getByRole('tab').filter({ visible: true }).allTextContents();
+    const chips = await session.page.getByRole('tab').filter({ visible: true }).allTextContents();
     expect(chips).toEqual(['All', ...FMS_STATUSES]);
-    await expectAccessible(page, 'My Reports, loaded');
+    await expectAccessible(session.page, 'My Reports, loaded');
 
-    const filtered = page.waitForRequest((r) => new URL(r.url()).pathname === LIST_PATH);
-    await page.getByRole('tab', { name: 'In Progress' }).click();
+    const filtered = session.page.waitForRequest((r) => new URL(r.url()).pathname === LIST_PATH);
+    await session.page.getByRole('tab', { name: 'In Progress' }).click();
     expect(new URL((await filtered).url()).search).toBe('?limit=200&status=In+Progress');
     const inProgress = own.filter((r) => r.status === 'In Progress');
     expect(inProgress.length).toBeGreaterThan(0);
@@ -114,26 +90,28 @@ describe('My Reports', () => {
       expect(await visible(`${other.reference} • ${other.status}`).count()).toBe(0);
     }
 
-    await page.getByRole('tab', { name: 'On Hold' }).click();
+    await session.page.getByRole('tab', { name: 'On Hold' }).click();
     await visible('No reports found').waitFor();
-    await expectAccessible(page, 'My Reports, empty');
+    await expectAccessible(session.page, 'My Reports, empty');
 
-    await page.getByRole('tab', { name: 'In Progress' }).click();
+    await session.page.getByRole('tab', { name: 'In Progress' }).click();
     await button(new RegExp(`^${inProgress[0].title}`)).click();
-    await page.waitForURL(/\/fms-report-detail/);
+    await session.page.waitForURL(/\/fms-report-detail/);
     await visible(inProgress[0].reference).waitFor();
     await visible('Location').waitFor();
-    await expectAccessible(page, 'Report Detail');
+    await expectAccessible(session.page, 'Report Detail');
 
     const note = `Still flickering at ${Date.now()}`;
-    await page.getByRole('textbox', { name: 'Add a note' }).filter({ visible: true }).fill(`  ${note}  `);
-    const reloaded = page.waitForResponse(
+    await session.page.getByRole('textbox', { name: 'Add a note' }).filter({ visible: true }).fill(`  ${note}  `);
+    const reloaded = session.page.waitForResponse(
       (r) => r.request().method() === 'GET' && new URL(r.url()).pathname === `${LIST_PATH}/${inProgress[0].reference}`,
     );
     await button('Post note').click();
     await reloaded;
     await visible(note).waitFor();
-    expect(await page.getByRole('textbox', { name: 'Add a note' }).filter({ visible: true }).inputValue()).toBe('');
+    expect(await session.page.getByRole('textbox', { name: 'Add a note' }).filter({ visible: true }).inputValue()).toBe(
+      '',
+    );
 
     const summary = await readConsoleSummary({ origin: stack.origin, operatorSecret: stack.operatorSecret });
     const stored = (
@@ -142,7 +120,9 @@ describe('My Reports', () => {
     expect(stored?.notes.at(-1)).toMatchObject({ note, author: STUDENT.name });
 
     // The browser's reload action does what the pull does.
-    const again = page.waitForRequest((r) => new URL(r.url()).pathname === `${LIST_PATH}/${inProgress[0].reference}`);
+    const again = session.page.waitForRequest(
+      (r) => new URL(r.url()).pathname === `${LIST_PATH}/${inProgress[0].reference}`,
+    );
     await button('Reload report').click();
     await again;
     await visible(note).waitFor();
@@ -153,14 +133,14 @@ describe('a session that ends on the server', () => {
   let stack: RunningStack | undefined;
   beforeAll(async () => {
     // One signed-in request per session: the home's reference data, then the list is refused.
-    stack = await startStackOnPort({ settings: { fmsSessionRequests: 1 } });
+    stack = await startStackOnPort({ fmsSessionRequests: 1 });
   }, 90_000);
   afterAll(() => stack?.close());
 
   test('the list shows the 401 failure, then the facilities login; an unreachable server shows the failure view', async () => {
     const running = stack as RunningStack;
     await signInToFacilities(running.origin);
-    await page.evaluate(() => {
+    await session.page.evaluate(() => {
       const seen: string[] = [];
       (window as unknown as { seenTexts: string[] }).seenTexts = seen;
       new MutationObserver(() => {
@@ -171,18 +151,18 @@ describe('a session that ends on the server', () => {
           );
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
-    const refused = page.waitForResponse((r) => new URL(r.url()).pathname === LIST_PATH);
+    const refused = session.page.waitForResponse((r) => new URL(r.url()).pathname === LIST_PATH);
     await button(/^My Reports/).click();
     expect((await refused).status()).toBe(401);
-    await page.waitForURL(/\/fms-login$/);
-    await page.getByRole('textbox', { name: 'Email' }).filter({ visible: true }).waitFor();
-    const seen = await page.evaluate(() => (window as unknown as { seenTexts: string[] }).seenTexts);
+    await session.page.waitForURL(/\/fms-login$/);
+    await session.page.getByRole('textbox', { name: 'Email' }).filter({ visible: true }).waitFor();
+    const seen = await session.page.evaluate(() => (window as unknown as { seenTexts: string[] }).seenTexts);
     expect(seen).toContain('FmsApiException(401, UNAUTHORIZED: Token expired)');
 
     // Signed in again; the reference data is in memory now, so the list is this session's one request.
     await facilitiesLogin();
     await button(/^My Reports/).click();
-    await page.getByRole('tab', { name: 'All' }).filter({ visible: true }).waitFor();
+    await session.page.getByRole('tab', { name: 'All' }).filter({ visible: true }).waitFor();
     await visible(/ • /).waitFor();
 
     await running.close();
@@ -190,6 +170,6 @@ describe('a session that ends on the server', () => {
     await button('Reload reports').click();
     await visible(/^FmsNetworkException: /).waitFor({ timeout: 15_000 });
     await button('Retry').waitFor();
-    await expectAccessible(page, 'My Reports, failed');
+    await expectAccessible(session.page, 'My Reports, failed');
   }, 90_000);
 });

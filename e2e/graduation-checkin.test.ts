@@ -10,8 +10,8 @@ import path from 'node:path';
 import * as QRCode from 'qrcode';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { startStack, type RunningStack } from '../stack/src/testing';
-import { APP_PORT as PORT, WEB_DIR } from './support/app';
+import type { RunningStack } from '../stack/src/testing';
+import { startStackOnPort } from './support/app';
 import { expectAccessible } from './support/axe';
 import { launchChromium } from './support/browser';
 
@@ -32,18 +32,6 @@ const BORDERS = {
 };
 
 let stack: RunningStack | undefined;
-
-/** Browser suites take turns on PORT: wait (up to a minute) while another holds it. */
-async function startStackOnPort(): Promise<RunningStack> {
-  for (let attempt = 0; ; attempt += 1) {
-    try {
-      return await startStack({ port: PORT, webDir: WEB_DIR });
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt >= 60) throw error;
-      await new Promise((r) => setTimeout(r, 1000));
-    }
-  }
-}
 
 async function runningStack(): Promise<RunningStack> {
   stack ??= await startStackOnPort();
