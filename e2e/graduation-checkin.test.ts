@@ -279,7 +279,8 @@ describe('graduation check-in console with a camera', () => {
     expect(first).toBe(1);
     // Detections come every 250 ms; submissions only once per answer plus the scanner's rest.
     expect(checkins.length).toBeGreaterThanOrEqual(3);
-    expect(checkins.length).toBeLessThanOrEqual(5);
+    // At most one more submission per 1.2 s rest since the first one.
+    expect(checkins.length).toBeLessThanOrEqual(1 + Math.floor((Date.now() - checkins[0]) / 1_200));
     for (let i = 1; i < checkins.length; i += 1) {
       const rest = checkins[i] - answersDone[i - 1];
       expect(rest).toBeGreaterThanOrEqual(1_100);
