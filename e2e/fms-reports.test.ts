@@ -7,6 +7,7 @@ import { FMS_STATUSES } from '../stack/src/routes/fms/referenceData';
 import { startStackOnPort } from './support/app';
 import { expectAccessible } from './support/axe';
 import { setUpBrowserSession } from './support/browserSession';
+import { signInWithPassword } from './support/signInWithPassword';
 import { readConsoleSummary } from './support/console';
 
 const STUDENT = { userCode: '222014587', name: 'Lerato Dlamini', password: 'Harbour@2026' };
@@ -32,13 +33,7 @@ const button = (name: string | RegExp) =>
 
 /** Dashboard → "Services" → "Facilities" → the facilities login → the facilities home. */
 async function signInToFacilities(origin: string) {
-  await session.page.goto(origin);
-  await session.page.getByRole('button', { name: 'Student Login' }).click();
-  await session.page.getByRole('button', { name: 'Use password instead' }).click();
-  await session.page.getByRole('textbox', { name: 'User Code (Student/Staff)' }).fill(STUDENT.userCode);
-  await session.page.getByRole('textbox', { name: 'Password', exact: true }).fill(STUDENT.password);
-  await session.page.getByRole('button', { name: 'Sign in with Password' }).click();
-  await session.page.getByRole('heading', { name: STUDENT.name }).waitFor();
+  await signInWithPassword(session.page, origin, STUDENT);
   await session.page.getByRole('tab', { name: 'Services' }).click();
   await button(/^Facilities/).click();
   await facilitiesLogin();

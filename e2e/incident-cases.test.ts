@@ -9,6 +9,7 @@ import { incidentStatusLook } from '../src/widgets/incidentStatusLook';
 import { incidentRelativeTime } from '../src/widgets/incidentRelativeTime';
 import { expectAccessible } from './support/axe';
 import { setUpBrowserSession } from './support/browserSession';
+import { signInWithPassword } from './support/signInWithPassword';
 
 jest.setTimeout(90_000);
 
@@ -67,13 +68,7 @@ async function fileReport(title: string): Promise<void> {
 }
 
 async function signInAsStudent() {
-  await session.page.goto(session.stack.origin);
-  await session.page.getByRole('button', { name: 'Student Login' }).click();
-  await session.page.getByRole('button', { name: 'Use password instead' }).click();
-  await session.page.getByRole('textbox', { name: 'User Code (Student/Staff)' }).fill(STUDENT.userCode);
-  await session.page.getByRole('textbox', { name: 'Password', exact: true }).fill(STUDENT.password);
-  await session.page.getByRole('button', { name: 'Sign in with Password' }).click();
-  await session.page.getByRole('heading', { name: STUDENT.name }).waitFor();
+  await signInWithPassword(session.page, session.stack.origin, STUDENT);
 }
 
 describe('a student’s cases', () => {
