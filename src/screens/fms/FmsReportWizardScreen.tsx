@@ -16,10 +16,10 @@ import { FmsUnauthorizedException } from '../../services/fms/FmsUnauthorizedExce
 import { MaterialIcon } from '../../theme/MaterialIcon';
 import { palette } from '../../theme/palette';
 import { AppTextField, useTextController } from '../../widgets/AppTextField';
-import { DropdownField } from '../../widgets/DropdownField';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { TitleBar } from '../../widgets/TitleBar';
 import { useMountedRef } from '../../widgets/useMountedRef';
+import { ChoiceField } from './reportWizard/ChoiceField';
 import { SafetyChips } from './reportWizard/SafetyChips';
 import { _validateStep, createRequestOf, reviewRows, submittedText, type WizardForm } from './reportWizard/wizardForm';
 import { SECONDARY_TEXT_ON_PAGE } from './fmsColors';
@@ -33,7 +33,6 @@ import {
   URGENCIES,
   WIZARD_DEFAULTS,
   YES_NO,
-  optionsOf,
   toggled,
 } from './reportWizard/wizardOptions';
 
@@ -213,21 +212,16 @@ export function FmsReportWizardScreen({ service, auth, picker, newId }: FmsRepor
       case 0:
         return (
           <>
-            <DropdownField
+            <ChoiceField
               label="Category *"
               value={category}
-              options={optionsOf(categories)}
+              choices={categories}
               onChange={(value) => {
                 setCategory(value);
                 setSubcategory(null);
               }}
             />
-            <DropdownField
-              label="Subcategory *"
-              value={subcategory}
-              options={optionsOf(subcategories)}
-              onChange={setSubcategory}
-            />
+            <ChoiceField label="Subcategory *" value={subcategory} choices={subcategories} onChange={setSubcategory} />
           </>
         );
       case 1:
@@ -240,9 +234,9 @@ export function FmsReportWizardScreen({ service, auth, picker, newId }: FmsRepor
       case 2:
         return (
           <>
-            <DropdownField label="Campus *" value={campus} options={optionsOf(campuses)} onChange={setCampus} />
+            <ChoiceField label="Campus *" value={campus} choices={campuses} onChange={setCampus} />
             <AppTextField label="Building" controller={building} />
-            <DropdownField label="Floor" value={floor} options={optionsOf(FLOORS)} onChange={setFloor} />
+            <ChoiceField label="Floor" value={floor} choices={FLOORS} onChange={setFloor} />
             <AppTextField label="Room" controller={room} />
             <AppTextField label="Location detail" controller={locationDetail} />
           </>
@@ -250,23 +244,23 @@ export function FmsReportWizardScreen({ service, auth, picker, newId }: FmsRepor
       case 3:
         return (
           <>
-            <DropdownField label="Urgency" value={urgency} options={optionsOf(URGENCIES)} onChange={setUrgency} />
-            <DropdownField
+            <ChoiceField label="Urgency" value={urgency} choices={URGENCIES} onChange={setUrgency} />
+            <ChoiceField
               label="People affected"
               value={peopleAffected}
-              options={optionsOf(PEOPLE_AFFECTED)}
+              choices={PEOPLE_AFFECTED}
               onChange={setPeopleAffected}
             />
-            <DropdownField
+            <ChoiceField
               label="Affects operations"
               value={affectsOperations}
-              options={optionsOf(YES_NO)}
+              choices={YES_NO}
               onChange={setAffectsOperations}
             />
-            <DropdownField
+            <ChoiceField
               label="Service unavailable"
               value={serviceUnavailable}
-              options={optionsOf(YES_NO)}
+              choices={YES_NO}
               onChange={setServiceUnavailable}
             />
           </>
@@ -297,20 +291,20 @@ export function FmsReportWizardScreen({ service, auth, picker, newId }: FmsRepor
       case 5:
         return (
           <>
-            <DropdownField
+            <ChoiceField
               label="Requester type"
               value={requesterType}
-              options={optionsOf(REQUESTER_TYPES)}
+              choices={REQUESTER_TYPES}
               onChange={setRequesterType}
             />
             <AppTextField label="Name" controller={requesterName} />
             <AppTextField label="Student/Staff ID" controller={requesterId} />
             <AppTextField label="Email" controller={requesterEmail} keyboardType="email" />
             <AppTextField label="Phone" controller={requesterPhone} keyboardType="phone" />
-            <DropdownField
+            <ChoiceField
               label="Preferred contact"
               value={preferredContact}
-              options={optionsOf(PREFERRED_CONTACTS)}
+              choices={PREFERRED_CONTACTS}
               onChange={setPreferredContact}
             />
             <Button
