@@ -8,7 +8,7 @@ import { DateTimeValue, systemClock, type Clock } from '../models/DateTimeValue'
 import { palette } from '../theme/palette';
 import { BottomBar, type BottomBarItem } from '../widgets/BottomBar';
 import { ZeliWidgetWebView } from '../widgets/ZeliWidgetWebView';
-import { ActionCard } from './dashboard/ActionCard';
+import { ActionCard } from '../widgets/ActionCard';
 import { DashboardHeader } from './dashboard/DashboardHeader';
 import { DashboardUser } from './dashboard/DashboardUser';
 import { EventRows } from './dashboard/EventRows';

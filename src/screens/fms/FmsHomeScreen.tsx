@@ -8,9 +8,9 @@ import { FmsAuthService } from '../../services/fms/FmsAuthService';
 import { FmsService } from '../../services/fms/FmsService';
 import { MaterialIcon } from '../../theme/MaterialIcon';
 import { palette } from '../../theme/palette';
+import { ActionCard } from '../../widgets/ActionCard';
 import { TitleBar } from '../../widgets/TitleBar';
 import { useMountedRef } from '../../widgets/useMountedRef';
-import { FmsActionCard } from './home/FmsActionCard';
 import { SECONDARY_TEXT_ON_PAGE } from './fmsColors';
 
 export const REFERENCE_DATA_WARNING = 'Could not load reference data. You can still report incidents.';
@@ -98,18 +98,16 @@ export function FmsHomeScreen({ auth, service }: FmsHomeScreenProps) {
             {warning}
           </Text>
         )}
-        <FmsActionCard
+        <ActionCard
           title="Report an Incident"
           subtitle="Submit a new facilities issue"
-          accent={palette.maroon}
-          icon="report_problem_outlined"
+          tint={{ icon: 'report_problem_outlined', accent: palette.maroon }}
           onPress={() => void navigation.push(Routes.fmsReport)}
         />
-        <FmsActionCard
+        <ActionCard
           title="My Reports"
           subtitle="Track submitted incidents"
-          accent={palette.gold}
-          icon="list"
+          tint={{ icon: 'list', accent: palette.gold }}
           onPress={() => void navigation.push(Routes.fmsReports)}
         />
       </ScrollView>
