@@ -33,7 +33,7 @@ beforeEach(() => {
 });
 
 function client(options: FmsApiClientOptions = {}): FmsApiClient {
-  return testClient(server.origin, storage, pauses, options);
+  return testClient(server.origin, storage, pauses, { timeoutMs: 150, ...options });
 }
 
 describe('request URL', () => {

@@ -6,7 +6,7 @@ import { FmsApiClient, type FmsApiClientOptions, type FmsSessionSource } from '.
 /** The API root's path below a test server's origin. */
 export const API = '/facilities-management-system/public/api/v1';
 
-/** A client for a test server: real HTTP, a short time-out, and pauses recorded instead of waited. */
+/** A client for a test server: real HTTP, a 1.5 s time-out, and pauses recorded instead of waited. */
 export function testClient(
   origin: string,
   storage: FmsSessionSource,
@@ -20,7 +20,9 @@ export function testClient(
     sleep: async (ms) => {
       pauses.push(ms);
     },
-    timeoutMs: 150,
+    // Long enough for a loopback answer on a machine busy with the whole suite; the transport's
+    // own tests shorten it to try time-outs quickly.
+    timeoutMs: 1500,
     ...options,
   });
 }
