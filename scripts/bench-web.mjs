@@ -15,17 +15,17 @@
 //   npm run bench:web                 (5 runs)
 //   BENCH_RUNS=9 npm run bench:web
 //   BENCH_SKIP_BUILD=1 npm run bench:web   (reuse bench/out/ from the last run)
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+import { ROOT, expoExport } from './benchSupport.mjs';
+
 const OUT = join(ROOT, 'bench', 'out');
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
 const TIMEOUT_MS = 30_000;
@@ -37,28 +37,6 @@ const TARGET_LANDING_KB = 220;
 const TARGET_LOGIN_KB = 350;
 
 // ---- Builds ---------------------------------------------------------------------------------
-
-function expoExport(projectDir, outputDir) {
-  rmSync(outputDir, { recursive: true, force: true });
-  const result = spawnSync(
-    process.execPath,
-    [
-      join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
-      'export',
-      '--platform',
-      'web',
-      // A clean transform cache: the EXPO_PUBLIC_ settings are inlined when a file is compiled.
-      '--clear',
-      '--output-dir',
-      outputDir,
-    ],
-    { cwd: projectDir, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, encoding: 'utf8' },
-  );
-  if (result.status !== 0) {
-    process.stderr.write(result.stdout + result.stderr);
-    throw new Error(`expo export failed in ${projectDir}`);
-  }
-}
 
 /**
  * The blank app: the template plus a package.json, with the repository's node_modules, in a

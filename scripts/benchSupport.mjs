@@ -23,10 +23,12 @@ export function builtFor(webDir, origin) {
   return readdirSync(scripts).some((file) => readFileSync(join(scripts, file), 'utf8').includes(origin));
 }
 
-/** Exports the app for the web into `webDir`, every address pointed at the stack on `origin`. */
-export function buildWeb(webDir, origin) {
-  rmSync(webDir, { recursive: true, force: true });
-  console.log(`building the app for ${origin} (expo export --platform web) …`);
+/**
+ * `expo export --platform web` of the project in `projectDir` into `outputDir`, with a clean
+ * transform cache (the EXPO_PUBLIC_ settings are inlined when a file is compiled) and `env` added.
+ */
+export function expoExport(projectDir, outputDir, env = {}) {
+  rmSync(outputDir, { recursive: true, force: true });
   const result = spawnSync(
     process.execPath,
     [
@@ -34,27 +36,22 @@ export function buildWeb(webDir, origin) {
       'export',
       '--platform',
       'web',
-      // A clean transform cache: the EXPO_PUBLIC_ settings are inlined when a file is compiled.
       '--clear',
       '--output-dir',
-      webDir,
+      outputDir,
     ],
-    {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        EXPO_PUBLIC_STACK_ORIGIN: origin,
-        EXPO_PUBLIC_CAMPUS_API_BASE: origin,
-      },
-      encoding: 'utf8',
-    },
+    { cwd: projectDir, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env }, encoding: 'utf8' },
   );
   if (result.status !== 0) {
     process.stderr.write(result.stdout + result.stderr);
-    throw new Error('expo export failed');
+    throw new Error(`expo export failed in ${projectDir}`);
   }
+}
+
+/** Exports the app for the web into `webDir`, every address pointed at the stack on `origin`. */
+export function buildWeb(webDir, origin) {
+  console.log(`building the app for ${origin} (expo export --platform web) …`);
+  expoExport(ROOT, webDir, { EXPO_PUBLIC_STACK_ORIGIN: origin, EXPO_PUBLIC_CAMPUS_API_BASE: origin });
 }
 
 /**
