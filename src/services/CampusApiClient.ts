@@ -15,7 +15,16 @@ export type CampusQuery = readonly (readonly [string, string])[];
 /** How long one exchange may take; without it the HTTP layer's default applies. */
 export interface CampusCallOptions {
   timeoutMs?: number;
+  /**
+   * Sent as the "Idempotency-Key" header: a key made on the device once per thing the user asked
+   * for (one report, one file, one scan) and sent unchanged with every resend of it, so a server
+   * that honours it stores the thing once however often the reply is lost.
+   */
+  idempotencyKey?: string;
 }
+
+/** The header that carries a write's idempotency key. */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 
 /**
  * The one transport to the campus API: base address, JSON bodies and their content type, query
@@ -47,12 +56,16 @@ export class CampusApiClient {
   postJson(
     path: string,
     payload: unknown,
-    { timeoutMs, contentType = CampusApiClient.JSON_CONTENT_TYPE }: CampusCallOptions & { contentType?: string } = {},
+    {
+      timeoutMs,
+      idempotencyKey,
+      contentType = CampusApiClient.JSON_CONTENT_TYPE,
+    }: CampusCallOptions & { contentType?: string } = {},
   ): Promise<HttpResponse> {
     return this.http.send({
       method: 'POST',
       url: this.url(path),
-      headers: { 'Content-Type': contentType },
+      headers: { 'Content-Type': contentType, ...keyHeader(idempotencyKey) },
       body: encodeJson(payload),
       ...timeout(timeoutMs),
     });
@@ -63,15 +76,24 @@ export class CampusApiClient {
    * bounds the upload up to the reply's head: a reply slow to finish after the server stored the
    * file is read, not taken for a failed upload.
    */
-  postMultipart(path: string, parts: MultipartPart[], { timeoutMs }: CampusCallOptions = {}): Promise<HttpResponse> {
+  postMultipart(
+    path: string,
+    parts: MultipartPart[],
+    { timeoutMs, idempotencyKey }: CampusCallOptions = {},
+  ): Promise<HttpResponse> {
     return this.http.send({
       method: 'POST',
       url: this.url(path),
+      ...(idempotencyKey === undefined ? {} : { headers: keyHeader(idempotencyKey) }),
       body: { multipart: parts },
       timeoutScope: 'head',
       ...timeout(timeoutMs),
     });
   }
+}
+
+function keyHeader(idempotencyKey: string | undefined): Record<string, string> {
+  return idempotencyKey === undefined ? {} : { [IDEMPOTENCY_KEY_HEADER]: idempotencyKey };
 }
 
 function timeout(timeoutMs: number | undefined): { timeoutMs?: number } {
