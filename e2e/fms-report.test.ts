@@ -7,6 +7,7 @@ import type { RunningStack } from '../stack/src/testing';
 import { startStackOnPort } from './support/app';
 import { expectAccessible } from './support/axe';
 import { setUpBrowserSession } from './support/browserSession';
+import { pick } from './support/stackState';
 
 const STUDENT = { userCode: '222014587', password: 'Harbour@2026' };
 const FMS_USER = { email: 'lerato.dlamini@harbourridge.ac.za', password: 'Facilities@2026', name: 'Lerato Dlamini' };
@@ -120,11 +121,10 @@ interface StoredIncident {
 }
 
 function newIncidents(before: number): StoredIncident[] {
-  return stack.db.prepare('SELECT * FROM fms_incidents WHERE id > ? ORDER BY id').all(before) as StoredIncident[];
+  return stack.stores.facilities.reportsAfter(before) as StoredIncident[];
 }
 
-const lastIncidentId = () =>
-  (stack.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM fms_incidents').get() as { id: number }).id;
+const lastIncidentId = () => stack.stores.facilities.lastId();
 
 /** The wizard from the facilities home to the result dialog, each check message once on the way. */
 async function reportThroughWizard() {
@@ -229,9 +229,7 @@ function expectStoredReport(incident: StoredIncident) {
     source_system: 'mobile_app',
   });
   expect(incident.external_id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-  const attachments = stack.db
-    .prepare('SELECT original_name, author FROM fms_attachments WHERE incident_id = ? ORDER BY id')
-    .all(incident.id);
+  const attachments = pick(stack.stores.facilities.attachments(incident.id), 'original_name', 'author');
   expect(attachments).toEqual([
     { original_name: 'tap-1.png', author: FMS_USER.name },
     { original_name: 'tap-2.png', author: FMS_USER.name },
@@ -279,9 +277,7 @@ describe('facilities report', () => {
     expect(stored).toHaveLength(1);
     expect(await visible(/^Reference: /).innerText()).toContain(`Reference: ${stored[0].reference}\n`);
     expectStoredReport(stored[0]);
-    const attempts = stack.db
-      .prepare('SELECT external_id, outcome, status FROM fms_create_attempts ORDER BY id')
-      .all() as { external_id: string; outcome: string; status: number | null }[];
+    const attempts = pick(stack.stores.createAttempts.all(), 'external_id', 'outcome', 'status');
     expect(attempts).toEqual([
       { external_id: stored[0].external_id, outcome: 'created', status: null },
       { external_id: stored[0].external_id, outcome: 'replay', status: 200 },

@@ -8,6 +8,7 @@ import { startStackOnPort } from './support/app';
 import { expectAccessible } from './support/axe';
 import { setUpBrowserSession } from './support/browserSession';
 import { signInWithPassword } from './support/signInWithPassword';
+import { pick } from './support/stackState';
 import { readConsoleSummary } from './support/console';
 
 const STUDENT = { userCode: '222014587', name: 'Lerato Dlamini', password: 'Harbour@2026' };
@@ -62,12 +63,7 @@ describe('My Reports', () => {
   test('chips from the server, "In Progress" filter, a report opened, a note posted and shown after the reload', async () => {
     await signInToFacilities(stack.origin);
     await button(/^My Reports/).click();
-    const own = stack.db
-      .prepare(
-        `SELECT i.reference, i.title, i.status FROM fms_incidents i JOIN fms_users u ON u.id = i.owner_id
-          WHERE u.email = ? ORDER BY i.id DESC`,
-      )
-      .all(FMS_USER.email) as { reference: string; title: string; status: string }[];
+    const own = pick(stack.stores.facilities.reportsOf(FMS_USER.email), 'reference', 'title', 'status');
     await visible(`${own[0].reference} • ${own[0].status}`).waitFor();
 
     // The home loaded the server's reference data, so the chips are its statuses.

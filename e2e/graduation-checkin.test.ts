@@ -14,6 +14,7 @@ import type { RunningStack } from '../stack/src/testing';
 import { startStackOnPort } from './support/app';
 import { expectAccessible } from './support/axe';
 import { launchChromium } from './support/browser';
+import { auditRows, checkinRows, pick } from './support/stackState';
 
 jest.setTimeout(90_000);
 
@@ -153,17 +154,25 @@ describe('graduation check-in console', () => {
       expect.stringMatching(/^Checked In At: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
       'Already Checked: false',
     ]);
-    const ticket = running.db
-      .prepare('SELECT checked_in_at, checked_in_by FROM graduation_tickets WHERE code = ?')
-      .get(FRESH.code) as { checked_in_at: string | null; checked_in_by: string | null };
+    const ticket = running.stores.graduation.ticket(FRESH.code) as {
+      checked_in_at: string | null;
+      checked_in_by: string | null;
+    };
     expect(ticket.checked_in_by).toBe(STAFF.userCode);
     expect(card).toContain(`Checked In At: ${ticket.checked_in_at}`);
     expect(
-      running.db
-        .prepare(
-          "SELECT event_type, user_code, role, status, message, platform, device_label, latitude, longitude FROM audit_events WHERE event_type = 'graduation_checkin'",
-        )
-        .all(),
+      pick(
+        auditRows(running, 'graduation_checkin'),
+        'event_type',
+        'user_code',
+        'role',
+        'status',
+        'message',
+        'platform',
+        'device_label',
+        'latitude',
+        'longitude',
+      ),
     ).toEqual([
       {
         event_type: 'graduation_checkin',
@@ -258,9 +267,7 @@ describe('graduation check-in console with a camera', () => {
 
   test('a ticket held in front of the camera: read, checked in once, then again only 1.2 s after each answer', async () => {
     const running = await runningStack();
-    running.db
-      .prepare('UPDATE graduation_tickets SET checked_in_at = NULL, checked_in_by = NULL WHERE code = ?')
-      .run(FILMED.code);
+    running.stores.graduation.setCheckedIn(FILMED.code, null, null);
     const checkins: number[] = [];
     const answersDone: number[] = [];
     page.on('request', (request) => {
@@ -287,12 +294,9 @@ describe('graduation check-in console with a camera', () => {
       // The next detection after the rest, and its decoding, on a busy machine.
       expect(rest).toBeLessThan(4_000);
     }
-    const bodies = (
-      running.db.prepare('SELECT ticket_code, outcome FROM graduation_checkins ORDER BY id').all() as {
-        ticket_code: string;
-        outcome: string;
-      }[]
-    ).filter((row) => row.ticket_code === FILMED.code);
+    const bodies = pick(checkinRows(running), 'ticket_code', 'outcome').filter(
+      (row) => row.ticket_code === FILMED.code,
+    );
     expect(bodies[0]).toEqual({ ticket_code: FILMED.code, outcome: 'checked_in' });
     expect(bodies.slice(1).every((row) => row.outcome === 'already_checked_in')).toBe(true);
     expect(await statusOutcome(page)).toEqual({ outcome: 'alreadyUsed', border: BORDERS.alreadyUsed });

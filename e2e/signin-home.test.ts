@@ -5,6 +5,7 @@
 import type { Database } from 'better-sqlite3';
 
 import { setUpBrowserSession } from './support/browserSession';
+import { auditRows, pick } from './support/stackState';
 
 const PASSWORD = 'Harbour@2026';
 const PIN = '48213';
@@ -15,7 +16,7 @@ const CHAT_PAGE = '/assets/zeli-widget-mobile.html';
 const session = setUpBrowserSession({ context: { viewport: { width: 420, height: 860 } } });
 
 beforeEach(() => {
-  session.stack.db.prepare('DELETE FROM audit_events').run();
+  session.stack.stores.audit.clear();
 });
 
 interface AuditRow {
@@ -31,11 +32,7 @@ interface AuditRow {
 /** The stored audit events, once `count` of them have arrived. */
 async function auditEvents(db: Database, count: number): Promise<AuditRow[]> {
   const read = () =>
-    db
-      .prepare(
-        'SELECT event_type, user_code, role, status, message, source, device_label FROM audit_events ORDER BY id',
-      )
-      .all() as AuditRow[];
+    pick(auditRows(db), 'event_type', 'user_code', 'role', 'status', 'message', 'source', 'device_label') as AuditRow[];
   for (let i = 0; i < 100 && read().length < count; i += 1) await new Promise((r) => setTimeout(r, 100));
   return read();
 }
@@ -200,11 +197,11 @@ describe('information screens', () => {
     // Far east of UTC, so a conversion to local time would move these dates to the next day.
     await session.context.close();
     await session.openPage({ timezoneId: 'Pacific/Kiritimati' });
-    const position =
-      (session.stack.db.prepare('SELECT MAX(position) AS p FROM announcements').get() as { p: number }).p + 1;
-    const added = session.stack.db
-      .prepare('INSERT INTO announcements (title, message, date, position) VALUES (?, ?, ?, ?)')
-      .run('Early Start', 'Doors open at 01:00.', '2026-04-18T01:00:00+02:00', position);
+    const added = session.stack.stores.announcements.add({
+      title: 'Early Start',
+      message: 'Doors open at 01:00.',
+      date: '2026-04-18T01:00:00+02:00',
+    });
     try {
       await session.page.goto(session.stack.origin);
       await session.page.getByRole('button', { name: 'Notifications' }).click();
@@ -223,7 +220,7 @@ describe('information screens', () => {
         expect(text).toMatch(new RegExp(`${title}\\n[^\\n]*\\n${date}`));
       }
     } finally {
-      session.stack.db.prepare('DELETE FROM announcements WHERE id = ?').run(added.lastInsertRowid);
+      session.stack.stores.announcements.remove(added);
     }
   });
 

@@ -11,13 +11,17 @@ import { systemClock, type Clock } from './clock';
 import type { StackConfig } from './config';
 import { registerConsole } from './console/consoleRoutes';
 import type { StackContext } from './context';
-import { openDatabase, purgeExpired } from './db/openDatabase';
 import { installDemoData } from './demo/demoData';
 import { answerFailuresAs } from './http/errors';
 import { FileStore } from './http/FileStore';
+import { installIdempotency } from './http/idempotency';
+import { LostReplies } from './http/LostReplies';
 import { installBodyParsers, installCors, isApiPath } from './http/setup';
-import { registerCampusRoutes } from './routes/campus/campusRoutes';
+import { registerAnnouncementRoutes } from './routes/campus/announcementRoutes';
+import { registerAuditRoutes } from './routes/campus/auditRoutes';
+import { registerGraduationRoutes } from './routes/campus/graduationRoutes';
 import { registerIncidentRoutes } from './routes/campus/incidentRoutes';
+import { registerLoginRoutes } from './routes/campus/loginRoutes';
 import { FMS_PREFIX, registerFmsRoutes } from './routes/fms/fmsRoutes';
 import { IdentityProvider } from './routes/identity/IdentityProvider';
 import { registerIdentityRoutes } from './routes/identity/identityRoutes';
@@ -29,10 +33,13 @@ import { BearerTokens } from './security/bearerTokens';
 import { GuessThrottle } from './security/GuessThrottle';
 import { loadSecrets } from './security/secrets';
 import { installSignInRateLimit } from './security/signInLimits';
+import { openDatabase } from './store/openDatabase';
+import { Stores } from './store/Stores';
 
 export interface Stack {
   app: FastifyInstance;
   db: Database;
+  stores: Stores;
   context: StackContext;
   /** What the operator signs in to the console with. */
   operatorSecret: string;
@@ -51,7 +58,7 @@ function originOf(host: string, port: number): string {
 function installDelay(app: FastifyInstance, config: StackConfig): void {
   app.addHook('onRequest', async (request) => {
     if (config.delayMs <= 0 || request.method === 'OPTIONS') return;
-    const path = request.url.split('?')[0];
+    const path = request.url.split('?')[0] ?? '';
     if (config.delayPaths.length > 0 && !config.delayPaths.some((prefix) => path.startsWith(prefix))) return;
     await new Promise((resolve) => setTimeout(resolve, config.delayMs));
   });
@@ -64,9 +71,12 @@ export async function createStack(config: StackConfig, options: { clock?: Clock 
   const secrets = loadSecrets(config);
   const { db, created } = openDatabase(config.dataDir);
   const files = FileStore.open(config.dataDir, config.uploadIdleMs, config.uploadDeadlineMs);
+  const stores = new Stores(db);
   try {
-    if (created) await installDemoData(db, config, clock.now());
-    purgeExpired(db, Math.floor(clock.now() / 1000));
+    if (created) await installDemoData(stores, config, clock.now());
+    stores.purgeExpired(Math.floor(clock.now() / 1000));
+    // Requests a stopped stack was handling got no answer: their keys may be used afresh.
+    stores.idempotency.abandonAll();
   } catch (error) {
     db.close();
     files.close();
@@ -79,10 +89,17 @@ export async function createStack(config: StackConfig, options: { clock?: Clock 
   const identity = await IdentityProvider.create(config, clock, origin, port, secrets.signingKey);
   const context: StackContext = {
     config,
-    db,
+    stores,
     clock,
     files,
-    tokens: new BearerTokens(db, secrets.tokenSecret, clock),
+    lostReplies: new LostReplies([
+      ...config.loseReplies,
+      // A new report (201; a replay of its external_id answers 200) is stored, then its answer lost.
+      ...(config.fmsDropCreates > 0
+        ? [{ path: `${FMS_PREFIX}/facilities/incidents`, count: config.fmsDropCreates, status: 201, method: 'POST' }]
+        : []),
+    ]),
+    tokens: new BearerTokens(stores.sessions, secrets.tokenSecret, clock),
     identity,
     guesses: new GuessThrottle(clock),
     origin,
@@ -116,6 +133,9 @@ export async function createStack(config: StackConfig, options: { clock?: Clock 
   installCors(app);
   await installSignInRateLimit(app, config);
   installDelay(app, config);
+  // Replies are kept for repeats before a lost reply's connection closes.
+  installIdempotency(app, context);
+  context.lostReplies.install(app);
   await app.register(multipart, {
     throwFileSizeLimit: true,
     limits: { fileSize: config.maxUploadBytes, files: 10, fields: 20, fieldSize: 16 * 1024, headerPairs: 200 },
@@ -124,8 +144,11 @@ export async function createStack(config: StackConfig, options: { clock?: Clock 
   await app.register(
     async (api) => {
       answerFailuresAs(api, (f) => ({ success: false, message: f.message }));
-      registerCampusRoutes(api, context);
+      registerLoginRoutes(api, context);
       registerIncidentRoutes(api, context);
+      registerAnnouncementRoutes(api, context);
+      registerGraduationRoutes(api, context);
+      registerAuditRoutes(api, context);
     },
     { prefix: '/kor_api' },
   );
@@ -166,19 +189,20 @@ export async function createStack(config: StackConfig, options: { clock?: Clock 
   const webBuild = new WebBuild(config.webDir, () => [origin(), ...config.webAppOrigins]);
   answerFailuresAs(app, (f) => ({ error: f.message }), { notFound: false });
   app.setNotFoundHandler(async (request, reply) => {
-    const path = request.url.split('?')[0];
+    const path = request.url.split('?')[0] ?? '';
     if ((request.method === 'GET' || request.method === 'HEAD') && !isApiPath(path))
       return webBuild.serve(request, reply);
     return reply.code(404).send({ error: `No endpoint ${request.method} ${path}` });
   });
 
-  const purge = setInterval(() => purgeExpired(db, Math.floor(clock.now() / 1000)), 3600_000);
+  const purge = setInterval(() => stores.purgeExpired(Math.floor(clock.now() / 1000)), 3600_000);
   purge.unref();
 
   let closed = false;
   return {
     app,
     db,
+    stores,
     context,
     operatorSecret: secrets.operatorSecret,
     async listen() {

@@ -55,6 +55,11 @@ export interface StackConfig {
    */
   fmsDropCreates: number;
   /**
+   * Per path (`*`: one segment), the first this many requests are handled and stored, then their
+   * connection is closed unanswered.
+   */
+  loseReplies: { path: string; count: number }[];
+  /**
    * A facilities session ends on the server after this many signed-in requests (0: no limit),
    * while the app still holds its announced lifetime: a session that expires between steps.
    */
@@ -100,6 +105,7 @@ export function defaultConfig(): StackConfig {
     zeliTokenTtlSeconds: 8 * 3600,
     fmsTokenTtlSeconds: 3600,
     fmsDropCreates: 0,
+    loseReplies: [],
     fmsSessionRequests: 0,
     idTokenTtlSeconds: 3600,
     authCodeTtlSeconds: 120,
@@ -202,6 +208,22 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
   config.zeliTokenTtlSeconds = integer('STACK_ZELI_TOKEN_TTL', 60, 30 * 86400) ?? config.zeliTokenTtlSeconds;
   config.fmsTokenTtlSeconds = integer('STACK_FMS_TOKEN_TTL', 60, 30 * 86400) ?? config.fmsTokenTtlSeconds;
   config.fmsDropCreates = integer('STACK_FMS_DROP_CREATES', 0, 1000) ?? config.fmsDropCreates;
+  for (const item of (text('STACK_LOSE_REPLIES') ?? '').split(',')) {
+    const trimmed = item.trim();
+    if (!trimmed) continue;
+    const at = trimmed.lastIndexOf(':');
+    const rulePath = trimmed.slice(0, at);
+    const count = trimmed.slice(at + 1);
+    if (
+      at < 1 ||
+      !rulePath.startsWith('/') ||
+      /[\s?#]/.test(rulePath) ||
+      !/^\d{1,6}$/.test(count) ||
+      Number(count) < 1
+    ) {
+      problems.push(`STACK_LOSE_REPLIES entries must be <path>:<N> with a path from "/" and N from 1: ${trimmed}`);
+    } else config.loseReplies.push({ path: rulePath, count: Number(count) });
+  }
   config.fmsSessionRequests = integer('STACK_FMS_SESSION_REQUESTS', 0, 1_000_000) ?? config.fmsSessionRequests;
   config.idTokenTtlSeconds = integer('STACK_ID_TOKEN_TTL', 60, 86400) ?? config.idTokenTtlSeconds;
   const msFault = text('STACK_MS_FAULT');

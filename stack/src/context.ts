@@ -1,17 +1,21 @@
-import type { Database } from 'better-sqlite3';
 import type { Clock } from './clock';
 import type { StackConfig } from './config';
 import type { FileStore } from './http/FileStore';
+import type { LostReplies } from './http/LostReplies';
 import type { IdentityProvider } from './routes/identity/IdentityProvider';
 import type { BearerTokens } from './security/bearerTokens';
 import type { GuessThrottle } from './security/GuessThrottle';
+import type { Stores } from './store/Stores';
 
 /** What every route of the stack works with; made once per running stack. */
 export interface StackContext {
   config: StackConfig;
-  db: Database;
+  /** Everything stored, area by area. */
+  stores: Stores;
   clock: Clock;
   files: FileStore;
+  /** Replies the stack drops after handling the request (STACK_LOSE_REPLIES, STACK_FMS_DROP_CREATES). */
+  lostReplies: LostReplies;
   tokens: BearerTokens;
   identity: IdentityProvider;
   /** Failed sign-ins per account (passwords, PINs, the operator secret). */

@@ -6,6 +6,7 @@ import type { Database } from 'better-sqlite3';
 import { createStack } from './app';
 import type { Clock } from './clock';
 import { MEMORY, defaultConfig, resolveFolder, type StackConfig } from './config';
+import type { Stores } from './store/Stores';
 
 export interface StartStackOptions {
   /** Default 0: a free port. */
@@ -25,11 +26,22 @@ export interface RunningStack {
   origin: string;
   port: number;
   db: Database;
+  /** The stack's stores, to read (and set up) what it holds. */
+  stores: Stores;
   /** The running stack's settings; `failEvidenceUploads`, `delayMs`, `delayPaths` and `msFault` may be changed while it runs. */
   config: StackConfig;
   /** Signs in to the operator console (see e2e/support/console.ts). */
   operatorSecret: string;
   close(): Promise<void>;
+}
+
+const storesByDatabase = new WeakMap<Database, Stores>();
+
+/** The stores of a stack started here, found by its database handle. */
+export function storesOf(db: Database): Stores {
+  const stores = storesByDatabase.get(db);
+  if (stores === undefined) throw new Error('This database belongs to no stack started by startStack()');
+  return stores;
 }
 
 export async function startStack(options: StartStackOptions = {}): Promise<RunningStack> {
@@ -44,10 +56,12 @@ export async function startStack(options: StartStackOptions = {}): Promise<Runni
   const stack = await createStack(config, { clock: options.clock });
   try {
     const origin = await stack.listen();
+    storesByDatabase.set(stack.db, stack.stores);
     return {
       origin,
       port: stack.context.port(),
       db: stack.db,
+      stores: stack.stores,
       config,
       operatorSecret: stack.operatorSecret,
       close: () => stack.close(),

@@ -79,7 +79,7 @@ describe('a report from the app, as the stack keeps and shows it', () => {
     const kept = await upload(stack.origin, first.json.data.id, [...Buffer.from('%PDF-1.4')], 'scan.pdf');
     expect(kept.status).toBe(201);
 
-    const shown = consoleSummary(stack.db, 10).incidents.find((i) => i.id === first.json.data.id);
+    const shown = consoleSummary(stack.stores, 10).incidents.find((i) => i.id === first.json.data.id);
     expect(shown).toMatchObject({
       reference: first.json.data.reference,
       campusCode: 'CTY',

@@ -10,6 +10,7 @@ import { sendStoredFile } from '../http/FileStore';
 import { html, sendPage, type SafeHtml } from '../http/html';
 import { queryText } from '../http/input';
 import { signInRoute } from '../security/signInLimits';
+import type { StoredFileRow } from '../store/IncidentStore';
 import { consoleSummary } from './consoleSummary';
 import { OperatorSessions, sameText } from './OperatorSessions';
 
@@ -129,11 +130,11 @@ ${problem ? html`<p role="alert" class="bad">${problem}</p>` : ''}
 
   app.get('/api/summary', async (request) => ({
     generatedAt: new Date(ctx.clock.now()).toISOString(),
-    ...consoleSummary(ctx.db, limitOf(request)),
+    ...consoleSummary(ctx.stores, limitOf(request)),
   }));
 
   app.get('', async (request, reply) => {
-    const s = consoleSummary(ctx.db, limitOf(request));
+    const s = consoleSummary(ctx.stores, limitOf(request));
     const formToken = sessions.sessionOf(request)?.formToken ?? '';
     const incidents = s.incidents.map((i) => {
       const evidence = (i.evidence as Record<string, unknown>[]).map(
@@ -189,17 +190,19 @@ ${problem ? html`<p role="alert" class="bad">${problem}</p>` : ''}
   });
 
   const storedFile =
-    (table: 'incident_evidence' | 'fms_attachments') => async (request: FastifyRequest, reply: FastifyReply) => {
+    (find: (id: number) => StoredFileRow | undefined) => async (request: FastifyRequest, reply: FastifyReply) => {
       const { id } = request.params as { id: string };
-      const row = /^\d{1,12}$/.test(id)
-        ? (ctx.db
-            .prepare(`SELECT stored_name, content_type, original_name FROM ${table} WHERE id = ?`)
-            .get(Number(id)) as { stored_name: string; content_type: string; original_name: string } | undefined)
-        : undefined;
+      const row = /^\d{1,12}$/.test(id) ? find(Number(id)) : undefined;
       const file = row && ctx.files.pathOf(row.stored_name);
       if (row === undefined || file === undefined) throw new HttpError(404, 'No such file');
       return sendStoredFile(reply, file, row.content_type, row.original_name);
     };
-  app.get('/evidence/:id', storedFile('incident_evidence'));
-  app.get('/fms-attachments/:id', storedFile('fms_attachments'));
+  app.get(
+    '/evidence/:id',
+    storedFile((id) => ctx.stores.incidents.evidenceFile(id)),
+  );
+  app.get(
+    '/fms-attachments/:id',
+    storedFile((id) => ctx.stores.facilities.attachmentFile(id)),
+  );
 }

@@ -4,13 +4,13 @@
  * from settings (documented defaults) and are stored only as scrypt hashes.
  */
 import { randomUUID } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
 import type { StackConfig } from '../config';
 import { isoTimestamp } from '../http/times';
-import { insertIncident, type NewIncident } from '../routes/campus/incidentStore';
-import { addFmsNote, insertFmsIncident, type NewFmsIncident } from '../routes/fms/facilitiesStore';
 import { priorityFor, slaFor, teamFor } from '../routes/fms/referenceData';
 import { hashSecret } from '../security/passwords';
+import type { NewFmsIncident } from '../store/FacilitiesStore';
+import type { NewIncident } from '../store/IncidentStore';
+import type { Stores } from '../store/Stores';
 import { INCIDENT_CATEGORIES, WORKFLOW_DOCUMENT } from './workflowDocument';
 
 export interface DemoCampusUser {
@@ -58,7 +58,7 @@ export const DEMO_FMS_USERS = [
   { email: 'naledi.khumalo@harbourridge.ac.za', name: 'Dr Naledi Khumalo', role: 'staff' },
 ];
 
-const TICKETS = [
+const TICKETS: [code: string, studentNumber: string, name: string, ceremony: string][] = [
   ['GRAD-2026-NGT-0001', '222014587', 'Lerato Dlamini', 'Faculty of Engineering, Northgate, 18 April 2026 09:00'],
   ['GRAD-2026-NGT-0002', '221830456', 'Sipho Ndlovu', 'Faculty of Engineering, Northgate, 18 April 2026 09:00'],
   ['GRAD-2026-HLC-0003', '219004512', 'Ayanda Zulu', 'Faculty of Humanities, Hillcrest, 18 April 2026 14:00'],
@@ -67,7 +67,7 @@ const TICKETS = [
 ];
 
 // Dates as the campus API has them: local without a zone, with an offset, in UTC, date only.
-const ANNOUNCEMENTS = [
+const ANNOUNCEMENTS: [title: string, message: string, date: string][] = [
   [
     'Graduation Week Schedule',
     'Ceremonies run from 18 to 19 April. Graduates must collect tickets from the Student Centre.',
@@ -327,7 +327,7 @@ function demoReport(report: DemoReport): NewFmsIncident {
   };
 }
 
-export async function installDemoData(db: Database, config: StackConfig, now: number): Promise<void> {
+export async function installDemoData(stores: Stores, config: StackConfig, now: number): Promise<void> {
   const [passwordHashes, pinHashes, fmsHashes] = await Promise.all([
     Promise.all(DEMO_CAMPUS_USERS.map(() => hashSecret(config.demoPassword))),
     Promise.all(DEMO_CAMPUS_USERS.map((u) => (u.hasPin ? hashSecret(config.demoPin) : Promise.resolve(null)))),
@@ -335,50 +335,49 @@ export async function installDemoData(db: Database, config: StackConfig, now: nu
   ]);
   const created = isoTimestamp(now);
 
-  db.transaction(() => {
-    const addUser = db.prepare(
-      `INSERT INTO campus_users (user_code, name, role, email, password_hash, pin_hash, microsoft_oid, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
+  stores.transaction(() => {
     DEMO_CAMPUS_USERS.forEach((u, i) =>
-      addUser.run(u.userCode, u.name, u.role, u.email, passwordHashes[i], pinHashes[i], randomUUID(), created),
+      stores.accounts.addCampusUser({
+        userCode: u.userCode,
+        name: u.name,
+        role: u.role,
+        email: u.email,
+        passwordHash: passwordHashes[i] as string,
+        pinHash: pinHashes[i] ?? null,
+        microsoftOid: randomUUID(),
+        createdAt: created,
+      }),
     );
-    const addFmsUser = db.prepare(
-      `INSERT INTO fms_users (email, name, role, password_hash, created_at) VALUES (?, ?, ?, ?, ?)`,
+    const fmsOwners = new Map(
+      DEMO_FMS_USERS.map((u, i) => [
+        u.email,
+        stores.accounts.addFmsUser({
+          email: u.email,
+          name: u.name,
+          role: u.role,
+          passwordHash: fmsHashes[i] as string,
+          createdAt: created,
+        }),
+      ]),
     );
-    DEMO_FMS_USERS.forEach((u, i) => addFmsUser.run(u.email, u.name, u.role, fmsHashes[i], created));
 
-    const addTicket = db.prepare(
-      `INSERT INTO graduation_tickets (code, student_number, student_name, ceremony) VALUES (?, ?, ?, ?)`,
-    );
-    for (const ticket of TICKETS) addTicket.run(...ticket);
+    for (const [code, studentNumber, studentName, ceremony] of TICKETS)
+      stores.graduation.addTicket({ code, student_number: studentNumber, student_name: studentName, ceremony });
     // One ticket was already used at the gate, so a scan shows the repeat case straight away.
-    db.prepare(`UPDATE graduation_tickets SET checked_in_at = ?, checked_in_by = ? WHERE code = ?`).run(
-      '2026-04-18 13:41:07',
-      'graduation-gate-2',
-      'GRAD-2026-HLC-0004',
-    );
+    stores.graduation.setCheckedIn('GRAD-2026-HLC-0004', '2026-04-18 13:41:07', 'graduation-gate-2');
 
-    const addAnnouncement = db.prepare(
-      `INSERT INTO announcements (title, message, date, position) VALUES (?, ?, ?, ?)`,
-    );
-    ANNOUNCEMENTS.forEach(([title, message, date], i) => addAnnouncement.run(title, message, date, i));
+    ANNOUNCEMENTS.forEach(([title, message, date], i) => stores.announcements.add({ title, message, date }, i));
 
-    db.prepare(`INSERT INTO workflow_config (id, document) VALUES (1, ?)`).run(JSON.stringify(WORKFLOW_DOCUMENT));
-    const addCategory = db.prepare(`INSERT INTO incident_categories (department, name, position) VALUES (?, ?, ?)`);
-    const addSubcategory = db.prepare(
-      `INSERT INTO incident_subcategories (category_id, name, position) VALUES (?, ?, ?)`,
-    );
+    stores.incidents.setWorkflowDocument(JSON.stringify(WORKFLOW_DOCUMENT));
     for (const [department, categories] of Object.entries(INCIDENT_CATEGORIES)) {
-      categories.forEach(([name, subcategories], i) => {
-        const categoryId = addCategory.run(department, name, i).lastInsertRowid;
-        subcategories.forEach((sub, j) => addSubcategory.run(categoryId, sub, j));
-      });
+      categories.forEach(([name, subcategories], i) =>
+        stores.incidents.addCategory(department, name, i, subcategories),
+      );
     }
 
     for (const { reporter, ...fields } of CASES) {
       const user = DEMO_CAMPUS_USERS.find((u) => u.userCode === reporter);
-      insertIncident(db, {
+      stores.incidents.insert({
         ...fields,
         deliverySite: null,
         reporterType: user?.role === 'staff' ? 'microsoft' : 'ienabler',
@@ -395,14 +394,14 @@ export async function installDemoData(db: Database, config: StackConfig, now: nu
       });
     }
 
-    const fmsOwner = db.prepare(`SELECT id FROM fms_users WHERE email = ?`);
     for (const report of REPORTS) {
-      const { id: ownerId } = fmsOwner.get(report.owner) as { id: number };
-      const { id } = insertFmsIncident(db, ownerId, demoReport(report));
-      for (const [note, author, at] of report.notes) addFmsNote(db, id, note, author, at);
+      const ownerId = fmsOwners.get(report.owner);
+      if (ownerId === undefined) throw new Error(`No demo facilities account ${report.owner}`);
+      const { id } = stores.facilities.insert(ownerId, demoReport(report));
+      for (const [note, author, at] of report.notes) stores.facilities.addNote(id, note, author, at, false);
     }
-    db.prepare(`INSERT INTO meta (key, value) VALUES ('demo_data_installed_at', ?)`).run(created);
-  })();
+    stores.noteDemoData(created);
+  });
 }
 
 /** The demo accounts as printed at start, with the passwords and PINs in force. */

@@ -2,7 +2,7 @@
  * Uploaded files on disk. Every file gets a name made here (a random UUID); the name the client
  * sent is kept only as text in the database and never touches a path.
  */
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,6 +22,8 @@ export interface StoredFile {
   size: number;
   /** From the file's first bytes (images, PDF), else application/octet-stream. */
   contentType: string;
+  /** SHA-256 of the bytes (base64url). */
+  sha256: string;
 }
 
 function sniff(head: Buffer): string {
@@ -82,10 +84,12 @@ export class FileStore {
     const file = path.join(this.dir, storedName);
     let size = 0;
     let head = Buffer.alloc(0);
+    const hash = createHash('sha256');
     const meter = new Transform({
       transform(chunk: Buffer, _encoding, done) {
         idle.refresh();
         size += chunk.length;
+        hash.update(chunk);
         if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)]);
         done(null, chunk);
       },
@@ -118,7 +122,14 @@ export class FileStore {
       clearTimeout(idle);
       clearTimeout(deadline);
     }
-    return { fieldName, originalName: displayName(clientName), storedName, size, contentType: sniff(head) };
+    return {
+      fieldName,
+      originalName: displayName(clientName),
+      storedName,
+      size,
+      contentType: sniff(head),
+      sha256: hash.digest('base64url'),
+    };
   }
 
   remove(storedName: string): void {

@@ -1,5 +1,6 @@
 /** Body parsers and CORS shared by every API area. */
 import type { FastifyInstance } from 'fastify';
+import { keepBodyText, REPLAYED_HEADER } from './idempotency';
 
 /** Paths whose answers any origin may read (the Expo dev server runs on another port). */
 export const API_PREFIXES = ['/kor_api/', '/chat/api/', '/facilities-management-system/', '/identity/'];
@@ -22,6 +23,7 @@ export function installBodyParsers(app: FastifyInstance, maxBodyBytes: number): 
     'application/json',
     { parseAs: 'string', bodyLimit: maxBodyBytes },
     (request, body, done) => {
+      keepBodyText(request, body as string);
       if ((body as string).trim() === '') done(null, {});
       else parseJson(request, body as string, done);
     },
@@ -37,9 +39,10 @@ const HEADER_LIST = /^[A-Za-z0-9\-_, ]{1,500}$/;
 
 export function installCors(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
-    const path = request.url.split('?')[0];
+    const path = request.url.split('?')[0] ?? '';
     if (!isCrossOriginPath(path)) return;
     reply.header('access-control-allow-origin', '*');
+    reply.header('access-control-expose-headers', REPLAYED_HEADER);
     const preflight = request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined;
     if (!preflight) return;
     const asked = request.headers['access-control-request-headers'];

@@ -3,11 +3,11 @@
  * whose id is recorded in the sessions table, so a logout ends them before they expire.
  */
 import { randomUUID } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
 import { SignJWT, errors, jwtVerify } from 'jose';
 import type { Clock } from '../clock';
+import type { SessionStore, TokenAudience } from '../store/SessionStore';
 
-export type TokenAudience = 'zeli' | 'fms';
+export type { TokenAudience };
 
 const ISSUER = 'harbour-ridge-campus-stack';
 
@@ -21,18 +21,9 @@ export interface Session {
 
 export type TokenCheck = { ok: true; session: Session } | { ok: false; reason: 'invalid' | 'expired' | 'revoked' };
 
-interface SessionRow {
-  jti: string;
-  audience: TokenAudience;
-  subject: string;
-  auth_method: string;
-  expires_at: number;
-  revoked_at: number | null;
-}
-
 export class BearerTokens {
   constructor(
-    private readonly db: Database,
+    private readonly sessions: SessionStore,
     private readonly secret: Uint8Array,
     private readonly clock: Clock,
   ) {}
@@ -55,11 +46,7 @@ export class BearerTokens {
       .setIssuedAt(issuedAt)
       .setExpirationTime(expiresAt)
       .sign(this.secret);
-    this.db
-      .prepare(
-        `INSERT INTO sessions (jti, audience, subject, auth_method, issued_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(jti, audience, subject, authMethod, issuedAt, expiresAt);
+    this.sessions.add({ jti, audience, subject, authMethod, issuedAt, expiresAt });
     return { token, expiresIn: lifetimeSeconds, jti };
   }
 
@@ -77,9 +64,7 @@ export class BearerTokens {
     } catch (error) {
       return { ok: false, reason: error instanceof errors.JWTExpired ? 'expired' : 'invalid' };
     }
-    const row = this.db
-      .prepare(`SELECT jti, audience, subject, auth_method, expires_at, revoked_at FROM sessions WHERE jti = ?`)
-      .get(String(jti)) as SessionRow | undefined;
+    const row = this.sessions.session(String(jti));
     if (row === undefined || row.audience !== audience) return { ok: false, reason: 'invalid' };
     if (row.revoked_at !== null) return { ok: false, reason: 'revoked' };
     return {
@@ -95,9 +80,7 @@ export class BearerTokens {
   }
 
   revoke(jti: string): void {
-    this.db
-      .prepare(`UPDATE sessions SET revoked_at = ? WHERE jti = ? AND revoked_at IS NULL`)
-      .run(Math.floor(this.clock.now() / 1000), jti);
+    this.sessions.end(jti, Math.floor(this.clock.now() / 1000));
   }
 }
 

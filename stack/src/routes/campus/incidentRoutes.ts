@@ -1,12 +1,13 @@
 /**
  * The incident endpoints of the campus API: the workflow document, categories, subcategories,
- * report submission and evidence upload.
+ * report submission, evidence upload and a reporter's cases. Submission and upload honour an
+ * Idempotency-Key.
  */
-import type { FastifyInstance } from 'fastify';
-import type { Database } from 'better-sqlite3';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StackContext } from '../../context';
 import { HttpError } from '../../http/errors';
 import { readMultipart } from '../../http/FileStore';
+import { idempotent, idempotentUpload } from '../../http/idempotency';
 import {
   isJsonObject,
   jsonObjectBody,
@@ -18,7 +19,7 @@ import {
   type JsonObject,
 } from '../../http/input';
 import { isoTimestamp, localTimestamp } from '../../http/times';
-import { insertIncident } from './incidentStore';
+import type { CaseRow, IncidentStore } from '../../store/IncidentStore';
 
 interface WorkflowDocument {
   departments: { code: string; name: string }[];
@@ -26,15 +27,15 @@ interface WorkflowDocument {
   evidence?: { maxFiles?: number; maxTotalMb?: number };
 }
 
-export function workflowDocument(db: Database): WorkflowDocument & JsonObject {
-  const row = db.prepare(`SELECT document FROM workflow_config WHERE id = 1`).get() as { document: string } | undefined;
-  if (row === undefined) throw new HttpError(503, 'The incident workflow is not configured');
-  return JSON.parse(row.document) as WorkflowDocument & JsonObject;
+export function workflowDocument(incidents: IncidentStore): WorkflowDocument & JsonObject {
+  const document = incidents.workflowDocument();
+  if (document === undefined) throw new HttpError(503, 'The incident workflow is not configured');
+  return JSON.parse(document) as WorkflowDocument & JsonObject;
 }
 
-function requireDepartment(db: Database, code: string | undefined): string {
+function requireDepartment(incidents: IncidentStore, code: string | undefined): string {
   if (code === undefined || code.trim() === '') throw new HttpError(400, 'department is required');
-  if (!workflowDocument(db).departments.some((d) => d.code === code))
+  if (!workflowDocument(incidents).departments.some((d) => d.code === code))
     throw new HttpError(404, `Unknown department ${code}`);
   return code;
 }
@@ -57,37 +58,59 @@ function customFieldsOf(body: JsonObject): Record<string, string> {
   return fields;
 }
 
-export function registerIncidentRoutes(api: FastifyInstance, ctx: StackContext): void {
-  const { db } = ctx;
+function caseJson(row: CaseRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    reference: row.reference,
+    title: row.title,
+    description: row.description,
+    category: row.category,
+    subcategory: row.subcategory,
+    campus: row.campus,
+    departmentCode: row.department,
+    status: row.status,
+    severity: row.severity,
+    externalReference: row.reference,
+    createdAt: row.created_at,
+  };
+}
 
-  api.get('/incidents/config.php', async () => ({ success: true, message: 'OK', data: workflowDocument(db) }));
+export function registerIncidentRoutes(api: FastifyInstance, ctx: StackContext): void {
+  const { incidents } = ctx.stores;
+
+  api.get('/incidents/config.php', async () => ({ success: true, message: 'OK', data: workflowDocument(incidents) }));
+
+  api.get('/incidents/list.php', async (request) => {
+    const studentNumber = queryText(request.query, 'studentNumber', 64);
+    if (studentNumber === undefined || studentNumber.trim() === '')
+      throw new HttpError(400, 'studentNumber is required');
+    return { success: true, message: 'OK', data: incidents.cases(studentNumber).map(caseJson) };
+  });
 
   api.get('/incidents/categories.php', async (request) => {
-    const department = requireDepartment(db, queryText(request.query, 'department', 64));
-    const categories = db
-      .prepare(`SELECT id, name FROM incident_categories WHERE department = ? ORDER BY position, id`)
-      .all(department);
+    const department = requireDepartment(incidents, queryText(request.query, 'department', 64));
+    const categories = incidents.categories(department);
     return { success: true, message: 'OK', data: { categories } };
   });
 
   api.get('/incidents/subcategories.php', async (request) => {
-    const department = requireDepartment(db, queryText(request.query, 'department', 64));
+    const department = requireDepartment(incidents, queryText(request.query, 'department', 64));
     const categoryId = queryText(request.query, 'categoryId', 20);
     if (categoryId === undefined || !/^\d{1,12}$/.test(categoryId))
       throw new HttpError(400, 'categoryId must be a category number');
-    const category = db
-      .prepare(`SELECT id FROM incident_categories WHERE id = ? AND department = ?`)
-      .get(Number(categoryId), department);
-    if (category === undefined) throw new HttpError(404, `No category ${categoryId} in department ${department}`);
-    const subcategories = db
-      .prepare(`SELECT id, name FROM incident_subcategories WHERE category_id = ? ORDER BY position, id`)
-      .all(Number(categoryId));
+    if (!incidents.hasCategory(Number(categoryId), department))
+      throw new HttpError(404, `No category ${categoryId} in department ${department}`);
+    const subcategories = incidents.subcategories(Number(categoryId));
     return { success: true, message: 'OK', data: { subcategories } };
   });
 
-  api.post('/incidents/submit.php', async (request, reply) => {
+  api.post('/incidents/submit.php', async (request, reply) =>
+    idempotent(ctx, request, reply, {}, () => submit(request, reply)),
+  );
+
+  function submit(request: FastifyRequest, reply: FastifyReply): Record<string, unknown> {
     const body = jsonObjectBody(request);
-    const document = workflowDocument(db);
+    const document = workflowDocument(incidents);
     const department = requiredText(body, 'department', { max: 64 });
     if (!document.departments.some((d) => d.code === department))
       throw new HttpError(400, `Unknown department ${department}`);
@@ -95,25 +118,18 @@ export function registerIncidentRoutes(api: FastifyInstance, ctx: StackContext):
     const campus = document.campuses.find((c) => c.code === campusCode);
     if (campus === undefined) throw new HttpError(400, `Unknown campus ${campusCode}`);
     const categoryName = requiredText(body, 'category', { max: 120 });
-    const category = db
-      .prepare(`SELECT id FROM incident_categories WHERE department = ? AND name = ?`)
-      .get(department, categoryName) as { id: number } | undefined;
-    if (category === undefined)
+    const categoryId = incidents.categoryId(department, categoryName);
+    if (categoryId === undefined)
       throw new HttpError(400, `Unknown category ${categoryName} for department ${department}`);
     const subcategory = optionalText(body, 'subcategory', { max: 120 }) ?? '';
-    if (subcategory !== '') {
-      const known = db
-        .prepare(`SELECT 1 FROM incident_subcategories WHERE category_id = ? AND name = ?`)
-        .get(category.id, subcategory);
-      if (known === undefined)
-        throw new HttpError(400, `Unknown subcategory ${subcategory} for category ${categoryName}`);
-    }
+    if (subcategory !== '' && !incidents.hasSubcategory(categoryId, subcategory))
+      throw new HttpError(400, `Unknown subcategory ${subcategory} for category ${categoryName}`);
     const title = requiredText(body, 'title', { max: 200 });
     const description = requiredText(body, 'description', { max: 5000 });
     if (description.length < 10) throw new HttpError(400, 'description must have at least 10 characters');
     const createdAt = localTimestamp(ctx.clock.now());
 
-    const { id, reference } = insertIncident(db, {
+    const { id, reference } = incidents.insert({
       department,
       title,
       description,
@@ -140,69 +156,63 @@ export function registerIncidentRoutes(api: FastifyInstance, ctx: StackContext):
     });
     reply.code(201);
     return { success: true, message: 'Incident submitted', data: { id, reference, status: 'Pending', createdAt } };
-  });
+  }
 
   api.post('/incidents/upload-evidence.php', async (request, reply) => {
-    const limits = workflowDocument(db).evidence ?? {};
+    const limits = workflowDocument(incidents).evidence ?? {};
     const maxFiles = typeof limits.maxFiles === 'number' ? limits.maxFiles : 5;
     const maxTotalBytes = (typeof limits.maxTotalMb === 'number' ? limits.maxTotalMb : 20) * 1024 * 1024;
-    const { fields, files } = await readMultipart(request, ctx.files, {
-      maxFiles: 1,
-      maxFileBytes: Math.min(ctx.config.maxUploadBytes, maxTotalBytes),
-      fileFields: ['file'],
-    });
-    const [file] = files;
-    try {
-      if (ctx.config.failEvidenceUploads > 0) {
-        ctx.config.failEvidenceUploads -= 1;
-        throw new HttpError(503, 'Evidence storage is unavailable, try again later');
-      }
-      if (file === undefined) throw new HttpError(400, 'A file part named "file" is required');
-      const incidentText = fields.get('incidentId') ?? '';
-      if (!/^\d{1,12}$/.test(incidentText.trim())) throw new HttpError(400, 'incidentId must be an incident number');
-      const incidentId = Number(incidentText.trim());
-      const evidenceType = oneOf(
-        (fields.get('evidenceType') ?? '').trim() || 'document',
-        EVIDENCE_TYPES,
-        'evidenceType',
-      );
-      return db.transaction(() => {
-        if (db.prepare(`SELECT 1 FROM incidents WHERE id = ?`).get(incidentId) === undefined) {
-          throw new HttpError(404, `Incident ${incidentId} not found`);
+    const read = () =>
+      readMultipart(request, ctx.files, {
+        maxFiles: 1,
+        maxFileBytes: Math.min(ctx.config.maxUploadBytes, maxTotalBytes),
+        fileFields: ['file'],
+      });
+    return idempotentUpload(ctx, request, reply, {}, read, ({ fields, files }) => {
+      const [file] = files;
+      try {
+        if (ctx.config.failEvidenceUploads > 0) {
+          ctx.config.failEvidenceUploads -= 1;
+          throw new HttpError(503, 'Evidence storage is unavailable, try again later');
         }
-        const held = db
-          .prepare(
-            `SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM incident_evidence WHERE incident_id = ?`,
-          )
-          .get(incidentId) as { count: number; bytes: number };
-        if (held.count >= maxFiles) throw new HttpError(409, `An incident takes at most ${maxFiles} evidence files`);
-        if (held.bytes + file.size > maxTotalBytes) {
-          throw new HttpError(413, `Evidence of one incident may total at most ${maxTotalBytes / 1024 / 1024} MB`);
-        }
-        const { lastInsertRowid } = db
-          .prepare(
-            `INSERT INTO incident_evidence (incident_id, evidence_type, original_name, stored_name, content_type, size, received_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
+        if (file === undefined) throw new HttpError(400, 'A file part named "file" is required');
+        const incidentText = fields.get('incidentId') ?? '';
+        if (!/^\d{1,12}$/.test(incidentText.trim())) throw new HttpError(400, 'incidentId must be an incident number');
+        const incidentId = Number(incidentText.trim());
+        const evidenceType = oneOf(
+          (fields.get('evidenceType') ?? '').trim() || 'document',
+          EVIDENCE_TYPES,
+          'evidenceType',
+        );
+        const id = incidents.addEvidence(
+          {
             incidentId,
             evidenceType,
-            file.originalName,
-            file.storedName,
-            file.contentType,
-            file.size,
-            isoTimestamp(ctx.clock.now()),
-          );
+            originalName: file.originalName,
+            storedName: file.storedName,
+            contentType: file.contentType,
+            size: file.size,
+            receivedAt: isoTimestamp(ctx.clock.now()),
+          },
+          (held) => {
+            if (held.count >= maxFiles)
+              throw new HttpError(409, `An incident takes at most ${maxFiles} evidence files`);
+            if (held.bytes + file.size > maxTotalBytes) {
+              throw new HttpError(413, `Evidence of one incident may total at most ${maxTotalBytes / 1024 / 1024} MB`);
+            }
+          },
+        );
+        if (id === undefined) throw new HttpError(404, `Incident ${incidentId} not found`);
         reply.code(201);
         return {
           success: true,
           message: 'Evidence uploaded',
-          data: { id: Number(lastInsertRowid), incidentId, evidenceType, fileName: file.originalName, size: file.size },
+          data: { id, incidentId, evidenceType, fileName: file.originalName, size: file.size },
         };
-      })();
-    } catch (error) {
-      if (file !== undefined) ctx.files.remove(file.storedName);
-      throw error;
-    }
+      } catch (error) {
+        if (file !== undefined) ctx.files.remove(file.storedName);
+        throw error;
+      }
+    });
   });
 }

@@ -1,12 +1,14 @@
 /**
  * The facilities management API under "/facilities-management-system/public/api/v1": e-mail
  * sign-in with a bearer token, reference data, and the signed-in user's own reports with their
- * notes and photos. Creating a report is idempotent on its "external_id".
+ * notes and photos. Creating a report is idempotent on its "external_id"; notes and photo uploads
+ * honour an Idempotency-Key per user and report.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StackContext } from '../../context';
 import { HttpError } from '../../http/errors';
 import { readMultipart, sendStoredFile } from '../../http/FileStore';
+import { idempotent, idempotentUpload } from '../../http/idempotency';
 import {
   jsonObjectBody,
   oneOf,
@@ -20,19 +22,9 @@ import { isoTimestamp } from '../../http/times';
 import { bearerToken } from '../../security/bearerTokens';
 import { verifySecret } from '../../security/passwords';
 import { guessChecked, signInRoute } from '../../security/signInLimits';
-import {
-  addFmsNote,
-  attachmentsOf,
-  findByExternalId,
-  findOwnIncident,
-  incidentJson,
-  insertFmsIncident,
-  notesOf,
-  slaJson,
-  type AttachmentRow,
-  type FmsIncidentRow,
-} from './facilitiesStore';
-import { createAttemptLog } from './createAttemptLog';
+import type { FmsUserRow } from '../../store/AccountStore';
+import type { AttachmentRow, FmsIncidentRow } from '../../store/FacilitiesStore';
+import { incidentJson, slaJson } from './facilitiesJson';
 import {
   FMS_CAMPUSES,
   FMS_CATEGORIES,
@@ -44,14 +36,6 @@ import {
 } from './referenceData';
 
 export const FMS_PREFIX = '/facilities-management-system/public/api/v1';
-
-interface FmsUserRow {
-  id: number;
-  email: string;
-  name: string | null;
-  role: string;
-  password_hash: string;
-}
 
 const MAX_ATTACHMENTS_PER_REPORT = 20;
 
@@ -83,12 +67,9 @@ function createResult(row: FmsIncidentRow, duplicate: boolean): Record<string, u
 }
 
 export function registerFmsRoutes(api: FastifyInstance, ctx: StackContext): void {
-  const { db } = ctx;
-  const attempts = createAttemptLog(db);
-  let createsToDrop = ctx.config.fmsDropCreates;
+  const { accounts, facilities, createAttempts: attempts } = ctx.stores;
   /** Signed-in requests served per session, when sessions end after a number of them. */
   const requestsServed = new Map<string, number>();
-  const byId = db.prepare(`SELECT id, email, name, role, password_hash FROM fms_users WHERE id = ?`);
 
   async function signedIn(request: FastifyRequest): Promise<{ user: FmsUserRow; jti: string }> {
     const token = bearerToken(request.headers.authorization);
@@ -99,7 +80,7 @@ export function registerFmsRoutes(api: FastifyInstance, ctx: StackContext): void
       if (check.reason === 'revoked') throw new HttpError(401, 'Session ended', 'SESSION_ENDED');
       throw new HttpError(401, 'Invalid token', 'INVALID_TOKEN');
     }
-    const user = byId.get(Number(check.session.subject)) as FmsUserRow | undefined;
+    const user = accounts.fmsUserById(Number(check.session.subject));
     if (user === undefined) throw new HttpError(401, 'Account no longer exists', 'INVALID_TOKEN');
     const limit = ctx.config.fmsSessionRequests;
     if (limit > 0) {
@@ -116,7 +97,7 @@ export function registerFmsRoutes(api: FastifyInstance, ctx: StackContext): void
 
   function ownIncident(userId: number, request: FastifyRequest): FmsIncidentRow {
     const reference = (request.params as { reference: string }).reference;
-    const row = reference.length <= 64 ? findOwnIncident(db, userId, reference) : undefined;
+    const row = reference.length <= 64 ? facilities.own(userId, reference) : undefined;
     if (row === undefined) throw new HttpError(404, 'Incident not found', 'NOT_FOUND');
     return row;
   }
@@ -130,8 +111,7 @@ export function registerFmsRoutes(api: FastifyInstance, ctx: StackContext): void
     const password = optionalText(body, 'password', { max: 256, raw: true }) ?? '';
     if (email === '' || password === '')
       throw new HttpError(400, 'email and password are required', 'VALIDATION_ERROR');
-    const user = db.prepare(`SELECT id, email, name, role, password_hash FROM fms_users WHERE email = ?`).get(email) as
-      FmsUserRow | undefined;
+    const user = accounts.fmsUser(email);
     const key = `fms:${email}`;
     if (!(await guessChecked(ctx, reply, key, () => verifySecret(password, user?.password_hash))) || !user) {
       throw new HttpError(401, 'Invalid email or password', 'INVALID_CREDENTIALS');
@@ -169,15 +149,7 @@ export function registerFmsRoutes(api: FastifyInstance, ctx: StackContext): void
       throw new HttpError(400, 'limit must be a whole number', 'VALIDATION_ERROR');
     const limit = Math.min(200, Math.max(1, limitText === undefined ? 50 : Number(limitText)));
     const status = queryText(request.query, 'status', 64)?.trim() || undefined;
-    const rows = (
-      status === undefined
-        ? db.prepare(`SELECT * FROM fms_incidents WHERE owner_id = ? ORDER BY id DESC LIMIT ?`).all(user.id, limit)
-        : db
-            .prepare(
-              `SELECT * FROM fms_incidents WHERE owner_id = ? AND status = ? COLLATE NOCASE ORDER BY id DESC LIMIT ?`,
-            )
-            .all(user.id, status, limit)
-    ) as FmsIncidentRow[];
+    const rows = facilities.list(user.id, limit, status);
     return {
       success: true,
       data: rows.map((row) => incidentJson(row)),
@@ -195,16 +167,9 @@ export function registerFmsRoutes(api: FastifyInstance, ctx: StackContext): void
       attempts.refused(attempt, error instanceof HttpError ? error.statusCode : 400);
       throw error;
     }
-    const created = result.duplicate === false;
-    if (created && createsToDrop > 0) {
-      // Stored, but the client never hears of it: it has to try again with the same external_id.
-      createsToDrop -= 1;
-      attempts.answered(attempt, result, undefined);
-      reply.hijack();
-      request.raw.socket.destroy();
-      return undefined;
-    }
-    attempts.answered(attempt, result, reply.statusCode);
+    // A lost answer (stored, but the client never hears of it) is logged without a status.
+    const lost = ctx.lostReplies.lose(request, reply.statusCode);
+    attempts.answered(attempt, result, lost ? undefined : reply.statusCode);
     return result;
   });
 
@@ -212,13 +177,15 @@ export function registerFmsRoutes(api: FastifyInstance, ctx: StackContext): void
     const body = jsonObjectBody(request);
     const externalId = optionalText(body, 'external_id', { max: 100 }) || null;
     if (externalId !== null) {
-      const earlier = findByExternalId(db, user.id, externalId);
+      const earlier = facilities.byExternal(user.id, externalId);
       if (earlier !== undefined) return createResult(earlier, true);
     }
     const category = requiredText(body, 'category', { max: 120 });
-    if (!(category in FMS_CATEGORIES)) throw new HttpError(400, `Unknown category ${category}`, 'VALIDATION_ERROR');
+    // Own keys only: "constructor" or "toString" name no category.
+    const subcategories = Object.hasOwn(FMS_CATEGORIES, category) ? FMS_CATEGORIES[category] : undefined;
+    if (subcategories === undefined) throw new HttpError(400, `Unknown category ${category}`, 'VALIDATION_ERROR');
     const subcategory = optionalText(body, 'subcategory', { max: 120 }) || null;
-    if (subcategory !== null && !FMS_CATEGORIES[category].includes(subcategory)) {
+    if (subcategory !== null && !subcategories.includes(subcategory)) {
       throw new HttpError(400, `Unknown subcategory ${subcategory} for ${category}`, 'VALIDATION_ERROR');
     }
     const campusText = optionalText(body, 'campus', { max: 120 }) || null;
@@ -231,11 +198,11 @@ export function registerFmsRoutes(api: FastifyInstance, ctx: StackContext): void
     const priority = priorityFor(urgency ?? undefined, safetyRisk);
     const sla = slaFor(priority);
 
-    return db.transaction(() => {
+    return facilities.transaction(() => {
       // Looked up again inside the write, so two copies of one request can never both create.
-      const earlier = externalId !== null ? findByExternalId(db, user.id, externalId) : undefined;
+      const earlier = externalId !== null ? facilities.byExternal(user.id, externalId) : undefined;
       if (earlier !== undefined) return createResult(earlier, true);
-      const { reference } = insertFmsIncident(db, user.id, {
+      const { reference } = facilities.insert(user.id, {
         externalId,
         title: text('title'),
         category,
@@ -272,8 +239,8 @@ export function registerFmsRoutes(api: FastifyInstance, ctx: StackContext): void
         resolvedAt: null,
       });
       reply.code(201);
-      return createResult(findOwnIncident(db, user.id, reference) as FmsIncidentRow, false);
-    })();
+      return createResult(facilities.own(user.id, reference) as FmsIncidentRow, false);
+    });
   }
 
   api.get('/facilities/incidents/:reference', async (request) => {
@@ -283,8 +250,8 @@ export function registerFmsRoutes(api: FastifyInstance, ctx: StackContext): void
     return {
       success: true,
       data: incidentJson(row, {
-        notes: wants('notes') ? notesOf(db, row.id) : undefined,
-        attachments: wants('attachments') ? attachmentsOf(db, row.id) : undefined,
+        notes: wants('notes') ? facilities.notes(row.id) : undefined,
+        attachments: wants('attachments') ? facilities.attachments(row.id) : undefined,
         attachmentUrl: attachmentUrl(row),
       }),
     };
@@ -292,68 +259,61 @@ export function registerFmsRoutes(api: FastifyInstance, ctx: StackContext): void
 
   api.post('/facilities/incidents/:reference/notes', async (request, reply) => {
     const { user } = await signedIn(request);
-    const row = ownIncident(user.id, request);
-    const body = jsonObjectBody(request);
-    const note = requiredText(body, 'note', { max: 2000 });
-    const author = optionalText(body, 'author', { max: 120 }) || user.name || user.email;
-    const now = isoTimestamp(ctx.clock.now());
-    const id = db.transaction(() => {
-      db.prepare(`UPDATE fms_incidents SET updated_at = ? WHERE id = ?`).run(now, row.id);
-      return addFmsNote(db, row.id, note, author, now);
-    })();
-    reply.code(201);
-    return { success: true, data: { id, note, author, created_at: now } };
+    return idempotent(ctx, request, reply, { account: String(user.id) }, () => {
+      const row = ownIncident(user.id, request);
+      const body = jsonObjectBody(request);
+      const note = requiredText(body, 'note', { max: 2000 });
+      const author = optionalText(body, 'author', { max: 120 }) || user.name || user.email;
+      const now = isoTimestamp(ctx.clock.now());
+      const id = facilities.addNote(row.id, note, author, now);
+      reply.code(201);
+      return { success: true, data: { id, note, author, created_at: now } };
+    });
   });
 
   api.post('/facilities/incidents/:reference/attachments', async (request, reply) => {
     const { user } = await signedIn(request);
     const row = ownIncident(user.id, request);
-    const { fields, files } = await readMultipart(request, ctx.files, {
-      maxFiles: 10,
-      maxFileBytes: ctx.config.maxUploadBytes,
-      fileFields: ['attachments[]', 'attachments'],
+    const read = () =>
+      readMultipart(request, ctx.files, {
+        maxFiles: 10,
+        maxFileBytes: ctx.config.maxUploadBytes,
+        fileFields: ['attachments[]', 'attachments'],
+      });
+    return idempotentUpload(ctx, request, reply, { account: String(user.id) }, read, ({ fields, files }) => {
+      try {
+        if (files.length === 0) throw new HttpError(400, 'No files received in "attachments[]"', 'NO_FILES');
+        const author = (fields.get('author') ?? '').trim().slice(0, 120) || null;
+        const now = isoTimestamp(ctx.clock.now());
+        const saved = facilities.addAttachments(row.id, files, author, now, (held) => {
+          if (held + files.length > MAX_ATTACHMENTS_PER_REPORT) {
+            throw new HttpError(
+              409,
+              `A report takes at most ${MAX_ATTACHMENTS_PER_REPORT} attachments`,
+              'LIMIT_REACHED',
+            );
+          }
+        });
+        reply.code(201);
+        return {
+          success: true,
+          incident_reference: row.reference,
+          saved: saved.length,
+          attachments: incidentJson(row, { attachments: saved, attachmentUrl: attachmentUrl(row) })
+            .attachments as unknown[],
+        };
+      } catch (error) {
+        for (const file of files) ctx.files.remove(file.storedName);
+        throw error;
+      }
     });
-    try {
-      if (files.length === 0) throw new HttpError(400, 'No files received in "attachments[]"', 'NO_FILES');
-      const author = (fields.get('author') ?? '').trim().slice(0, 120) || null;
-      const now = isoTimestamp(ctx.clock.now());
-      const saved = db.transaction(() => {
-        const held = (
-          db.prepare(`SELECT COUNT(*) AS n FROM fms_attachments WHERE incident_id = ?`).get(row.id) as { n: number }
-        ).n;
-        if (held + files.length > MAX_ATTACHMENTS_PER_REPORT) {
-          throw new HttpError(409, `A report takes at most ${MAX_ATTACHMENTS_PER_REPORT} attachments`, 'LIMIT_REACHED');
-        }
-        const add = db.prepare(
-          `INSERT INTO fms_attachments (incident_id, original_name, stored_name, content_type, size, author, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        );
-        for (const file of files)
-          add.run(row.id, file.originalName, file.storedName, file.contentType, file.size, author, now);
-        db.prepare(`UPDATE fms_incidents SET updated_at = ? WHERE id = ?`).run(now, row.id);
-        return attachmentsOf(db, row.id).slice(-files.length);
-      })();
-      reply.code(201);
-      return {
-        success: true,
-        incident_reference: row.reference,
-        saved: saved.length,
-        attachments: incidentJson(row, { attachments: saved, attachmentUrl: attachmentUrl(row) })
-          .attachments as unknown[],
-      };
-    } catch (error) {
-      for (const file of files) ctx.files.remove(file.storedName);
-      throw error;
-    }
   });
 
   api.get('/facilities/incidents/:reference/attachments/:id', async (request, reply) => {
     const { user } = await signedIn(request);
     const row = ownIncident(user.id, request);
     const id = (request.params as { id: string }).id;
-    const attachment = /^\d{1,12}$/.test(id)
-      ? (db.prepare(`SELECT * FROM fms_attachments WHERE id = ? AND incident_id = ?`).get(Number(id), row.id) as
-          AttachmentRow | undefined)
-      : undefined;
+    const attachment = /^\d{1,12}$/.test(id) ? facilities.attachment(row.id, Number(id)) : undefined;
     const file = attachment && ctx.files.pathOf(attachment.stored_name);
     if (attachment === undefined || file === undefined) throw new HttpError(404, 'Attachment not found', 'NOT_FOUND');
     return sendStoredFile(reply, file, attachment.content_type, attachment.original_name);

@@ -10,44 +10,12 @@ import type { StackContext } from '../../context';
 import { HttpError } from '../../http/errors';
 import { html, sendPage, type SafeHtml } from '../../http/html';
 import { bearerToken } from '../../security/bearerTokens';
-import { SCOPES_SUPPORTED, type IdentityAccount } from './IdentityProvider';
+import { SCOPES_SUPPORTED } from './IdentityProvider';
 
 /** How long the account picker of one request may stay open. */
 const PICKER_LIFETIME_SECONDS = 600;
 const PKCE_VALUE = /^[A-Za-z0-9\-._~]{43,128}$/;
 const REQUEST_ID = /^[A-Za-z0-9_-]{32}$/;
-
-interface AccountRow {
-  id: number;
-  user_code: string;
-  name: string;
-  role: string;
-  email: string;
-  microsoft_oid: string;
-}
-
-interface PendingRequest {
-  id: string;
-  client_id: string;
-  redirect_uri: string;
-  scope: string;
-  state: string | null;
-  nonce: string | null;
-  code_challenge: string;
-  expires_at: number;
-  used_at: number | null;
-}
-
-interface CodeRow {
-  client_id: string;
-  redirect_uri: string;
-  scope: string;
-  nonce: string | null;
-  code_challenge: string;
-  user_id: number;
-  expires_at: number;
-  used_at: number | null;
-}
 
 const sha256 = (text: string): Buffer => createHash('sha256').update(text).digest();
 
@@ -81,7 +49,8 @@ const PICKER_STYLES = `
 `;
 
 export function registerIdentityRoutes(api: FastifyInstance, ctx: StackContext): void {
-  const { db, identity, config } = ctx;
+  const { identity, config } = ctx;
+  const { accounts: accountStore, authorizations } = ctx.stores;
   const nowSeconds = () => Math.floor(ctx.clock.now() / 1000);
 
   const errorPage = (reply: FastifyReply, status: number, title: string, text: string) =>
@@ -172,19 +141,16 @@ export function registerIdentityRoutes(api: FastifyInstance, ctx: StackContext):
 
       const granted = scope.filter((s) => SCOPES_SUPPORTED.includes(s)).join(' ');
       const requestId = randomBytes(24).toString('base64url');
-      db.prepare(
-        `INSERT INTO authorization_requests (id, client_id, redirect_uri, scope, state, nonce, code_challenge, expires_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        requestId,
+      authorizations.addRequest({
+        id: requestId,
         clientId,
         redirectUri,
-        granted,
-        state ?? null,
-        nonce ?? null,
-        challenge,
-        nowSeconds() + PICKER_LIFETIME_SECONDS,
-      );
+        scope: granted,
+        state: state ?? null,
+        nonce: nonce ?? null,
+        codeChallenge: challenge,
+        expiresAt: nowSeconds() + PICKER_LIFETIME_SECONDS,
+      });
       return accountPicker(reply, requestId);
     } catch (error) {
       if (error instanceof HttpError) return fail('invalid_request', error.message);
@@ -193,11 +159,7 @@ export function registerIdentityRoutes(api: FastifyInstance, ctx: StackContext):
   });
 
   const accountPicker = (reply: FastifyReply, requestId: string) => {
-    const accounts = db
-      .prepare(
-        `SELECT id, user_code, name, role, email, microsoft_oid FROM campus_users WHERE email IS NOT NULL ORDER BY role DESC, id`,
-      )
-      .all() as AccountRow[];
+    const accounts = accountStore.directoryAccounts();
     const initials = (name: string) =>
       name
         .split(/\s+/)
@@ -237,9 +199,7 @@ export function registerIdentityRoutes(api: FastifyInstance, ctx: StackContext):
     }
     const now = nowSeconds();
     const pending =
-      requestId !== undefined && REQUEST_ID.test(requestId)
-        ? (db.prepare(`SELECT * FROM authorization_requests WHERE id = ?`).get(requestId) as PendingRequest | undefined)
-        : undefined;
+      requestId !== undefined && REQUEST_ID.test(requestId) ? authorizations.request(requestId) : undefined;
     if (pending === undefined || pending.used_at !== null || pending.expires_at < now) {
       return errorPage(
         reply,
@@ -248,10 +208,7 @@ export function registerIdentityRoutes(api: FastifyInstance, ctx: StackContext):
         'This sign-in page is no longer valid. Start the sign-in again from the app.',
       );
     }
-    const used = db
-      .prepare(`UPDATE authorization_requests SET used_at = ? WHERE id = ? AND used_at IS NULL`)
-      .run(now, pending.id);
-    if (used.changes !== 1) {
+    if (!authorizations.useRequest(pending.id, now)) {
       return errorPage(
         reply,
         400,
@@ -271,8 +228,7 @@ export function registerIdentityRoutes(api: FastifyInstance, ctx: StackContext):
     }
     const account =
       accountId !== undefined && /^\d{1,12}$/.test(accountId)
-        ? (db.prepare(`SELECT id FROM campus_users WHERE id = ? AND email IS NOT NULL`).get(Number(accountId)) as
-            { id: number } | undefined)
+        ? accountStore.directoryAccount(Number(accountId))
         : undefined;
     if (account === undefined) {
       return reply.redirect(
@@ -285,19 +241,16 @@ export function registerIdentityRoutes(api: FastifyInstance, ctx: StackContext):
       );
     }
     const code = randomBytes(32).toString('base64url');
-    db.prepare(
-      `INSERT INTO authorization_codes (code_hash, client_id, redirect_uri, scope, nonce, code_challenge, user_id, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      sha256(code).toString('base64url'),
-      pending.client_id,
-      pending.redirect_uri,
-      pending.scope,
-      pending.nonce,
-      pending.code_challenge,
-      account.id,
-      now + config.authCodeTtlSeconds,
-    );
+    authorizations.addCode({
+      codeHash: sha256(code).toString('base64url'),
+      clientId: pending.client_id,
+      redirectUri: pending.redirect_uri,
+      scope: pending.scope,
+      nonce: pending.nonce,
+      codeChallenge: pending.code_challenge,
+      userId: account.id,
+      expiresAt: now + config.authCodeTtlSeconds,
+    });
     return reply.redirect(redirectWith(pending.redirect_uri, { code, state: pending.state }), 303);
   });
 
@@ -325,14 +278,11 @@ export function registerIdentityRoutes(api: FastifyInstance, ctx: StackContext):
 
     const now = nowSeconds();
     const codeHash = sha256(code).toString('base64url');
-    const row = db.prepare(`SELECT * FROM authorization_codes WHERE code_hash = ?`).get(codeHash) as
-      CodeRow | undefined;
+    const row = authorizations.code(codeHash);
     if (row === undefined) throw new HttpError(400, 'The authorization code is not valid', 'invalid_grant');
     // Any redemption uses the code up, so a stolen code cannot be tried twice.
-    const redeemed = db
-      .prepare(`UPDATE authorization_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL`)
-      .run(now, codeHash);
-    if (redeemed.changes !== 1) throw new HttpError(400, 'The authorization code was already used', 'invalid_grant');
+    if (!authorizations.redeemCode(codeHash, now))
+      throw new HttpError(400, 'The authorization code was already used', 'invalid_grant');
     if (row.expires_at < now) throw new HttpError(400, 'The authorization code has expired', 'invalid_grant');
     if (row.client_id !== clientId) throw new HttpError(400, 'The code was issued to another client', 'invalid_grant');
     if (redirectUri !== row.redirect_uri)
@@ -344,9 +294,7 @@ export function registerIdentityRoutes(api: FastifyInstance, ctx: StackContext):
         'invalid_grant',
       );
     }
-    const user = db
-      .prepare(`SELECT id, name, email, microsoft_oid AS oid FROM campus_users WHERE id = ?`)
-      .get(row.user_id) as IdentityAccount | undefined;
+    const user = accountStore.identityAccount(row.user_id);
     if (user === undefined) throw new HttpError(400, 'The account no longer exists', 'invalid_grant');
     const tokens = await identity.signTokens(user, { nonce: row.nonce ?? undefined, scope: row.scope });
     reply.header('cache-control', 'no-store').header('pragma', 'no-cache');

@@ -10,19 +10,9 @@ import { jsonObjectBody, optionalText } from '../../http/input';
 import { bearerToken } from '../../security/bearerTokens';
 import { verifySecret } from '../../security/passwords';
 import { guessChecked, signInRoute } from '../../security/signInLimits';
+import type { CampusUserRow } from '../../store/AccountStore';
 
-interface UserRow {
-  id: number;
-  user_code: string;
-  name: string;
-  role: 'student' | 'staff';
-  email: string | null;
-  pin_hash: string | null;
-}
-
-const USER_COLUMNS = 'id, user_code, name, role, email, pin_hash';
-
-function profile(user: UserRow, authMethod: string): Record<string, unknown> {
+function profile(user: CampusUserRow, authMethod: string): Record<string, unknown> {
   return {
     ...(user.role === 'student' ? { studentNumber: user.user_code } : { staffNumber: user.user_code }),
     displayName: user.name,
@@ -33,8 +23,7 @@ function profile(user: UserRow, authMethod: string): Record<string, unknown> {
 }
 
 export function registerZeliRoutes(api: FastifyInstance, ctx: StackContext): void {
-  const { db } = ctx;
-  const userById = db.prepare(`SELECT ${USER_COLUMNS} FROM campus_users WHERE id = ?`);
+  const { accounts } = ctx.stores;
 
   api.get('/auth/methods', async () => ({ success: true, data: { microsoft: true, ienablerPin: true } }));
 
@@ -45,9 +34,8 @@ export function registerZeliRoutes(api: FastifyInstance, ctx: StackContext): voi
     if (studentNumber.length < 6 || studentNumber.length > 12)
       throw new HttpError(400, 'Student number must be 6-12 digits');
     if (pin.length < 4 || pin.length > 32) throw new HttpError(400, 'PIN must be 4-32 characters');
-    const user = db
-      .prepare(`SELECT ${USER_COLUMNS} FROM campus_users WHERE user_code = ? AND role = 'student'`)
-      .get(studentNumber) as UserRow | undefined;
+    const found = accounts.campusUser(studentNumber);
+    const user = found?.role === 'student' ? found : undefined;
     const key = `pin:${studentNumber.toLowerCase()}`;
     if (!(await guessChecked(ctx, reply, key, () => verifySecret(pin, user?.pin_hash))) || user === undefined) {
       throw new HttpError(401, 'Invalid student number or PIN');
@@ -71,7 +59,7 @@ export function registerZeliRoutes(api: FastifyInstance, ctx: StackContext): voi
 
     const own = await ctx.tokens.verify('zeli', token);
     if (own.ok) {
-      const user = userById.get(Number(own.session.subject)) as UserRow | undefined;
+      const user = accounts.campusUserById(Number(own.session.subject));
       if (user === undefined) throw new HttpError(401, 'The account of this session no longer exists');
       return { success: true, data: { user: profile(user, own.session.authMethod) } };
     }
@@ -90,12 +78,7 @@ export function registerZeliRoutes(api: FastifyInstance, ctx: StackContext): voi
         : typeof claims.preferred_username === 'string'
           ? claims.preferred_username
           : undefined;
-    const user = db
-      .prepare(
-        `SELECT ${USER_COLUMNS} FROM campus_users WHERE microsoft_oid = ? OR (? IS NOT NULL AND email = ?) ORDER BY microsoft_oid = ? DESC LIMIT 1`,
-      )
-      .get(String(claims.oid ?? claims.sub), email ?? null, email ?? null, String(claims.oid ?? claims.sub)) as
-      UserRow | undefined;
+    const user = accounts.campusUserOfDirectory(String(claims.oid ?? claims.sub), email ?? null);
     if (user !== undefined) return { success: true, data: { user: profile(user, 'microsoft') } };
     // A directory account without a campus record: known by its e-mail address only.
     return {

@@ -1,9 +1,27 @@
 /**
  * The stack's tables. Times are kept as text in the form each API answers with (campus API:
  * local "YYYY-MM-DD HH:MM:SS"; facilities API and audit: ISO 8601 UTC) except the token and
- * sign-in bookkeeping, which uses epoch seconds. README.md describes every table.
+ * sign-in and idempotency bookkeeping, which uses epoch seconds. README.md describes every table.
  */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
+
+/** Replies kept for requests that carried an Idempotency-Key (added in schema 2). */
+const IDEMPOTENCY_SQL = `
+CREATE TABLE idempotency_keys (
+  scope       TEXT NOT NULL,
+  key         TEXT NOT NULL,
+  fingerprint TEXT,
+  status      INTEGER,
+  body        TEXT,
+  created_at  INTEGER NOT NULL,
+  expires_at  INTEGER NOT NULL,
+  PRIMARY KEY (scope, key)
+);
+CREATE INDEX idempotency_keys_by_expiry ON idempotency_keys (expires_at);
+`;
+
+/** Brings a database of schema N up to N + 1; MIGRATIONS[N - 1] does it. */
+export const MIGRATIONS: string[] = [IDEMPOTENCY_SQL];
 
 export const SCHEMA_SQL = `
 CREATE TABLE meta (
@@ -231,4 +249,4 @@ CREATE TABLE authorization_codes (
   expires_at     INTEGER NOT NULL,
   used_at        INTEGER
 );
-`;
+${IDEMPOTENCY_SQL}`;

@@ -3,13 +3,14 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from 'better-sqlite3';
 import { MEMORY } from '../config';
-import { SCHEMA_SQL, SCHEMA_VERSION } from './schema';
+import { MIGRATIONS, SCHEMA_SQL, SCHEMA_VERSION } from './schema';
 
 export const DATABASE_FILE = 'campus.sqlite3';
 
 /**
  * Opens (and on first use creates) the stack's database in the data folder, or in memory.
- * Returns whether the schema was created just now, so the caller can add the demo data once.
+ * Returns whether the schema was created just now, so the caller can add the demo data once; a
+ * database of an older schema is brought up to date and keeps its data.
  */
 export function openDatabase(dataDir: string): { db: Database; created: boolean } {
   let db: Database;
@@ -31,18 +32,9 @@ export function openDatabase(dataDir: string): { db: Database; created: boolean 
   }
   if (version === SCHEMA_VERSION) return { db, created: false };
   db.transaction(() => {
-    db.exec(SCHEMA_SQL);
+    if (version === 0) db.exec(SCHEMA_SQL);
+    else for (let from = version; from < SCHEMA_VERSION; from += 1) db.exec(MIGRATIONS[from - 1] ?? '');
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   })();
-  return { db, created: true };
-}
-
-/** Drops sign-in bookkeeping that can no longer be used (a day after it expired). */
-export function purgeExpired(db: Database, nowSeconds: number): void {
-  const cutoff = nowSeconds - 86400;
-  db.transaction(() => {
-    db.prepare(`DELETE FROM sessions WHERE expires_at < ?`).run(cutoff);
-    db.prepare(`DELETE FROM authorization_codes WHERE expires_at < ?`).run(cutoff);
-    db.prepare(`DELETE FROM authorization_requests WHERE expires_at < ?`).run(cutoff);
-  })();
+  return { db, created: version === 0 };
 }
