@@ -39,7 +39,7 @@ const rows = (stack: RunningStack, table: string) =>
 function form(fields: Record<string, string>, files: [field: string, name: string, bytes: Buffer][]): FormData {
   const body = new FormData();
   for (const [name, value] of Object.entries(fields)) body.set(name, value);
-  for (const [field, name, bytes] of files) body.append(field, new Blob([bytes]), name);
+  for (const [field, name, bytes] of files) body.append(field, new Blob([new Uint8Array(bytes)]), name);
   return body;
 }
 
