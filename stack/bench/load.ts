@@ -1,7 +1,8 @@
 /**
  * Load benchmark of the campus stack: starts it in a child process on a free loopback port with
- * an in-memory database, then drives four endpoints with autocannon, each bounded in requests
- * and in time, and prints requests per second and latency percentiles.
+ * an in-memory database, then drives its endpoints with autocannon, each bounded in requests
+ * and in time, and prints requests per second and latency percentiles. The writes that take an
+ * Idempotency-Key run with and without one (a new key per request, and one key replayed).
  *
  *   npm run bench:stack            (STACK_BENCH_SCALE=0.2 for a quick run)
  */
@@ -118,6 +119,13 @@ async function main(): Promise<void> {
         reported_before: 'No',
       });
 
+    const checkin: Options = {
+      url: `${origin}/kor_api/graduation/checkin.php`,
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify({ ticketCode: 'GRAD-2026-HLC-0004', checkedBy: 'bench-gate' }),
+    };
+
     const scenarios: [string, Options][] = [
       [
         'login (scrypt)',
@@ -141,6 +149,41 @@ async function main(): Promise<void> {
           headers: json,
           body: report,
           amount: Math.round(5000 * SCALE),
+        },
+      ],
+      [
+        'incident submission, keyed',
+        {
+          url: `${origin}/kor_api/incidents/submit.php`,
+          method: 'POST',
+          headers: json,
+          body: report,
+          amount: Math.round(5000 * SCALE),
+          requests: [
+            { setupRequest: (request) => ({ ...request, headers: { ...json, 'idempotency-key': randomUUID() } }) },
+          ],
+        },
+      ],
+      [
+        'incident submission, replayed',
+        {
+          url: `${origin}/kor_api/incidents/submit.php`,
+          method: 'POST',
+          headers: { ...json, 'idempotency-key': randomUUID() },
+          body: report,
+          amount: Math.round(5000 * SCALE),
+        },
+      ],
+      // A ticket already used at the gate: every answer is the same 409 "already checked in".
+      ['check-in', { ...checkin, amount: Math.round(5000 * SCALE) }],
+      [
+        'check-in, keyed',
+        {
+          ...checkin,
+          amount: Math.round(5000 * SCALE),
+          requests: [
+            { setupRequest: (request) => ({ ...request, headers: { ...json, 'idempotency-key': randomUUID() } }) },
+          ],
         },
       ],
       [
