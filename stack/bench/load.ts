@@ -119,6 +119,16 @@ async function main(): Promise<void> {
         reported_before: 'No',
       });
 
+    /** A new Idempotency-Key on every request. */
+    const freshKeys: Options['requests'] = [
+      { setupRequest: (request) => ({ ...request, headers: { ...json, 'idempotency-key': randomUUID() } }) },
+    ];
+    const submission: Options = {
+      url: `${origin}/kor_api/incidents/submit.php`,
+      method: 'POST',
+      headers: json,
+      body: report,
+    };
     const checkin: Options = {
       url: `${origin}/kor_api/graduation/checkin.php`,
       method: 'POST',
@@ -141,51 +151,19 @@ async function main(): Promise<void> {
         'case list',
         { url: `${origin}/kor_api/incidents/list.php?studentNumber=222014587`, amount: Math.round(20000 * SCALE) },
       ],
-      [
-        'incident submission',
-        {
-          url: `${origin}/kor_api/incidents/submit.php`,
-          method: 'POST',
-          headers: json,
-          body: report,
-          amount: Math.round(5000 * SCALE),
-        },
-      ],
-      [
-        'incident submission, keyed',
-        {
-          url: `${origin}/kor_api/incidents/submit.php`,
-          method: 'POST',
-          headers: json,
-          body: report,
-          amount: Math.round(5000 * SCALE),
-          requests: [
-            { setupRequest: (request) => ({ ...request, headers: { ...json, 'idempotency-key': randomUUID() } }) },
-          ],
-        },
-      ],
+      ['incident submission', { ...submission, amount: Math.round(5000 * SCALE) }],
+      ['incident submission, keyed', { ...submission, amount: Math.round(5000 * SCALE), requests: freshKeys }],
       [
         'incident submission, replayed',
         {
-          url: `${origin}/kor_api/incidents/submit.php`,
-          method: 'POST',
+          ...submission,
           headers: { ...json, 'idempotency-key': randomUUID() },
-          body: report,
           amount: Math.round(5000 * SCALE),
         },
       ],
       // A ticket already used at the gate: every answer is the same 409 "already checked in".
       ['check-in', { ...checkin, amount: Math.round(5000 * SCALE) }],
-      [
-        'check-in, keyed',
-        {
-          ...checkin,
-          amount: Math.round(5000 * SCALE),
-          requests: [
-            { setupRequest: (request) => ({ ...request, headers: { ...json, 'idempotency-key': randomUUID() } }) },
-          ],
-        },
-      ],
+      ['check-in, keyed', { ...checkin, amount: Math.round(5000 * SCALE), requests: freshKeys }],
       [
         'facilities create',
         {

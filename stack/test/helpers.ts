@@ -19,6 +19,19 @@ export const DEMO = {
   appRedirect: 'za.ac.harbourridge.campus://auth/callback',
 };
 
+/** A campus incident report any guest may submit. */
+export const GUEST_REPORT = {
+  department: 'security',
+  title: 'Gate open',
+  campusCode: 'RVS',
+  category: 'Theft',
+  subcategory: '',
+  description: 'The back gate was open all night.',
+  severity: 'high',
+  reporterType: 'guest',
+  customFields: {},
+};
+
 export interface Answer {
   status: number;
   headers: Headers;

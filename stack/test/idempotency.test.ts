@@ -6,7 +6,7 @@ import path from 'node:path';
 import { ManualClock } from '../src/clock';
 import { ConfigError, configFromEnv } from '../src/config';
 import { startStack, type RunningStack } from '../src/testing';
-import { FMS, bearer, call, fmsToken, postJson, type Answer } from './helpers';
+import { FMS, GUEST_REPORT, bearer, call, fmsToken, postJson, type Answer } from './helpers';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 const PDF = Buffer.from('%PDF-1.4 evidence');
@@ -49,17 +49,7 @@ const CHECKIN = '/kor_api/graduation/checkin.php';
 const notesPath = (reference: string) => `${FMS}/facilities/incidents/${reference}/notes`;
 const attachmentsPath = (reference: string) => `${FMS}/facilities/incidents/${reference}/attachments`;
 
-const report = (variant: Variant) => ({
-  department: 'security',
-  title: variant === 'a' ? 'Gate open' : 'Gate left open',
-  campusCode: 'RVS',
-  category: 'Theft',
-  subcategory: '',
-  description: 'The back gate was open all night.',
-  severity: 'high',
-  reporterType: 'guest',
-  customFields: {},
-});
+const report = (variant: Variant) => ({ ...GUEST_REPORT, title: variant === 'a' ? 'Gate open' : 'Gate left open' });
 
 const ROUTES: Route[] = [
   {

@@ -6,23 +6,13 @@ import { ConfigError, configFromEnv } from '../src/config';
 import { signInToConsole } from '../src/console/signInToConsole';
 import { OPERATOR_SECRET_FILE } from '../src/security/secrets';
 import { startStack, type RunningStack } from '../src/testing';
-import { call, consoleCall, postJson } from './helpers';
+import { GUEST_REPORT, call, consoleCall, postJson } from './helpers';
 
 let stack: RunningStack;
 beforeAll(async () => {
   stack = await startStack();
   // One report with one photo, so that there is something to leak.
-  const submitted = await postJson(stack.origin, '/kor_api/incidents/submit.php', {
-    department: 'security',
-    title: 'Gate open',
-    campusCode: 'RVS',
-    category: 'Theft',
-    subcategory: '',
-    description: 'The back gate was open all night.',
-    severity: 'high',
-    reporterType: 'guest',
-    customFields: {},
-  });
+  const submitted = await postJson(stack.origin, '/kor_api/incidents/submit.php', GUEST_REPORT);
   const form = new FormData();
   form.append('incidentId', String(submitted.json.incidentId ?? submitted.json.data?.id));
   form.append('evidenceType', 'photo');
