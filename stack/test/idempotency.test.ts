@@ -328,6 +328,26 @@ describe('a repeat while the first is still being handled', () => {
     },
   );
 
+  test('a refusal stores nothing and keeps no reply: the corrected request with the same key is handled', async () => {
+    const key = randomUUID();
+    const refused = await postJson(f.stack.origin, SUBMIT, { ...report('a'), description: 'short' }, keyed(key));
+    expect(refused.status).toBe(400);
+    const corrected = await postJson(f.stack.origin, SUBMIT, report('a'), keyed(key));
+    expect(corrected.status).toBe(201);
+    expect(corrected.headers.get('idempotent-replayed')).toBeNull();
+  });
+
+  test('evidence storage unavailable (503) keeps no reply: the retry with the same key is stored', async () => {
+    const key = randomUUID();
+    const before = rows(f.stack, 'incident_evidence');
+    f.stack.config.failEvidenceUploads = 1;
+    expect((await (ROUTES[1] as Route).send(f, key)).status).toBe(503);
+    const retry = await (ROUTES[1] as Route).send(f, key);
+    expect(retry.status).toBe(201);
+    expect(retry.headers.get('idempotent-replayed')).toBeNull();
+    expect(rows(f.stack, 'incident_evidence')).toBe(before + 1);
+  });
+
   test('an upload that breaks off leaves the key free: the retry is handled', async () => {
     const key = randomUUID();
     const before = rows(f.stack, 'incident_evidence');

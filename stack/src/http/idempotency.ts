@@ -25,8 +25,11 @@ const PASSING = new Set([401, 403, 408, 429]);
 interface ActiveClaim {
   scope: string;
   key: string;
-  /** Set once the body has been read whole; a reply before that (a broken upload) is not kept. */
-  fingerprinted: boolean;
+  /**
+   * Set once the handler has answered. A refusal it threw (bad input, a broken upload, storage
+   * unavailable) stored nothing and is not kept, so a corrected request may use the key.
+   */
+  answered: boolean;
   settled: boolean;
 }
 
@@ -87,7 +90,7 @@ function begin(
   const now = Math.floor(ctx.clock.now() / 1000);
   const claim = ctx.stores.idempotency.claim(scope, key, fingerprint, now, IDEMPOTENCY_TTL_SECONDS);
   if (claim.state === 'claimed') {
-    claims.set(request, { scope, key, fingerprinted: fingerprint !== null, settled: false });
+    claims.set(request, { scope, key, answered: false, settled: false });
     return { state: 'claimed', scope, key };
   }
   if (claim.state === 'in-progress') {
@@ -127,7 +130,13 @@ export async function idempotent<T>(
     if (begun.fingerprint !== fingerprint) throw reused();
     return replay(reply, begun);
   }
-  return work();
+  return answered(request, await work());
+}
+
+function answered<T>(request: FastifyRequest, result: T): T {
+  const claim = claims.get(request);
+  if (claim) claim.answered = true;
+  return result;
 }
 
 /**
@@ -158,9 +167,7 @@ export async function idempotentUpload<T>(
     throw error;
   }
   ctx.stores.idempotency.fingerprinted(begun.scope, begun.key, uploadFingerprint(body));
-  const claim = claims.get(request);
-  if (claim) claim.fingerprinted = true;
-  return work(body);
+  return answered(request, await work(body));
 }
 
 /** Keeps the reply of a claimed request (undefined: lets the key go). */
@@ -189,7 +196,7 @@ export function installIdempotency(app: FastifyInstance, ctx: StackContext): voi
     const claim = claims.get(request);
     if (claim === undefined || claim.settled) return payload;
     const status = reply.statusCode;
-    const keep = claim.fingerprinted && status < 500 && !PASSING.has(status) && typeof payload === 'string';
+    const keep = claim.answered && status < 500 && !PASSING.has(status) && typeof payload === 'string';
     settle(ctx, request, keep ? { status, body: payload } : undefined);
     return payload;
   });
