@@ -15,6 +15,7 @@ import { openDatabase, purgeExpired } from './db/openDatabase';
 import { installDemoData } from './demo/demoData';
 import { answerFailuresAs } from './http/errors';
 import { FileStore } from './http/FileStore';
+import { installReplyLimits } from './http/replyLimits';
 import { installBodyParsers, installCors, isApiPath } from './http/setup';
 import { registerCampusRoutes } from './routes/campus/campusRoutes';
 import { registerIncidentRoutes } from './routes/campus/incidentRoutes';
@@ -112,6 +113,11 @@ export async function createStack(config: StackConfig, options: { clock?: Clock 
             },
           },
   });
+  const stopReplyLimits = installReplyLimits(app.server, {
+    maxPipelined: config.maxPipelinedRequests,
+    stallMs: config.replyStallMs,
+  });
+  app.addHook('onClose', async () => stopReplyLimits());
   installBodyParsers(app, config.maxJsonBodyBytes);
   installCors(app);
   await installSignInRateLimit(app, config);
