@@ -9,12 +9,12 @@ import { HttpError } from '../http/errors';
 import { sendStoredFile } from '../http/FileStore';
 import { html, sendPage, type SafeHtml } from '../http/html';
 import { queryText } from '../http/input';
+import { OperatorGuesses } from '../security/OperatorGuesses';
 import { signInRoute } from '../security/signInLimits';
 import { consoleSummary } from './consoleSummary';
 import { OperatorSessions, sameText } from './OperatorSessions';
 
 const SIGN_IN_PATH = '/console/login';
-const THROTTLE_KEY = 'console:operator';
 
 const STYLES = `
   h2 { color: var(--maroon); margin: 22px 0 8px; font-size: 1.05rem; }
@@ -58,6 +58,7 @@ function formField(request: FastifyRequest, name: string): string {
 
 export function registerConsole(app: FastifyInstance, ctx: StackContext, operatorSecret: string): void {
   const sessions = new OperatorSessions(operatorSecret, ctx.clock, () => ctx.origin().startsWith('https:'));
+  const guesses = new OperatorGuesses(ctx.clock);
 
   app.addHook('onRequest', async (request, reply) => {
     reply
@@ -101,16 +102,16 @@ ${problem ? html`<p role="alert" class="bad">${problem}</p>` : ''}
   app.post('/login', signInRoute, async (request, reply) => {
     if (!fromOwnPage(request) || !sessions.formTokenMatches(request, formField(request, 'form_token')))
       return signInPage(reply, 403, 'The sign-in form has expired. Try again.');
-    const wait = ctx.guesses.retryAfterSeconds(THROTTLE_KEY);
+    const wait = guesses.retryAfterSeconds(request.ip);
     if (wait > 0) {
       reply.header('retry-after', String(wait));
       return signInPage(reply, 429, `Too many wrong secrets. Try again in ${wait} s.`);
     }
     if (!sessions.secretMatches(formField(request, 'secret'))) {
-      ctx.guesses.failed(THROTTLE_KEY);
+      guesses.failed(request.ip);
       return signInPage(reply, 401, 'That operator secret is not right.');
     }
-    ctx.guesses.succeeded(THROTTLE_KEY);
+    guesses.succeeded(request.ip);
     sessions.start(reply);
     return reply.redirect('/console', 303);
   });
