@@ -16,6 +16,7 @@ import { answerFailuresAs } from './http/errors';
 import { FileStore } from './http/FileStore';
 import { installIdempotency } from './http/idempotency';
 import { LostReplies } from './http/LostReplies';
+import { installReplyLimits } from './http/replyLimits';
 import { installBodyParsers, installCors, isApiPath } from './http/setup';
 import { registerAnnouncementRoutes } from './routes/campus/announcementRoutes';
 import { registerAuditRoutes } from './routes/campus/auditRoutes';
@@ -129,6 +130,11 @@ export async function createStack(config: StackConfig, options: { clock?: Clock 
             },
           },
   });
+  const stopReplyLimits = installReplyLimits(app.server, {
+    maxPipelined: config.maxPipelinedRequests,
+    stallMs: config.replyStallMs,
+  });
+  app.addHook('onClose', async () => stopReplyLimits());
   installBodyParsers(app, config.maxJsonBodyBytes);
   installCors(app);
   await installSignInRateLimit(app, config);

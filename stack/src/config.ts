@@ -76,6 +76,10 @@ export interface StackConfig {
   uploadDeadlineMs: number;
   /** A request (head and body) not received within this time is answered 408 and its connection closed. */
   requestDeadlineMs: number;
+  /** An answer the client does not read (no byte taken) for this long drops the connection. */
+  replyStallMs: number;
+  /** Requests one connection may have open at once (pipelined); one more drops the connection. */
+  maxPipelinedRequests: number;
   maxJsonBodyBytes: number;
   logLevel: LogLevel;
 
@@ -114,6 +118,8 @@ export function defaultConfig(): StackConfig {
     uploadIdleMs: 30_000,
     uploadDeadlineMs: 120_000,
     requestDeadlineMs: 120_000,
+    replyStallMs: 30_000,
+    maxPipelinedRequests: 8,
     maxJsonBodyBytes: 1024 * 1024,
     logLevel: 'off',
     failEvidenceUploads: 0,
@@ -244,6 +250,9 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
   }
   const deadline = integer('STACK_REQUEST_DEADLINE_S', 5, 3600);
   if (deadline !== undefined) config.requestDeadlineMs = config.uploadDeadlineMs = deadline * 1000;
+  const stall = integer('STACK_REPLY_STALL_S', 1, 3600);
+  if (stall !== undefined) config.replyStallMs = stall * 1000;
+  config.maxPipelinedRequests = integer('STACK_MAX_PIPELINED', 1, 1000) ?? config.maxPipelinedRequests;
   const uploadMb = integer('STACK_MAX_UPLOAD_MB', 1, 512);
   if (uploadMb !== undefined) config.maxUploadBytes = uploadMb * 1024 * 1024;
 

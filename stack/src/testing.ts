@@ -32,6 +32,8 @@ export interface RunningStack {
   config: StackConfig;
   /** Signs in to the operator console (see e2e/support/console.ts). */
   operatorSecret: string;
+  /** Connections the stack holds open right now. */
+  openConnections(): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -64,6 +66,10 @@ export async function startStack(options: StartStackOptions = {}): Promise<Runni
       stores: stack.stores,
       config,
       operatorSecret: stack.operatorSecret,
+      openConnections: () =>
+        new Promise((resolve, reject) =>
+          stack.app.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+        ),
       close: () => stack.close(),
     };
   } catch (error) {

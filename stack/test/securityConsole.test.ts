@@ -87,6 +87,14 @@ describe('signing in', () => {
     ['a form token not matching its cookie', { form_token: 'forged' }, {}, 403],
     ['another site as origin', {}, { origin: 'http://evil.example' }, 403],
     ['a cross-site fetch', {}, { 'sec-fetch-site': 'cross-site' }, 403],
+    ['a fetch from a sibling site', {}, { 'sec-fetch-site': 'same-site' }, 403],
+    ['an opaque origin no browser vouches for', {}, { origin: 'null' }, 403],
+    [
+      'another site as origin, whatever Sec-Fetch-Site says',
+      {},
+      { origin: 'http://evil.example', 'sec-fetch-site': 'same-origin' },
+      403,
+    ],
   ])('%s is refused without a session', async (_name, fields, headers, status) => {
     const { cookie, formToken } = await signInPage();
     const answer = await postSignIn(
@@ -97,6 +105,33 @@ describe('signing in', () => {
     expect(
       answer.headers.getSetCookie().some((c) => c.startsWith('console_session=') && !c.startsWith('console_session=;')),
     ).toBe(false);
+  });
+
+  test.each([
+    ['the form in a browser', (origin: string) => ({ origin, 'sec-fetch-site': 'same-origin' })],
+    [
+      'the form under a referrer policy that hides the origin',
+      () => ({ origin: 'null', 'sec-fetch-site': 'same-origin' }),
+    ],
+    ['the form in a browser without Sec-Fetch-Site', (origin: string) => ({ origin })],
+  ])('%s signs in', async (_name, headers) => {
+    const { cookie, formToken } = await signInPage();
+    const answer = await postSignIn(
+      { secret: stack.operatorSecret, form_token: formToken },
+      { cookie, ...headers(stack.origin) },
+    );
+    expect(answer.status).toBe(303);
+    expect(
+      answer.headers.getSetCookie().some((c) => c.startsWith('console_session=') && !c.startsWith('console_session=;')),
+    ).toBe(true);
+  });
+
+  test('its pages send their origin on their own forms and to no one else', async () => {
+    const login = await call(stack.origin, '/console/login');
+    expect(login.headers.get('referrer-policy')).toBe('same-origin');
+    const page = await call(stack.origin, '/console', { headers: { cookie: await signInToConsole(stack) } });
+    expect(page.status).toBe(200);
+    expect(page.headers.get('referrer-policy')).toBe('same-origin');
   });
 
   test('the signed-in operator sees the evidence; signing out ends the session', async () => {

@@ -1,4 +1,5 @@
 /** Guessing a sign-in secret is slowed per account and per client, in each area's error shape. */
+import http from 'node:http';
 import { ManualClock } from '../src/clock';
 import { startStack, type RunningStack } from '../src/testing';
 import { DEMO, FMS, postJson } from './helpers';
@@ -124,4 +125,74 @@ test.each(AREAS)('one client trying many accounts is limited per minute on the $
   } finally {
     await stack.close();
   }
+});
+
+describe('the operator secret', () => {
+  let stack: RunningStack;
+  let clock: ManualClock;
+  beforeEach(async () => {
+    clock = new ManualClock();
+    stack = await startStack({ clock, settings: { signInPerClientPerMinute: 1000 } });
+  });
+  afterEach(() => stack.close());
+
+  /** One HTTP exchange from the loopback address `from` (each a client of its own). */
+  function send(from: string, method: string, address: string, headers: Record<string, string>, body?: string) {
+    return new Promise<{ status: number; headers: http.IncomingHttpHeaders; text: string }>((resolve, reject) => {
+      const request = http.request(
+        { host: '127.0.0.1', port: stack.port, localAddress: from, method, path: address, headers, agent: false },
+        (response) => {
+          let text = '';
+          response.setEncoding('utf8');
+          response.on('data', (chunk: string) => (text += chunk));
+          response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, text }));
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
+  }
+
+  /** Signs in through the form from `from`: the status, and Retry-After when held back. */
+  async function signIn(from: string, secret: string): Promise<{ status: number; retryAfter?: string }> {
+    const page = await send(from, 'GET', '/console/login', {});
+    const cookie = String(page.headers['set-cookie']?.[0]).split(';')[0];
+    const formToken = /name="form_token" value="([^"]+)"/.exec(page.text)![1];
+    const answer = await send(
+      from,
+      'POST',
+      '/console/login',
+      { 'content-type': 'application/x-www-form-urlencoded', cookie },
+      new URLSearchParams({ secret, form_token: formToken }).toString(),
+    );
+    const retryAfter = answer.headers['retry-after'];
+    return { status: answer.status, ...(retryAfter === undefined ? {} : { retryAfter: String(retryAfter) }) };
+  }
+
+  test('a client guessing is held back; the operator signing in from elsewhere is not', async () => {
+    for (let i = 0; i < 6; i += 1) expect((await signIn('127.0.0.2', `wrong-secret-${i}`)).status).toBe(401);
+    expect(await signIn('127.0.0.2', stack.operatorSecret)).toEqual({ status: 429, retryAfter: '1' });
+    expect((await signIn('127.0.0.3', stack.operatorSecret)).status).toBe(303);
+  });
+
+  test('a guess a minute for two hours never locks the operator out', async () => {
+    for (let minute = 0; minute < 120; minute += 1) {
+      clock.advance(60_000);
+      expect((await signIn('127.0.0.2', `wrong-secret-${minute}`)).status).toBe(401);
+    }
+    // Half a minute after the latest guess: that client still waits, the operator does not.
+    clock.advance(30_000);
+    expect(await signIn('127.0.0.2', stack.operatorSecret)).toEqual({ status: 429, retryAfter: '30' });
+    expect((await signIn('127.0.0.3', stack.operatorSecret)).status).toBe(303);
+  });
+
+  test('many clients guessing together reach a ceiling that holds back everyone for its window', async () => {
+    // Twenty addresses, each within its own five free failures: a hundred guesses in all.
+    for (let client = 10; client < 30; client += 1)
+      for (let i = 0; i < 5; i += 1)
+        expect((await signIn(`127.0.0.${client}`, `wrong-${client}-${i}`)).status).toBe(401);
+    expect(await signIn('127.0.0.3', stack.operatorSecret)).toEqual({ status: 429, retryAfter: '900' });
+    clock.advance(15 * 60_000);
+    expect((await signIn('127.0.0.3', stack.operatorSecret)).status).toBe(303);
+  });
 });

@@ -20,38 +20,44 @@ afterAll(async () => {
   fs.rmSync(webDir, { recursive: true, force: true });
 });
 
-test.each(['/', '/auth/callback', '/index.html'])('%s carries the page policy and refuses framing', async (route) => {
-  const answer = await call(stack.origin, route);
-  expect(answer.status).toBe(200);
-  expect(answer.headers.get('x-frame-options')).toBe('DENY');
-  const policy = Object.fromEntries(
-    answer.headers
-      .get('content-security-policy')!
-      .split('; ')
-      .map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]),
-  );
-  expect(policy).toEqual({
-    'default-src': "'self'",
-    'script-src': "'self' 'wasm-unsafe-eval'",
-    'style-src': "'self' 'unsafe-inline'",
-    'img-src': "'self' data: blob:",
-    'font-src': "'self' data:",
-    'media-src': "'self' blob:",
-    'connect-src': `'self' ${stack.origin} https://api.example.ac.za data: blob:`,
-    'frame-src': `'self' ${stack.origin} https://api.example.ac.za`,
-    'worker-src': "'self' blob:",
-    'object-src': "'none'",
-    'base-uri': "'self'",
-    'form-action': "'self'",
-    'frame-ancestors': "'none'",
-  });
-});
+test.each(['/', '/auth/callback?code=abc&state=xyz', '/index.html'])(
+  '%s carries the page policy and refuses framing',
+  async (route) => {
+    const answer = await call(stack.origin, route);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('x-frame-options')).toBe('DENY');
+    // Other origins see where the page is from, never its path and query (an authorization code).
+    expect(answer.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+    const policy = Object.fromEntries(
+      answer.headers
+        .get('content-security-policy')!
+        .split('; ')
+        .map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]),
+    );
+    expect(policy).toEqual({
+      'default-src': "'self'",
+      'script-src': "'self' 'wasm-unsafe-eval'",
+      'style-src': "'self' 'unsafe-inline'",
+      'img-src': "'self' data: blob:",
+      'font-src': "'self' data:",
+      'media-src': "'self' blob:",
+      'connect-src': `'self' ${stack.origin} https://api.example.ac.za data: blob:`,
+      'frame-src': `'self' ${stack.origin} https://api.example.ac.za`,
+      'worker-src': "'self' blob:",
+      'object-src': "'none'",
+      'base-uri': "'self'",
+      'form-action': "'self'",
+      'frame-ancestors': "'none'",
+    });
+  },
+);
 
 test('a revalidated page keeps its policy', async () => {
   const first = await call(stack.origin, '/');
   const again = await call(stack.origin, '/', { headers: { 'if-none-match': first.headers.get('etag')! } });
   expect(again.status).toBe(304);
   expect(again.headers.get('content-security-policy')).toBe(first.headers.get('content-security-policy'));
+  expect(again.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
 });
 
 test('STACK_WEB_APP_ORIGINS takes origins only', () => {

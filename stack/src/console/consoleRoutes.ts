@@ -9,13 +9,13 @@ import { HttpError } from '../http/errors';
 import { sendStoredFile } from '../http/FileStore';
 import { html, sendPage, type SafeHtml } from '../http/html';
 import { queryText } from '../http/input';
+import { OperatorGuesses } from '../security/OperatorGuesses';
 import { signInRoute } from '../security/signInLimits';
 import type { StoredFileRow } from '../store/IncidentStore';
 import { consoleSummary } from './consoleSummary';
 import { OperatorSessions, sameText } from './OperatorSessions';
 
 const SIGN_IN_PATH = '/console/login';
-const THROTTLE_KEY = 'console:operator';
 
 const STYLES = `
   h2 { color: var(--maroon); margin: 22px 0 8px; font-size: 1.05rem; }
@@ -23,6 +23,16 @@ const STYLES = `
   .pill { display: inline-block; padding: 1px 7px; border-radius: 10px; background: var(--sand); font-size: .75rem; }
   .ok { background: #dcebe4; color: var(--green); } .bad { background: #f6dcdc; color: var(--red); }
   nav a { margin-right: 14px; }
+  td { overflow-wrap: anywhere; }
+  @media (max-width: 640px) {
+    main { padding: 12px 10px 24px; }
+    .card { padding: 4px 12px; }
+    table, tbody, tr, td { display: block; width: 100%; }
+    thead { display: none; }
+    tr { padding: 8px 0; border-bottom: 1px solid #eee5da; }
+    td { border: 0; padding: 3px 0; }
+    td[data-label]::before { content: attr(data-label); display: block; color: var(--brown); font-size: .75rem; font-weight: 600; }
+  }
 `;
 
 function limitOf(request: FastifyRequest): number {
@@ -42,13 +52,31 @@ const outcome = (value: unknown): SafeHtml => {
   return html`<span class="pill ${good ? 'ok' : text === 'failed' || text === 'not_found' ? 'bad' : ''}">${text}</span>`;
 };
 
-/** A form post must come from the console's own pages: no other site, no script of another origin. */
-function fromOwnPage(request: FastifyRequest): boolean {
+/**
+ * One heading and table of the console. Each cell carries its column's name, shown beside the
+ * value when a narrow screen stacks every row into a card of its own.
+ */
+function section(id: string, title: string, columns: string[], rows: unknown[][]): SafeHtml {
+  const body = rows.length
+    ? rows.map((cells) => html`<tr>${cells.map((cell, at) => html`<td data-label="${columns[at]}">${cell}</td>`)}</tr>`)
+    : html`<tr><td colspan="${columns.length}" class="muted">Nothing received yet.</td></tr>`;
+  return html`<h2 id="${id}">${title}</h2><div class="card"><table><thead><tr>${columns.map((c) => html`<th scope="col">${c}</th>`)}</tr></thead><tbody>${body}</tbody></table></div>`;
+}
+
+/**
+ * A form post must come from the console's own pages: no other site, no script of another origin.
+ * Browsers say where a request comes from in Sec-Fetch-Site, which no page can set; an Origin, when
+ * sent, must be the stack's own. "Origin: null" (a page whose referrer policy hides its origin)
+ * passes only when the browser vouches for it as same-origin. Requests with neither header (curl,
+ * scripts) carry none of the operator's browser cookies; the form token still binds them.
+ */
+function fromOwnPage(request: FastifyRequest, ownOrigin: string): boolean {
   const site = request.headers['sec-fetch-site'];
   if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
   const origin = request.headers.origin;
   if (origin === undefined) return true;
-  return origin === `${request.protocol}://${request.headers.host ?? ''}`;
+  if (origin === 'null') return site === 'same-origin';
+  return origin === ownOrigin || origin === `${request.protocol}://${request.headers.host ?? ''}`;
 }
 
 function formField(request: FastifyRequest, name: string): string {
@@ -59,6 +87,7 @@ function formField(request: FastifyRequest, name: string): string {
 
 export function registerConsole(app: FastifyInstance, ctx: StackContext, operatorSecret: string): void {
   const sessions = new OperatorSessions(operatorSecret, ctx.clock, () => ctx.origin().startsWith('https:'));
+  const guesses = new OperatorGuesses(ctx.clock);
 
   app.addHook('onRequest', async (request, reply) => {
     reply
@@ -82,6 +111,7 @@ export function registerConsole(app: FastifyInstance, ctx: StackContext, operato
       {
         title: 'Operator sign-in',
         frameable: false,
+        referrerPolicy: 'same-origin',
         body: html`<header><h1>Campus stack console</h1><p>Operator sign-in</p></header>
 <main><div class="card"><form method="post" action="${SIGN_IN_PATH}">
 ${problem ? html`<p role="alert" class="bad">${problem}</p>` : ''}
@@ -100,18 +130,18 @@ ${problem ? html`<p role="alert" class="bad">${problem}</p>` : ''}
   });
 
   app.post('/login', signInRoute, async (request, reply) => {
-    if (!fromOwnPage(request) || !sessions.formTokenMatches(request, formField(request, 'form_token')))
+    if (!fromOwnPage(request, ctx.origin()) || !sessions.formTokenMatches(request, formField(request, 'form_token')))
       return signInPage(reply, 403, 'The sign-in form has expired. Try again.');
-    const wait = ctx.guesses.retryAfterSeconds(THROTTLE_KEY);
+    const wait = guesses.retryAfterSeconds(request.ip);
     if (wait > 0) {
       reply.header('retry-after', String(wait));
       return signInPage(reply, 429, `Too many wrong secrets. Try again in ${wait} s.`);
     }
     if (!sessions.secretMatches(formField(request, 'secret'))) {
-      ctx.guesses.failed(THROTTLE_KEY);
+      guesses.failed(request.ip);
       return signInPage(reply, 401, 'That operator secret is not right.');
     }
-    ctx.guesses.succeeded(THROTTLE_KEY);
+    guesses.succeeded(request.ip);
     sessions.start(reply);
     return reply.redirect('/console', 303);
   });
@@ -120,7 +150,7 @@ ${problem ? html`<p role="alert" class="bad">${problem}</p>` : ''}
     const session = sessions.sessionOf(request);
     if (
       session !== undefined &&
-      fromOwnPage(request) &&
+      fromOwnPage(request, ctx.origin()) &&
       sameText(formField(request, 'form_token'), session.formToken)
     ) {
       sessions.end(request, reply);
@@ -147,18 +177,32 @@ ${problem ? html`<p role="alert" class="bad">${problem}</p>` : ''}
       const fields = Object.entries(i.customFields as Record<string, unknown>).map(
         ([key, value]) => html`<br><span class="muted">${key}: ${String(value)}</span>`,
       );
-      return html`<tr><td>${i.reference}<br><span class="muted">${i.createdAt}</span></td><td><strong>${i.title}</strong><br>${i.department} · ${i.category}${i.subcategory ? ` / ${i.subcategory}` : ''}<br><span class="muted">${i.description}</span></td>
-<td>${i.campus}${i.building ? html`<br>${i.building}` : ''}${i.deliverySite ? html`<br><span class="muted">${i.deliverySite}</span>` : ''}<br><span class="muted">${place(i.latitude, i.longitude)}</span>${fields}</td>
-<td>${i.reporterType}${reporter.map((part) => html`<br>${String(part)}`)}</td><td>${i.severity}<br>${i.status}</td><td>${evidence.length ? evidence : '—'}</td></tr>`;
+      return [
+        html`${i.reference}<br><span class="muted">${i.createdAt}</span>`,
+        html`<strong>${i.title}</strong><br>${i.department} · ${i.category}${i.subcategory ? ` / ${i.subcategory}` : ''}<br><span class="muted">${i.description}</span>`,
+        html`${i.campus}${i.building ? html`<br>${i.building}` : ''}${i.deliverySite ? html`<br><span class="muted">${i.deliverySite}</span>` : ''}<br><span class="muted">${place(i.latitude, i.longitude)}</span>${fields}`,
+        html`${i.reporterType}${reporter.map((part) => html`<br>${String(part)}`)}`,
+        html`${i.severity}<br>${i.status}`,
+        evidence.length ? html`${evidence}` : '—',
+      ];
     });
-    const audits = s.auditEvents.map(
-      (e) =>
-        html`<tr><td>${e.receivedAt}</td><td>${e.eventType}</td><td>${e.userCode ?? '—'}</td><td>${e.role ?? '—'}</td><td>${outcome(e.status)}</td><td>${e.message}</td><td>${e.deviceLabel ?? ''}<br><span class="muted">${e.source ?? ''} ${e.platform ?? ''}</span></td><td>${place(e.latitude, e.longitude)}</td></tr>`,
-    );
-    const checkins = s.checkins.map(
-      (c) =>
-        html`<tr><td>${c.receivedAt}</td><td>${c.ticketCode}</td><td>${c.studentName ?? '—'}</td><td>${c.checkedBy}</td><td>${outcome(c.outcome)}</td></tr>`,
-    );
+    const audits = s.auditEvents.map((e) => [
+      e.receivedAt,
+      e.eventType,
+      e.userCode ?? '—',
+      e.role ?? '—',
+      outcome(e.status),
+      e.message,
+      html`${e.deviceLabel ?? ''}<br><span class="muted">${e.source ?? ''} ${e.platform ?? ''}</span>`,
+      place(e.latitude, e.longitude),
+    ]);
+    const checkins = s.checkins.map((c) => [
+      c.receivedAt,
+      c.ticketCode,
+      c.studentName ?? '—',
+      c.checkedBy,
+      outcome(c.outcome),
+    ]);
     const reports = s.facilitiesReports.map((r) => {
       const notes = (r.notes as Record<string, unknown>[]).map(
         (n) => html`<div><span class="muted">${n.createdAt} ${n.author ?? ''}:</span> ${n.note}</div>`,
@@ -172,20 +216,27 @@ ${problem ? html`<p role="alert" class="bad">${problem}</p>` : ''}
         (a) =>
           html`<div>${a.outcome === 'replay' ? html`<span class="pill">replay · duplicate true</span>` : a.outcome} · ${a.status === null ? 'answer dropped' : a.status}</div>`,
       );
-      return html`<tr><td>${r.reference}<br><span class="muted">${r.createdAt}</span><br><span class="muted">${r.externalId ?? 'no external_id'}</span>${creates}</td><td>${r.owner}</td><td><strong>${r.title ?? r.category}</strong><br>${r.category}${r.subcategory ? ` / ${r.subcategory}` : ''}<br><span class="muted">${r.description}</span></td>
-<td>${r.campus ?? ''} ${r.building ?? ''} ${r.room ?? ''}</td><td>${r.status}<br>${r.priority}${r.safetyRisk ? ' ⚠' : ''}</td><td>${notes.length ? notes : '—'}</td><td>${files.length ? files : '—'}</td></tr>`;
+      return [
+        html`${r.reference}<br><span class="muted">${r.createdAt}</span><br><span class="muted">${r.externalId ?? 'no external_id'}</span>${creates}`,
+        r.owner,
+        html`<strong>${r.title ?? r.category}</strong><br>${r.category}${r.subcategory ? ` / ${r.subcategory}` : ''}<br><span class="muted">${r.description}</span>`,
+        `${String(r.campus ?? '')} ${String(r.building ?? '')} ${String(r.room ?? '')}`,
+        html`${r.status}<br>${r.priority}${r.safetyRisk ? ' ⚠' : ''}`,
+        notes.length ? html`${notes}` : '—',
+        files.length ? html`${files}` : '—',
+      ];
     });
-    const empty = (cols: number) => html`<tr><td colspan="${cols}" class="muted">Nothing received yet.</td></tr>`;
     return sendPage(reply, {
       title: 'Campus stack console',
       frameable: false,
+      referrerPolicy: 'same-origin',
       styles: STYLES,
       body: html`<header><h1>Campus stack console</h1><p>What the servers received · read-only · newest first</p></header>
 <main><nav><a href="#incidents">Incident reports</a><a href="#audit">Audit events</a><a href="#checkins">Check-ins</a><a href="#facilities">Facilities reports</a><a href="/console/api/summary">JSON</a><a href="/console">Refresh</a><form method="post" action="/console/logout" style="display:inline"><input type="hidden" name="form_token" value="${formToken}"><button type="submit">Sign out</button></form></nav>
-<h2 id="incidents">Incident reports</h2><div class="card"><table><tr><th>Reference</th><th>Report</th><th>Where</th><th>Reporter</th><th>Severity / status</th><th>Evidence</th></tr>${incidents.length ? incidents : empty(6)}</table></div>
-<h2 id="audit">Audit events</h2><div class="card"><table><tr><th>Received</th><th>Event</th><th>User</th><th>Role</th><th>Status</th><th>Message</th><th>Device</th><th>Position</th></tr>${audits.length ? audits : empty(8)}</table></div>
-<h2 id="checkins">Graduation check-ins</h2><div class="card"><table><tr><th>Received</th><th>Ticket</th><th>Graduate</th><th>Checked by</th><th>Outcome</th></tr>${checkins.length ? checkins : empty(5)}</table></div>
-<h2 id="facilities">Facilities reports</h2><div class="card"><table><tr><th>Reference / external_id / creates</th><th>Owner</th><th>Report</th><th>Location</th><th>Status / priority</th><th>Notes</th><th>Photos</th></tr>${reports.length ? reports : empty(7)}</table></div></main>`,
+${section('incidents', 'Incident reports', ['Reference', 'Report', 'Where', 'Reporter', 'Severity / status', 'Evidence'], incidents)}
+${section('audit', 'Audit events', ['Received', 'Event', 'User', 'Role', 'Status', 'Message', 'Device', 'Position'], audits)}
+${section('checkins', 'Graduation check-ins', ['Received', 'Ticket', 'Graduate', 'Checked by', 'Outcome'], checkins)}
+${section('facilities', 'Facilities reports', ['Reference / external_id / creates', 'Owner', 'Report', 'Location', 'Status / priority', 'Notes', 'Photos'], reports)}</main>`,
     });
   });
 

@@ -47,6 +47,11 @@ export interface PageOptions {
   frameable: boolean;
   /** Seconds after which the browser reloads the page. */
   refreshSeconds?: number;
+  /**
+   * 'no-referrer' by default. A page whose forms post back to its own origin takes 'same-origin':
+   * under 'no-referrer' browsers send such posts with "Origin: null", which the checks refuse.
+   */
+  referrerPolicy?: 'no-referrer' | 'same-origin';
 }
 
 const BASE_STYLES = `
@@ -105,7 +110,7 @@ export function sendPage(reply: FastifyReply, options: PageOptions, statusCode =
     .header('content-type', 'text/html; charset=utf-8')
     .header('content-security-policy', page.csp)
     .header('x-content-type-options', 'nosniff')
-    .header('referrer-policy', 'no-referrer')
+    .header('referrer-policy', options.referrerPolicy ?? 'no-referrer')
     .header('cache-control', 'no-cache');
   if (!options.frameable) reply.header('x-frame-options', 'DENY');
   return reply.send(page.body);

@@ -133,7 +133,13 @@ export class WebBuild {
     if (compressible) reply.header('vary', 'Accept-Encoding');
     const known = (request.headers['if-none-match'] ?? '').split(',').map((tag) => tag.trim());
     if (isIndex) {
-      reply.header('content-security-policy', webAppPolicy(this.origins())).header('x-frame-options', 'DENY');
+      // Other origins (framed university pages, the identity provider) learn the page's origin
+      // only, never a path or query such as "/auth/callback?code=…"; the stack's own calls keep
+      // their Origin, which "no-referrer" would blank to "null" on posts.
+      reply
+        .header('content-security-policy', webAppPolicy(this.origins()))
+        .header('x-frame-options', 'DENY')
+        .header('referrer-policy', 'strict-origin-when-cross-origin');
     }
     if (known.includes(etag) || known.includes('*')) return reply.code(304).send();
     reply.header('content-type', TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream');
