@@ -47,6 +47,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
+  made = 0;
   server.requests.length = 0;
   replies = { [GET]: { body: { success: true, data: full } } };
   store = new MemorySecureStore({ fms_jwt_token: 'fms-token' });
@@ -60,8 +61,12 @@ afterEach(() => {
   FmsAuthService.setInstanceForTests(undefined);
 });
 
+let made = 0;
+/** Numbered version-4 keys, so a test can tell one note's key from the next one's. */
+const newId = () => `00000000-0000-4000-8000-${String(++made).padStart(12, '0')}`;
+
 const show = (...args: [unknown?]) =>
-  renderInStack(() => <FmsReportDetailScreen />, {
+  renderInStack(() => <FmsReportDetailScreen newId={newId} />, {
     route: Routes.fmsReportDetail,
     arg: (args.length === 0 ? REF : args[0]) as string | undefined,
   });
@@ -187,6 +192,40 @@ describe('posting a note', () => {
     expect(screen.getByRole('button', { name: 'Post note' })).not.toBeDisabled();
     expect(sent(GET)).toHaveLength(1);
     expect(stack().pop()?.name).toBe(Routes.fmsReportDetail);
+  });
+
+  test('one key per note: kept through a failure and a second press, new for the next note and for a changed text', async () => {
+    const outcomes: ScriptedReply[] = [
+      { destroy: true },
+      { destroy: true },
+      { destroy: true },
+      { status: 201, body: { data: {} } },
+      { status: 500, body: {} },
+      { status: 201, body: { data: {} } },
+    ];
+    replies[NOTE] = async () => outcomes.shift()!;
+    show();
+    // The transport's three attempts are lost: the note stays, with its key.
+    await typeNote('Still dripping');
+    await waitFor(() => expect(sent(NOTE)).toHaveLength(3));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Post note' })).not.toBeDisabled());
+    // Pressed again: the very same key, so a note stored behind a lost reply is not stored twice.
+    fireEvent.press(screen.getByRole('button', { name: 'Post note' }));
+    await waitFor(() => expect(sent(GET)).toHaveLength(2));
+    // The next note is another note; after a failure its text is edited, which makes it another one again.
+    await typeNote('Fixed now');
+    expect(await screen.findByText('Request failed')).toBeTruthy();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Post note' })).not.toBeDisabled());
+    await typeNote('Fixed now, thanks');
+    await waitFor(() => expect(sent(GET)).toHaveLength(3));
+    expect(sent(NOTE).map((r) => [JSON.parse(r.text).note, r.headers['idempotency-key']])).toEqual([
+      ['Still dripping', '00000000-0000-4000-8000-000000000001'],
+      ['Still dripping', '00000000-0000-4000-8000-000000000001'],
+      ['Still dripping', '00000000-0000-4000-8000-000000000001'],
+      ['Still dripping', '00000000-0000-4000-8000-000000000001'],
+      ['Fixed now', '00000000-0000-4000-8000-000000000002'],
+      ['Fixed now, thanks', '00000000-0000-4000-8000-000000000003'],
+    ]);
   });
 
   test('a second press before the button is disabled sends no second note', async () => {
