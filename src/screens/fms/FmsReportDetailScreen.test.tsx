@@ -194,37 +194,41 @@ describe('posting a note', () => {
     expect(stack().pop()?.name).toBe(Routes.fmsReportDetail);
   });
 
-  test('one key per note: kept through a failure and a second press, new for the next note and for a changed text', async () => {
+  test('one key per note: kept while a post got no answer, new after an answer or for a changed text', async () => {
+    const lost: ScriptedReply[] = [{ destroy: true }, { destroy: true }, { destroy: true }];
     const outcomes: ScriptedReply[] = [
-      { destroy: true },
-      { destroy: true },
-      { destroy: true },
+      ...lost,
       { status: 201, body: { data: {} } },
       { status: 500, body: {} },
+      ...lost,
       { status: 201, body: { data: {} } },
     ];
     replies[NOTE] = async () => outcomes.shift()!;
     show();
-    // The transport's three attempts are lost: the note stays, with its key.
+    const postable = () => waitFor(() => expect(screen.getByRole('button', { name: 'Post note' })).not.toBeDisabled());
+    // The transport's three attempts get no answer: the note stays, with its key.
     await typeNote('Still dripping');
     await waitFor(() => expect(sent(NOTE)).toHaveLength(3));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Post note' })).not.toBeDisabled());
+    await postable();
     // Pressed again: the very same key, so a note stored behind a lost reply is not stored twice.
     fireEvent.press(screen.getByRole('button', { name: 'Post note' }));
     await waitFor(() => expect(sent(GET)).toHaveLength(2));
-    // The next note is another note; after a failure its text is edited, which makes it another one again.
+    // The next note is another note. The server answered its first post, so the next press is a
+    // new request; that one gets no answer, and the text is edited before the last press.
     await typeNote('Fixed now');
     expect(await screen.findByText('Request failed')).toBeTruthy();
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Post note' })).not.toBeDisabled());
+    await postable();
+    fireEvent.press(screen.getByRole('button', { name: 'Post note' }));
+    await waitFor(() => expect(sent(NOTE)).toHaveLength(8));
+    await postable();
     await typeNote('Fixed now, thanks');
     await waitFor(() => expect(sent(GET)).toHaveLength(3));
+    const key = (n: number) => `00000000-0000-4000-8000-00000000000${n}`;
     expect(sent(NOTE).map((r) => [JSON.parse(r.text).note, r.headers['idempotency-key']])).toEqual([
-      ['Still dripping', '00000000-0000-4000-8000-000000000001'],
-      ['Still dripping', '00000000-0000-4000-8000-000000000001'],
-      ['Still dripping', '00000000-0000-4000-8000-000000000001'],
-      ['Still dripping', '00000000-0000-4000-8000-000000000001'],
-      ['Fixed now', '00000000-0000-4000-8000-000000000002'],
-      ['Fixed now, thanks', '00000000-0000-4000-8000-000000000003'],
+      ...Array(4).fill(['Still dripping', key(1)]),
+      ['Fixed now', key(2)],
+      ...Array(3).fill(['Fixed now', key(3)]),
+      ['Fixed now, thanks', key(4)],
     ]);
   });
 

@@ -107,6 +107,9 @@ export function FmsReportDetailScreen({ newId }: FmsReportDetailScreenProps = {}
       note.clear();
       await _refresh(reference);
     } catch (error) {
+      // An answer, even a refusal, settles the request: a later press is a new request. Only a
+      // note whose request got no answer keeps its key, as the server may hold it already.
+      if (error instanceof FmsApiException) pendingNote.current = undefined;
       if (error instanceof FmsApiException && mounted.current) messageBar.show(error.message);
     } finally {
       posting.current = false;
