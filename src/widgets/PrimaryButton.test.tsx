@@ -1,5 +1,6 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { appTheme } from '../theme/appTheme';
@@ -40,4 +41,38 @@ describe('PrimaryButton', () => {
     expect(screen.getByText('Next')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Next' })).toBeDisabled();
   });
+
+  it('filled: maroon with a white label, kept maroon while busy; disabled it goes pale like the raised one', () => {
+    const view = show({ label: 'Submit', onPressed: () => undefined, emphasis: 'filled' });
+    expect(screen.getByText('Submit')).toHaveStyle({ color: '#FFFFFF' });
+    expect(
+      screen.UNSAFE_root.findAll(
+        (node: { props: { style?: unknown } }) => flatStyle(node).backgroundColor === '#5C1010',
+      ).length,
+    ).toBeGreaterThan(0);
+    view.rerender(
+      <PaperProvider theme={appTheme}>
+        <PrimaryButton label="Submit" onPressed={() => undefined} loading emphasis="filled" />
+      </PaperProvider>,
+    );
+    expect(
+      screen.UNSAFE_root.findAll(
+        (node: { props: { style?: unknown } }) => flatStyle(node).backgroundColor === '#5C1010',
+      ).length,
+    ).toBeGreaterThan(0);
+    view.rerender(
+      <PaperProvider theme={appTheme}>
+        <PrimaryButton label="Submit" emphasis="filled" />
+      </PaperProvider>,
+    );
+    expect(
+      screen.UNSAFE_root.findAll(
+        (node: { props: { style?: unknown } }) => flatStyle(node).backgroundColor === '#5C1010',
+      ),
+    ).toHaveLength(0);
+  });
 });
+
+function flatStyle(node: { props: { style?: unknown } }): { backgroundColor?: string } {
+  return (StyleSheet.flatten(node.props.style as never) ?? {}) as { backgroundColor?: string };
+}

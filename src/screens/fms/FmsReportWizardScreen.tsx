@@ -156,7 +156,7 @@ export function FmsReportWizardScreen({ service, auth, picker, newId }: FmsRepor
 
   return (
     <View style={styles.page}>
-      <TitleBar title={`Report Incident (${step + 1}/${STEP_COUNT})`} />
+      <TitleBar title={`Report Incident (${step + 1}/${STEP_COUNT})`} backLabel="Back to facilities home" />
       {loading ? (
         <View style={styles.centre}>
           <ActivityIndicator color={palette.maroon} accessibilityLabel="Loading form" />
@@ -200,6 +200,7 @@ export function FmsReportWizardScreen({ service, auth, picker, newId }: FmsRepor
                 label={step === STEP_COUNT - 1 ? 'Submit' : 'Next'}
                 onPressed={submitting ? undefined : next}
                 loading={submitting}
+                emphasis="filled"
               />
             </View>
           </View>
