@@ -9,7 +9,7 @@ import type { BarcodeScannerProps } from '../platform/scanner/types';
 import { ApiService } from '../services/ApiService';
 import { AuditService } from '../services/AuditService';
 import { RecordingServer, type ScriptedReply } from '../testing/RecordingServer';
-import { GraduationCheckinScreen, SCAN_RELOCK_MS } from './GraduationCheckinScreen';
+import { GraduationCheckinScreen, SCAN_RELOCK_MS, type GraduationCheckinScreenProps } from './GraduationCheckinScreen';
 import { renderInStack } from './testing/renderInStack';
 
 // Real HTTP to a loopback server: leave room for a busy machine.
@@ -59,6 +59,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
+  made = 0;
   server.requests.length = 0;
   played = [];
   checkinReply = { body: admitted('GRAD-1') };
@@ -82,9 +83,14 @@ function admitted(code: string) {
   };
 }
 
-function show(arg: RouteArgument) {
+let made = 0;
+/** Numbered version-4 keys: a test can tell one check's key from the next one's. */
+const newId = () => `00000000-0000-4000-8000-${String(++made).padStart(12, '0')}`;
+
+function show(arg: RouteArgument, props: Partial<GraduationCheckinScreenProps> = {}) {
   const api = new ApiService({ baseUrl: server.origin });
-  return renderInStack(() => <GraduationCheckinScreen api={api} haptics={haptics} Scanner={FakeScanner} />, {
+  const screenProps: GraduationCheckinScreenProps = { api, haptics, Scanner: FakeScanner, newId, ...props };
+  return renderInStack(() => <GraduationCheckinScreen {...screenProps} />, {
     route: Routes.graduationCheckin,
     arg,
     below: [Routes.landing, Routes.dashboard],
