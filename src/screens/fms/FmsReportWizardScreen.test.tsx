@@ -226,7 +226,7 @@ describe('report wizard', () => {
     await press('Submit');
     expect(await screen.findByText('Reference: FMS-2026-00042\nStatus: New\nPriority: High')).toBeOnTheScreen();
     expect(uploads()).toHaveLength(0);
-    expect(JSON.parse(creates()[0].text)).toEqual({
+    expect(JSON.parse(creates()[0]!.text)).toEqual({
       description: 'Tap runs all night',
       source_system: 'mobile_app',
       external_id: '6f9619ff-8b86-4d01-b42d-00cf4fc964ff',
@@ -264,7 +264,7 @@ describe('report wizard', () => {
     await press('Next');
     await press('Submit');
     await screen.findByText('Incident Submitted');
-    const body = JSON.parse(creates()[0].text);
+    const body = JSON.parse(creates()[0]!.text);
     expect([body.safety_risk, body.safety_risk_types]).toEqual([false, ['Fire Hazard', 'Flooding']]);
   });
 

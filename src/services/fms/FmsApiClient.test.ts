@@ -429,7 +429,7 @@ describe('retries', () => {
     ).resolves.toEqual({ success: true, saved: 1 });
     const [first, second] = server.requests.map(parseMultipart);
     expect(second).toEqual(first);
-    expect(second.map((p) => [p.name, p.filename, p.bytes.length])).toEqual([
+    expect(second!.map((p) => [p.name, p.filename, p.bytes.length])).toEqual([
       ['author', undefined, 3],
       ['attachments[]', 'leak.jpg', 3],
     ]);
