@@ -134,7 +134,7 @@ export function GraduationCheckinScreen({
     }
   };
 
-  const _onDetected = (codes: string[]) => {
+  const onDetected = (codes: string[]) => {
     if (scanLock.isLocked || _busy.current) return;
     const first = codes[0];
     if (typeof first !== 'string' || first.trim() === '') return;
@@ -156,7 +156,7 @@ export function GraduationCheckinScreen({
             <Text style={styles.noteText}>Authorized staff check-in console for graduation ticket verification.</Text>
           </View>
           <View style={styles.scanner}>
-            <Scanner height={SCANNER_HEIGHT} onDetected={_onDetected} active={focused} />
+            <Scanner height={SCANNER_HEIGHT} onDetected={onDetected} active={focused} />
           </View>
           <StatusBox message={message} outcome={outcome} />
           <CheckinCounters counts={counts} />
