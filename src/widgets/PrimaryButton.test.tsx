@@ -42,34 +42,18 @@ describe('PrimaryButton', () => {
     expect(screen.getByRole('button', { name: 'Next' })).toBeDisabled();
   });
 
-  it('filled: maroon with a white label, kept maroon while busy; disabled it goes pale like the raised one', () => {
-    const view = show({ label: 'Submit', onPressed: () => undefined, emphasis: 'filled' });
-    expect(screen.getByText('Submit')).toHaveStyle({ color: '#FFFFFF' });
-    expect(
-      screen.UNSAFE_root.findAll(
-        (node: { props: { style?: unknown } }) => flatStyle(node).backgroundColor === '#5C1010',
-      ).length,
-    ).toBeGreaterThan(0);
-    view.rerender(
-      <PaperProvider theme={appTheme}>
-        <PrimaryButton label="Submit" onPressed={() => undefined} loading emphasis="filled" />
-      </PaperProvider>,
+  test.each<[string, PrimaryButtonProps, boolean]>([
+    ['ready', { label: 'Submit', onPressed: () => undefined, emphasis: 'filled' }, true],
+    ['busy', { label: 'Submit', onPressed: () => undefined, loading: true, emphasis: 'filled' }, true],
+    ['without an action', { label: 'Submit', emphasis: 'filled' }, false],
+    ['raised', { label: 'Submit', onPressed: () => undefined }, false],
+  ])('%s: maroon %s', (_, props, maroon) => {
+    show(props);
+    const maroonNodes = screen.UNSAFE_root.findAll(
+      (node: { props: { style?: unknown } }) => flatStyle(node).backgroundColor === '#5C1010',
     );
-    expect(
-      screen.UNSAFE_root.findAll(
-        (node: { props: { style?: unknown } }) => flatStyle(node).backgroundColor === '#5C1010',
-      ).length,
-    ).toBeGreaterThan(0);
-    view.rerender(
-      <PaperProvider theme={appTheme}>
-        <PrimaryButton label="Submit" emphasis="filled" />
-      </PaperProvider>,
-    );
-    expect(
-      screen.UNSAFE_root.findAll(
-        (node: { props: { style?: unknown } }) => flatStyle(node).backgroundColor === '#5C1010',
-      ),
-    ).toHaveLength(0);
+    expect(maroonNodes.length > 0).toBe(maroon);
+    if (maroon && props.loading !== true) expect(screen.getByText('Submit')).toHaveStyle({ color: '#FFFFFF' });
   });
 });
 

@@ -1,5 +1,6 @@
 import { ReferenceData } from '../../../models/fms/ReferenceData';
 import { UploadFile } from '../../../models/UploadFile';
+import { WIZARD_DEFAULTS } from './wizardOptions';
 import { _validateStep, STEP_COUNT, WIZARD_STEPS } from './wizardSteps';
 import {
   formOf,
@@ -17,16 +18,7 @@ const photo = (name: string) => UploadFile.fromPath(`/cache/${name}`, new Uint8A
 describe('the wizard state', () => {
   test('starts loading on step 0 with the fixed defaults', () => {
     expect(INITIAL_WIZARD_STATE).toMatchObject({ step: 0, loading: true, submitting: false, photos: [] });
-    expect(formOf(INITIAL_WIZARD_STATE)).toMatchObject({
-      urgency: 'Medium',
-      peopleAffected: 'Only Me',
-      affectsOperations: 'No',
-      serviceUnavailable: 'No',
-      requesterType: 'Student',
-      preferredContact: 'Email',
-      safetyRisk: false,
-      photoCount: 0,
-    });
+    expect(formOf(INITIAL_WIZARD_STATE)).toMatchObject({ ...WIZARD_DEFAULTS, safetyRisk: false, photoCount: 0 });
   });
 
   test.each([
