@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import * as QRCode from 'qrcode';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
 import type { RunningStack } from '../stack/src/testing';
 import { startStackOnPort } from './support/app';
@@ -107,6 +107,25 @@ async function checkByHand(page: Page, code: string): Promise<void> {
   await page.getByRole('button', { name: 'Check Ticket' }).click();
   await rows.nth(Math.min(before, 4)).waitFor();
   await page.waitForFunction((n) => document.querySelectorAll('[data-testid="recent-checkin"]').length > n, before);
+}
+
+/** Waits until the camera preview has shown `count` more frames: the scanner reads them as they come. */
+function framesShown(page: Page, count: number): Promise<void> {
+  return page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const video = document.querySelector('video');
+        if (video === null) throw new Error('no camera preview');
+        let left = n;
+        const next = () => {
+          left -= 1;
+          if (left <= 0) resolve();
+          else video.requestVideoFrameCallback(next);
+        };
+        video.requestVideoFrameCallback(next);
+      }),
+    count,
+  );
 }
 
 const vibrations = (page: Page) => page.evaluate(() => (window as unknown as { vibrations: number[][] }).vibrations);
@@ -265,40 +284,55 @@ describe('graduation check-in console with a camera', () => {
   beforeEach(async () => ({ context, page } = await gatePage(browser)));
   afterEach(() => context?.close());
 
-  test('a ticket held in front of the camera: read, checked in once, then again only 1.2 s after each answer', async () => {
+  test('a ticket held in front of the camera: one submission at a time, each under its own key, whatever the camera reads meanwhile', async () => {
     const running = await runningStack();
     running.stores.graduation.setCheckedIn(FILMED.code, null, null);
-    const checkins: number[] = [];
-    const answersDone: number[] = [];
-    page.on('request', (request) => {
-      if (request.url().endsWith('/kor_api/graduation/checkin.php')) checkins.push(Date.now());
+    // Each check-in is held on its way to the stack until the test lets it go.
+    const held: Route[] = [];
+    const keys: (string | undefined)[] = [];
+    let arrived: () => void = () => undefined;
+    await page.route('**/kor_api/graduation/checkin.php', async (route) => {
+      keys.push(route.request().headers()['idempotency-key']);
+      held.push(route);
+      arrived();
     });
-    page.on('requestfinished', (request) => {
-      if (request.url().endsWith('/kor_api/audit/log.php')) answersDone.push(Date.now());
-    });
+    const nextCheckin = (count: number) =>
+      new Promise<void>((resolve) => {
+        arrived = () => {
+          if (held.length >= count) resolve();
+        };
+        arrived();
+      });
     await openConsole(page, running.origin);
 
+    await nextCheckin(1);
+    expect(await statusText(page)).toBe('Checking ticket...');
+    // The camera goes on reading the ticket while its check is on its way: nothing more is sent.
+    await framesShown(page, 20);
+    expect(held).toHaveLength(1);
+    await held[0]!.continue();
     await visible(page, `Checked in: ${FILMED.name}`).waitFor({ timeout: 30_000 });
     expect(await statusOutcome(page)).toEqual({ outcome: 'admitted', border: BORDERS.admitted });
-    const first = checkins.length;
-    await page.waitForTimeout(6_000);
 
-    expect(first).toBe(1);
-    // Detections come every 250 ms; submissions only once per answer plus the scanner's rest.
-    expect(checkins.length).toBeGreaterThanOrEqual(3);
-    // At most one more submission per 1.2 s rest since the first one.
-    expect(checkins.length).toBeLessThanOrEqual(1 + Math.floor((Date.now() - checkins[0]) / 1_200));
-    for (let i = 1; i < checkins.length; i += 1) {
-      const rest = checkins[i] - answersDone[i - 1];
-      expect(rest).toBeGreaterThanOrEqual(1_100);
-      // The next detection after the rest, and its decoding, on a busy machine.
-      expect(rest).toBeLessThan(4_000);
-    }
-    const bodies = pick(checkinRows(running), 'ticket_code', 'outcome').filter(
-      (row) => row.ticket_code === FILMED.code,
+    // Still in front of the camera after the rest: checked again, a new check with a new key.
+    await nextCheckin(2);
+    await framesShown(page, 20);
+    expect(held).toHaveLength(2);
+    await held[1]!.continue();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="checkin-status-alreadyUsed"]') !== null,
+      undefined,
+      { timeout: 30_000 },
     );
-    expect(bodies[0]).toEqual({ ticket_code: FILMED.code, outcome: 'checked_in' });
-    expect(bodies.slice(1).every((row) => row.outcome === 'already_checked_in')).toBe(true);
     expect(await statusOutcome(page)).toEqual({ outcome: 'alreadyUsed', border: BORDERS.alreadyUsed });
+    expect(keys.slice(0, 2).every((key) => /^[0-9a-f-]{36}$/.test(key ?? ''))).toBe(true);
+    expect(keys[0]).not.toBe(keys[1]);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+
+    const rows = pick(checkinRows(running), 'ticket_code', 'outcome').filter((row) => row.ticket_code === FILMED.code);
+    expect(rows.slice(0, 2)).toEqual([
+      { ticket_code: FILMED.code, outcome: 'checked_in' },
+      { ticket_code: FILMED.code, outcome: 'already_checked_in' },
+    ]);
   });
 });

@@ -8,8 +8,9 @@ import type { PositionService } from '../platform/location/types';
 import type { BarcodeScannerProps } from '../platform/scanner/types';
 import { ApiService } from '../services/ApiService';
 import { AuditService } from '../services/AuditService';
+import { ManualTimers } from '../testing/ManualTimers';
 import { RecordingServer, type ScriptedReply } from '../testing/RecordingServer';
-import { GraduationCheckinScreen, SCAN_RELOCK_MS } from './GraduationCheckinScreen';
+import { GraduationCheckinScreen, SCAN_RELOCK_MS, type GraduationCheckinScreenProps } from './GraduationCheckinScreen';
 import { renderInStack } from './testing/renderInStack';
 
 // Real HTTP to a loopback server: leave room for a busy machine.
@@ -59,6 +60,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
+  made = 0;
   server.requests.length = 0;
   played = [];
   checkinReply = { body: admitted('GRAD-1') };
@@ -82,9 +84,14 @@ function admitted(code: string) {
   };
 }
 
-function show(arg: RouteArgument) {
+let made = 0;
+/** Numbered version-4 keys: a test can tell one check's key from the next one's. */
+const newId = () => `00000000-0000-4000-8000-${String(++made).padStart(12, '0')}`;
+
+function show(arg: RouteArgument, props: Partial<GraduationCheckinScreenProps> = {}) {
   const api = new ApiService({ baseUrl: server.origin });
-  return renderInStack(() => <GraduationCheckinScreen api={api} haptics={haptics} Scanner={FakeScanner} />, {
+  const screenProps: GraduationCheckinScreenProps = { api, haptics, Scanner: FakeScanner, newId, ...props };
+  return renderInStack(() => <GraduationCheckinScreen {...screenProps} />, {
     route: Routes.graduationCheckin,
     arg,
     below: [Routes.landing, Routes.dashboard],
@@ -163,8 +170,8 @@ describe('GraduationCheckinScreen: the gate', () => {
     fireEvent.changeText(field('Checked by (device/user)'), '');
     await checkManually('GRAD-1');
     await answered();
-    expect(JSON.parse(checkins()[0]).checkedBy).toBe('scanner-device');
-    expect(auditEvents()[0].userCode).toBe('HR50000');
+    expect(JSON.parse(checkins()[0]!).checkedBy).toBe('scanner-device');
+    expect(auditEvents()[0]!.userCode).toBe('HR50000');
     act(() => view.navigation.setParams({ arg: 'staff' as never }));
     expect(await screen.findByText('Staff Access Only')).toBeTruthy();
     expect(screen.queryByTestId('fake-scanner')).toBeNull();
@@ -207,7 +214,7 @@ describe('GraduationCheckinScreen: who checked the ticket in', () => {
     await checkManually('  GRAD-1 ');
     await answered();
     expect(checkins()).toEqual([JSON.stringify({ ticketCode: 'GRAD-1', checkedBy: label })]);
-    expect(sent(CHECKIN)[0].headers['content-type']).toBe('application/json');
+    expect(sent(CHECKIN)[0]!.headers['content-type']).toBe('application/json');
     expect(auditEvents()).toEqual([
       {
         eventType: 'graduation_checkin',
@@ -270,7 +277,7 @@ describe('GraduationCheckinScreen: answers', () => {
     expect(screen.getByTestId(`checkin-status-${outcome}`)).toBeTruthy();
     expect(cardText()).toBe(card);
     expect(played).toEqual([FEEDBACK[outcome]]);
-    const [event] = auditEvents();
+    const event = auditEvents()[0]!;
     expect(event.status).toBe(auditStatus);
     expect(event.message).toBe(
       message === 'Unknown response' ? 'Ticket GRAD-1: unknown' : `Ticket GRAD-1: ${statusText()}`,
@@ -332,6 +339,63 @@ describe('GraduationCheckinScreen: answers', () => {
   });
 });
 
+describe('GraduationCheckinScreen: a check that got no answer', () => {
+  const keysSent = () => sent(CHECKIN).map((r) => r.headers['idempotency-key']);
+  const key = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+
+  test('the same ticket again goes under the first key and shows the first answer; another ticket gets its own key', async () => {
+    const replies: ScriptedReply[] = [{ destroy: true }, { body: admitted('GRAD-1') }, { body: admitted('GRAD-2') }];
+    checkinReply = async () => replies.shift()!;
+    show(STAFF_ARG);
+    await checkManually('GRAD-1');
+    await answered();
+    expect(statusText()).toMatch(/^Unable to connect to API server: /);
+    await checkManually('GRAD-1');
+    await answered(2);
+    expect(statusText()).toBe('Checked in: Lerato Dlamini');
+    await checkManually('GRAD-2');
+    await answered(3);
+    expect(keysSent()).toEqual([key(1), key(1), key(2)]);
+  });
+
+  test('answered, or resent after five minutes, the same ticket is a new check', async () => {
+    let now = 0;
+    const replies: ScriptedReply[] = [
+      { status: 500, body: { success: false, message: 'Database busy' } },
+      { destroy: true },
+      { destroy: true },
+      { body: admitted('GRAD-1') },
+    ];
+    checkinReply = async () => replies.shift()!;
+    show(STAFF_ARG, { clock: () => now });
+    for (let i = 1; i <= 3; i++) {
+      await checkManually('GRAD-1');
+      await answered(i);
+      now += 5 * 60_000;
+    }
+    now += 1;
+    await checkManually('GRAD-1');
+    await answered(4);
+    // 1: answered (a refusal); 2 and 3: lost, the second exactly at the window's end; 4: past it.
+    expect(keysSent()).toEqual([key(1), key(2), key(2), key(3)]);
+  });
+
+  test('a scanned ticket is resent the same way', async () => {
+    const timers = new ManualTimers();
+    const replies: ScriptedReply[] = [{ destroy: true }, { body: admitted('GRAD-1') }];
+    checkinReply = async () => replies.shift()!;
+    show(STAFF_ARG, { timers });
+    detect(['GRAD-1']);
+    await answered();
+    await waitFor(() => expect(timers.pending).toBe(1));
+    act(() => timers.advance(SCAN_RELOCK_MS));
+    detect(['GRAD-1']);
+    await answered(2);
+    expect(keysSent()).toEqual([key(1), key(1)]);
+    expect(statusText()).toBe('Checked in: Lerato Dlamini');
+  });
+});
+
 describe('GraduationCheckinScreen: scanner and button', () => {
   test('a blank code does nothing: typed or scanned, and a blank batch does not lock the scanner', async () => {
     show(STAFF_ARG);
@@ -361,20 +425,43 @@ describe('GraduationCheckinScreen: scanner and button', () => {
   });
 
   test('a scanned code: the first of its batch, raw text trimmed; the scanner then rests until 1.2 s after the answer', async () => {
-    show(STAFF_ARG);
+    const timers = new ManualTimers();
+    show(STAFF_ARG, { timers });
     detect([' https://tickets.example/t?id=GRAD-1&x=1 ', 'GRAD-OTHER']);
     await answered();
-    expect(JSON.parse(checkins()[0]).ticketCode).toBe('https://tickets.example/t?id=GRAD-1&x=1');
+    expect(JSON.parse(checkins()[0]!).ticketCode).toBe('https://tickets.example/t?id=GRAD-1&x=1');
     // Typing still works while the scanner rests.
     await checkManually('GRAD-3');
     await answered(2);
+    await waitFor(() => expect(timers.pending).toBe(1));
     detect(['GRAD-1']);
-    await pause(SCAN_RELOCK_MS - 400);
+    act(() => timers.advance(SCAN_RELOCK_MS - 1));
+    detect(['GRAD-1']);
+    // A submission would show "Checking ticket..." at once.
+    expect(statusText()).toBe('Checked in: Lerato Dlamini');
     expect(checkins()).toHaveLength(2);
-    await pause(500);
+    act(() => timers.advance(1));
     detect(['GRAD-1']);
     await answered(3);
     expect(checkins()).toHaveLength(3);
+  });
+
+  test('the same code held in front of the camera: one submission per answer plus the rest, however often it is seen', async () => {
+    const timers = new ManualTimers();
+    show(STAFF_ARG, { timers });
+    const held = holdCheckin({ body: admitted('GRAD-1') });
+    for (let i = 0; i < 5; i++) detect(['GRAD-1']);
+    await waitFor(() => expect(checkins()).toHaveLength(1));
+    for (let i = 0; i < 5; i++) detect(['GRAD-1']);
+    await held.release();
+    await answered();
+    await waitFor(() => expect(timers.pending).toBe(1));
+    for (let i = 0; i < 5; i++) {
+      act(() => timers.advance(SCAN_RELOCK_MS / 4));
+      detect(['GRAD-1']);
+    }
+    await answered(2);
+    expect(checkins()).toHaveLength(2);
   });
 
   test('an answer that comes after the screen was closed is dropped', async () => {

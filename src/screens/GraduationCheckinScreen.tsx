@@ -1,14 +1,18 @@
 import { useIsFocused } from '@react-navigation/native';
-import React, { useEffect, useRef, useState, type ComponentType } from 'react';
+import React, { useEffect, useReducer, useRef, useState, type ComponentType } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useAppNavigation, useRouteArgument } from '../main/navigation';
-import { Routes, type RouteArgument } from '../main/routes';
+import { Routes } from '../main/routes';
+import type { Clock } from '../models/DateTimeValue';
 import { hapticFeedback } from '../platform/haptics';
 import type { HapticFeedback } from '../platform/haptics/types';
+import type { Timers } from '../platform/http/ExchangeDeadline';
 import { BarcodeScanner } from '../platform/scanner';
 import type { BarcodeScannerProps } from '../platform/scanner/types';
+import { uuidV4 } from '../platform/uuid';
+import type { UuidV4 } from '../platform/uuid/types';
 import { ApiService } from '../services/ApiService';
 import { AuditService } from '../services/AuditService';
 import { MaterialIcon } from '../theme/MaterialIcon';
@@ -16,12 +20,14 @@ import { palette } from '../theme/palette';
 import { AppTextField, useTextController } from '../widgets/AppTextField';
 import { TitleBar } from '../widgets/TitleBar';
 import { useMountedRef } from '../widgets/useMountedRef';
-import { CheckinCounters, NO_CHECKINS, type CheckinCounts } from './graduationCheckin/CheckinCounters';
-import type { CheckinEntry } from './graduationCheckin/CheckinEntry';
-import { outcomeOf, OUTCOME_LOOKS, type CheckinOutcome } from './graduationCheckin/checkinOutcome';
+import { CheckinCounters } from './graduationCheckin/CheckinCounters';
+import { CheckinKeys } from './graduationCheckin/CheckinKeys';
+import { outcomeOf, OUTCOME_LOOKS } from './graduationCheckin/checkinOutcome';
 import { readCheckinRouteArgument } from './graduationCheckin/CheckinRouteArgument';
+import { answerText, checkinReducer, FALLBACK_CHECKED_BY, initialCheckinState } from './graduationCheckin/checkinState';
 import { LastTicketCard } from './graduationCheckin/LastTicketCard';
-import { RECENT_CHECKINS, RecentCheckins } from './graduationCheckin/RecentCheckins';
+import { RecentCheckins } from './graduationCheckin/RecentCheckins';
+import { ScanLock } from './graduationCheckin/ScanLock';
 import { StaffOnlyNotice } from './graduationCheckin/StaffOnlyNotice';
 import { StatusBox } from './graduationCheckin/StatusBox';
 
@@ -30,19 +36,22 @@ export const SCAN_RELOCK_MS = 1200;
 
 export const SCANNER_HEIGHT = 260;
 
-const READY_MESSAGE = 'Scan a ticket QR code to check in.';
-const CHECKING_MESSAGE = 'Checking ticket...';
 const DEFAULT_CHECKED_BY_FIELD = 'graduation-gate-1';
-/** The label the API gets, and the audit user without a route "checkedBy", when the field is empty. */
-const FALLBACK_CHECKED_BY = 'scanner-device';
 
 export interface GraduationCheckinScreenProps {
   /** Replaces the screen's own campus API client (tests). */
   api?: ApiService;
+  /** Replaces `AuditService.instance` (tests). */
+  audit?: AuditService;
   /** Replaces the device's haptics (tests). */
   haptics?: HapticFeedback;
   /** Replaces the camera scanner (tests). */
   Scanner?: ComponentType<BarcodeScannerProps>;
+  /** The scanner lock's timers (tests drive them). */
+  timers?: Timers;
+  /** The clock of the resend window and the maker of the checks' keys (tests). */
+  clock?: Clock;
+  newId?: UuidV4;
 }
 
 /**
@@ -52,100 +61,85 @@ export interface GraduationCheckinScreenProps {
  */
 export function GraduationCheckinScreen({
   api,
+  audit,
   haptics = hapticFeedback,
   Scanner = BarcodeScanner,
+  timers,
+  clock,
+  newId = uuidV4,
 }: GraduationCheckinScreenProps) {
   const navigation = useAppNavigation();
   const mounted = useMountedRef();
   const focused = useIsFocused();
   const [service] = useState(() => api ?? new ApiService());
+  const [auditService] = useState(() => audit ?? AuditService.instance);
   const arg = useRouteArgument({ follow: true });
   const [gate] = useState(() => readCheckinRouteArgument(arg));
-
-  const [isStaff, setIsStaff] = useState(gate?.isStaff ?? false);
-  const [defaultCheckedBy, setDefaultCheckedBy] = useState(gate?.checkedBy ?? FALLBACK_CHECKED_BY);
+  const [state, dispatch] = useReducer(checkinReducer, gate, initialCheckinState);
+  const { isStaff, defaultCheckedBy, busy, message, outcome, recent, counts } = state;
   const checkedBy = useTextController(gate?.checkedBy ?? DEFAULT_CHECKED_BY_FIELD);
   const manualCode = useTextController();
 
   // A changed route argument is applied again: the gate follows its role, and a new "checkedBy"
   // takes the field and the audit fallback; anything but a map only closes the gate.
-  const [appliedArg, setAppliedArg] = useState<RouteArgument>(arg);
-  if (arg !== appliedArg) {
-    setAppliedArg(arg);
-    const next = readCheckinRouteArgument(arg);
-    setIsStaff(next?.isStaff ?? false);
-    if (next?.checkedBy !== undefined) {
-      checkedBy.onChangeText(next.checkedBy);
-      setDefaultCheckedBy(next.checkedBy);
-    }
-  }
-
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState(READY_MESSAGE);
-  const [outcome, setOutcome] = useState<CheckinOutcome>('ready');
-  const [recent, setRecent] = useState<readonly CheckinEntry[]>([]);
-  const [counts, setCounts] = useState<CheckinCounts>(NO_CHECKINS);
-
-  // The scanner's callback and the button read these, not the render they were made in.
-  const busyNow = useRef(false);
-  const scanLocked = useRef(false);
-  const nextId = useRef(1);
-  const latestCheckedBy = useRef(checkedBy.value);
+  const appliedArg = useRef(arg);
+  const setCheckedBy = checkedBy.onChangeText;
   useEffect(() => {
-    latestCheckedBy.current = checkedBy.value;
-  });
-  const relockTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(relockTimer.current), []);
+    if (arg === appliedArg.current) return;
+    appliedArg.current = arg;
+    const next = readCheckinRouteArgument(arg);
+    dispatch({ type: 'routeArgument', gate: next });
+    if (next?.checkedBy !== undefined) setCheckedBy(next.checkedBy);
+  }, [arg, setCheckedBy]);
+
+  // Taken synchronously: a second press or detection in the same moment finds it set.
+  const _busy = useRef(false);
+  const [scanLock] = useState(() => new ScanLock(SCAN_RELOCK_MS, timers));
+  useEffect(() => () => scanLock.dispose(), [scanLock]);
+  const [keys] = useState(() => new CheckinKeys(newId, clock));
 
   /** Checks one code in and audits it; one at a time, whether scanned or typed. */
   const _submit = async (raw: string): Promise<void> => {
     const code = raw.trim();
-    if (code === '' || busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    setMessage(CHECKING_MESSAGE);
-    setOutcome('checking');
+    if (code === '' || _busy.current) return;
+    _busy.current = true;
+    dispatch({ type: 'checking' });
     try {
       // The operator as typed when the ticket was taken labels both the check-in and its audit.
-      const typed = latestCheckedBy.current.trim();
+      const typed = checkedBy.value.trim();
+      const label = typed !== '' ? typed : FALLBACK_CHECKED_BY;
+      const attempt = keys.begin(code, label);
       const result = await service.checkInGraduationTicket({
-        checkedBy: typed !== '' ? typed : FALLBACK_CHECKED_BY,
+        checkedBy: label,
         ticketCode: code,
+        idempotencyKey: attempt.key,
       });
-      const answer = result.message.trim() !== '' ? result.message : undefined;
-      await AuditService.instance.logEvent({
+      keys.end(code, label, attempt, result.unanswered !== true);
+      await auditService.logEvent({
         eventType: 'graduation_checkin',
         userCode: typed !== '' ? typed : defaultCheckedBy,
         role: 'staff',
         status: result.success ? 'success' : 'failed',
-        message: `Ticket ${code}: ${answer ?? 'unknown'}`,
+        message: `Ticket ${code}: ${answerText(result) ?? 'unknown'}`,
         deviceLabel: 'graduation-checkin',
         captureLocation: true,
       });
       if (!mounted.current) return;
-      const entry: CheckinEntry = { id: nextId.current++, ticket: code, data: result.data, outcome: outcomeOf(result) };
-      setMessage(answer ?? 'Unknown response');
-      setOutcome(entry.outcome);
-      setRecent((list) => [entry, ...list].slice(0, RECENT_CHECKINS));
-      setCounts((c) => ({ ...c, [entry.outcome]: c[entry.outcome] + 1 }));
-      const feedback = OUTCOME_LOOKS[entry.outcome].feedback;
-      if (feedback !== undefined) void haptics.play(feedback).catch(() => undefined);
+      dispatch({ type: 'answered', ticket: code, result });
+      const looks = OUTCOME_LOOKS[outcomeOf(result)];
+      if (looks.feedback !== undefined) void haptics.play(looks.feedback).catch(() => undefined);
     } finally {
-      busyNow.current = false;
-      if (mounted.current) setBusy(false);
+      _busy.current = false;
+      if (mounted.current) dispatch({ type: 'ended' });
     }
   };
 
-  const _onDetected = (codes: string[]) => {
-    if (scanLocked.current || busyNow.current) return;
+  const onDetected = (codes: string[]) => {
+    if (scanLock.isLocked || _busy.current) return;
     const first = codes[0];
     if (typeof first !== 'string' || first.trim() === '') return;
-    scanLocked.current = true;
-    void _submit(first).finally(() => {
-      relockTimer.current = setTimeout(() => {
-        if (mounted.current) scanLocked.current = false;
-      }, SCAN_RELOCK_MS);
-    });
+    if (!scanLock.tryLock()) return;
+    void _submit(first).finally(() => scanLock.releaseLater());
   };
 
   const last = recent[0];
@@ -162,7 +156,7 @@ export function GraduationCheckinScreen({
             <Text style={styles.noteText}>Authorized staff check-in console for graduation ticket verification.</Text>
           </View>
           <View style={styles.scanner}>
-            <Scanner height={SCANNER_HEIGHT} onDetected={_onDetected} active={focused} />
+            <Scanner height={SCANNER_HEIGHT} onDetected={onDetected} active={focused} />
           </View>
           <StatusBox message={message} outcome={outcome} />
           <CheckinCounters counts={counts} />

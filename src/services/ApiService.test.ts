@@ -231,5 +231,17 @@ describe('ApiService against the campus API', () => {
       expect(result.message).toMatch(/^Unable to connect to API server: FormatException: /);
       expect(result.data).toEqual({});
     });
+
+    test('sends its idempotency key; an answer is marked answered, a lost or unreadable one not', async () => {
+      const KEY = '4d3c2b1a-0f9e-4d8c-b7a6-958473625140';
+      server.reply({ status: 409, body: { success: false, message: 'Ticket already checked in' } }, { destroy: true });
+      const answered = await api.checkInGraduationTicket({ checkedBy: 'g', ticketCode: 't', idempotencyKey: KEY });
+      const lost = await api.checkInGraduationTicket({ checkedBy: 'g', ticketCode: 't', idempotencyKey: KEY });
+      expect(server.requests.map((r) => r.headers['idempotency-key'])).toEqual([KEY, KEY]);
+      expect([answered.unanswered, lost.unanswered]).toEqual([undefined, true]);
+      server.reply({ body: 'not json' });
+      expect((await api.checkInGraduationTicket({ checkedBy: 'g', ticketCode: 't' })).unanswered).toBe(true);
+      expect(server.last.headers['idempotency-key']).toBeUndefined();
+    });
   });
 });

@@ -22,6 +22,11 @@ export interface CheckInResult {
   success: boolean;
   message: string;
   data: JsonObject;
+  /**
+   * No readable answer came (connection lost, time-out, a reply that is not the API's): the check
+   * may or may not have been made, so a resend must carry the same idempotency key.
+   */
+  unanswered?: boolean;
 }
 
 export interface ApiServiceOptions {
@@ -83,19 +88,33 @@ export class ApiService {
     );
   }
 
-  /** Checks a graduation ticket in; never fails. */
+  /**
+   * Checks a graduation ticket in; never fails. `idempotencyKey` names this check: sent again with
+   * a resend of the same check, it gets the first check's answer back rather than "already used".
+   */
   async checkInGraduationTicket({
     checkedBy,
     ticketCode,
+    idempotencyKey,
   }: {
     checkedBy: string;
     ticketCode: string;
+    idempotencyKey?: string;
   }): Promise<CheckInResult> {
     try {
-      const response = await this.campus.postJson('/kor_api/graduation/checkin.php', { ticketCode, checkedBy });
+      const response = await this.campus.postJson(
+        '/kor_api/graduation/checkin.php',
+        { ticketCode, checkedBy },
+        { idempotencyKey },
+      );
       return ApiService.decodeCheckInReply(response.status, response.body);
     } catch (error) {
-      return { success: false, message: `Unable to connect to API server: ${describeError(error)}`, data: {} };
+      return {
+        success: false,
+        message: `Unable to connect to API server: ${describeError(error)}`,
+        data: {},
+        unanswered: true,
+      };
     }
   }
 

@@ -1,5 +1,6 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { appTheme } from '../theme/appTheme';
@@ -40,4 +41,22 @@ describe('PrimaryButton', () => {
     expect(screen.getByText('Next')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Next' })).toBeDisabled();
   });
+
+  test.each<[string, PrimaryButtonProps, boolean]>([
+    ['ready', { label: 'Submit', onPressed: () => undefined, emphasis: 'filled' }, true],
+    ['busy', { label: 'Submit', onPressed: () => undefined, loading: true, emphasis: 'filled' }, true],
+    ['without an action', { label: 'Submit', emphasis: 'filled' }, false],
+    ['raised', { label: 'Submit', onPressed: () => undefined }, false],
+  ])('%s: maroon %s', (_, props, maroon) => {
+    show(props);
+    const maroonNodes = screen.UNSAFE_root.findAll(
+      (node: { props: { style?: unknown } }) => flatStyle(node).backgroundColor === '#5C1010',
+    );
+    expect(maroonNodes.length > 0).toBe(maroon);
+    if (maroon && props.loading !== true) expect(screen.getByText('Submit')).toHaveStyle({ color: '#FFFFFF' });
+  });
 });
+
+function flatStyle(node: { props: { style?: unknown } }): { backgroundColor?: string } {
+  return (StyleSheet.flatten(node.props.style as never) ?? {}) as { backgroundColor?: string };
+}

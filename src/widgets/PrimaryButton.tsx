@@ -2,22 +2,36 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { palette } from '../theme/palette';
+
 export interface PrimaryButtonProps {
   label: string;
   /** What a press does; absent means the button is disabled. */
   onPressed?: () => void;
   /** The form is busy: a spinner replaces the label and presses are ignored. */
   loading?: boolean;
+  /**
+   * "raised" (the default): a tonal surface with the label in the primary colour. "filled": maroon
+   * with white text, for a main action that sits beside an outlined one and must read as the main
+   * one (maroon stands out from the light pages by far more than 3:1, white on it by more than 4.5:1).
+   */
+  emphasis?: 'raised' | 'filled';
 }
 
 /** The full-width main action of a form, with a built-in busy state. */
-export function PrimaryButton({ label, onPressed, loading = false }: PrimaryButtonProps) {
+export function PrimaryButton({ label, onPressed, loading = false, emphasis = 'raised' }: PrimaryButtonProps) {
   const { colors } = useTheme();
   const disabled = loading || onPressed === undefined;
+  const filled = emphasis === 'filled';
+  const background = filled ? palette.maroon : colors.elevation.level1;
+  const foreground = filled ? palette.white : colors.primary;
   return (
     <Surface
       elevation={disabled ? 0 : 1}
-      style={[styles.surface, { backgroundColor: disabled ? colors.surfaceDisabled : colors.elevation.level1 }]}
+      style={[
+        styles.surface,
+        { backgroundColor: disabled && !(filled && loading) ? colors.surfaceDisabled : background },
+      ]}
     >
       <TouchableRipple
         accessibilityRole="button"
@@ -32,10 +46,10 @@ export function PrimaryButton({ label, onPressed, loading = false }: PrimaryButt
           {loading ? (
             <View style={styles.progress} testID="primary-button-progress">
               {/* Paper draws the ring with a stroke of a tenth of its size: 2 at 20. */}
-              <ActivityIndicator size={20} color={colors.primary} />
+              <ActivityIndicator size={20} color={foreground} />
             </View>
           ) : (
-            <Text variant="labelLarge" style={{ color: disabled ? colors.onSurfaceDisabled : colors.primary }}>
+            <Text variant="labelLarge" style={{ color: disabled ? colors.onSurfaceDisabled : foreground }}>
               {label}
             </Text>
           )}

@@ -47,6 +47,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
+  made = 0;
   server.requests.length = 0;
   replies = { [GET]: { body: { success: true, data: full } } };
   store = new MemorySecureStore({ fms_jwt_token: 'fms-token' });
@@ -60,8 +61,12 @@ afterEach(() => {
   FmsAuthService.setInstanceForTests(undefined);
 });
 
+let made = 0;
+/** Numbered version-4 keys, so a test can tell one note's key from the next one's. */
+const newId = () => `00000000-0000-4000-8000-${String(++made).padStart(12, '0')}`;
+
 const show = (...args: [unknown?]) =>
-  renderInStack(() => <FmsReportDetailScreen />, {
+  renderInStack(() => <FmsReportDetailScreen newId={newId} />, {
     route: Routes.fmsReportDetail,
     arg: (args.length === 0 ? REF : args[0]) as string | undefined,
   });
@@ -187,6 +192,44 @@ describe('posting a note', () => {
     expect(screen.getByRole('button', { name: 'Post note' })).not.toBeDisabled();
     expect(sent(GET)).toHaveLength(1);
     expect(stack().pop()?.name).toBe(Routes.fmsReportDetail);
+  });
+
+  test('one key per note: kept while a post got no answer, new after an answer or for a changed text', async () => {
+    const lost: ScriptedReply[] = [{ destroy: true }, { destroy: true }, { destroy: true }];
+    const outcomes: ScriptedReply[] = [
+      ...lost,
+      { status: 201, body: { data: {} } },
+      { status: 500, body: {} },
+      ...lost,
+      { status: 201, body: { data: {} } },
+    ];
+    replies[NOTE] = async () => outcomes.shift()!;
+    show();
+    const postable = () => waitFor(() => expect(screen.getByRole('button', { name: 'Post note' })).not.toBeDisabled());
+    // The transport's three attempts get no answer: the note stays, with its key.
+    await typeNote('Still dripping');
+    await waitFor(() => expect(sent(NOTE)).toHaveLength(3));
+    await postable();
+    // Pressed again: the very same key, so a note stored behind a lost reply is not stored twice.
+    fireEvent.press(screen.getByRole('button', { name: 'Post note' }));
+    await waitFor(() => expect(sent(GET)).toHaveLength(2));
+    // The next note is another note. The server answered its first post, so the next press is a
+    // new request; that one gets no answer, and the text is edited before the last press.
+    await typeNote('Fixed now');
+    expect(await screen.findByText('Request failed')).toBeTruthy();
+    await postable();
+    fireEvent.press(screen.getByRole('button', { name: 'Post note' }));
+    await waitFor(() => expect(sent(NOTE)).toHaveLength(8));
+    await postable();
+    await typeNote('Fixed now, thanks');
+    await waitFor(() => expect(sent(GET)).toHaveLength(3));
+    const key = (n: number) => `00000000-0000-4000-8000-00000000000${n}`;
+    expect(sent(NOTE).map((r) => [JSON.parse(r.text).note, r.headers['idempotency-key']])).toEqual([
+      ...Array(4).fill(['Still dripping', key(1)]),
+      ['Fixed now', key(2)],
+      ...Array(3).fill(['Fixed now', key(3)]),
+      ['Fixed now, thanks', key(4)],
+    ]);
   });
 
   test('a second press before the button is disabled sends no second note', async () => {

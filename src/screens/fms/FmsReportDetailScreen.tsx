@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useRouteArgument } from '../../main/navigation';
 import { textForm } from '../../models/json';
 import type { FmsIncident } from '../../models/fms/FmsIncident';
+import type { UuidV4 } from '../../platform/uuid/types';
 import { FmsApiException } from '../../services/fms/FmsApiException';
 import { FmsAuthService } from '../../services/fms/FmsAuthService';
 import { FmsService } from '../../services/fms/FmsService';
@@ -28,12 +29,30 @@ function referenceOf(arg: unknown): string | undefined {
 
 const ignore = () => undefined;
 
+function platformUuid(): UuidV4 {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('../../platform/uuid') as { uuidV4: UuidV4 }).uuidV4;
+}
+
+/** A note on its way to the server, with the key it travels under until the server confirmed it. */
+interface PendingNote {
+  reference: string;
+  text: string;
+  author: string;
+  key: string;
+}
+
+export interface FmsReportDetailScreenProps {
+  /** Makes the notes' idempotency keys (tests). */
+  newId?: UuidV4;
+}
+
 /**
  * "/fms-report-detail" (argument: the incident reference): one facilities report with its
  * cards and notes, and a field to add a note. The report is reloaded on pull, Retry and after
  * each note the server accepted.
  */
-export function FmsReportDetailScreen() {
+export function FmsReportDetailScreen({ newId }: FmsReportDetailScreenProps = {}) {
   const arg = useRouteArgument();
   const [load, start] = useLatestLoad<FmsIncident>();
   const note = useTextController();
@@ -59,6 +78,19 @@ export function FmsReportDetailScreen() {
 
   // Set at the press itself: the button is disabled only once the stored user has been read.
   const posting = useRef(false);
+  // The note not yet confirmed. Posting the same note again (after a failure whose reply may
+  // have been lost) reuses its key, so the server keeps one note; another text is another note.
+  const pendingNote = useRef<PendingNote | undefined>(undefined);
+
+  const keyFor = (reference: string, text: string, author: string): string => {
+    const held = pendingNote.current;
+    if (held !== undefined && held.reference === reference && held.text === text && held.author === author) {
+      return held.key;
+    }
+    const key = (newId ?? platformUuid())();
+    pendingNote.current = { reference, text, author, key };
+    return key;
+  };
 
   const _addNote = async (reference: string) => {
     const text = note.value.trim();
@@ -68,11 +100,16 @@ export function FmsReportDetailScreen() {
       const user = await FmsAuthService.instance.currentUser();
       if (!mounted.current) return;
       setBusy(true);
-      await FmsService.instance.addNote(reference, text, noteAuthor(user));
+      const author = noteAuthor(user);
+      await FmsService.instance.addNote(reference, text, author, keyFor(reference, text, author));
+      pendingNote.current = undefined;
       if (!mounted.current) return;
       note.clear();
       await _refresh(reference);
     } catch (error) {
+      // An answer, even a refusal, settles the request: a later press is a new request. Only a
+      // note whose request got no answer keeps its key, as the server may hold it already.
+      if (error instanceof FmsApiException) pendingNote.current = undefined;
       if (error instanceof FmsApiException && mounted.current) messageBar.show(error.message);
     } finally {
       posting.current = false;

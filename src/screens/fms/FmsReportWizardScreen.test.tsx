@@ -93,7 +93,7 @@ async function open(options: { storedUser?: FmsUser | null; picked?: PickedFile[
   return { ...view, picker };
 }
 
-/** The title bar has a "Back" of its own (leaving the wizard): the form's buttons come last. */
+/** The form's buttons come last (after the title bar's). */
 const press = (name: string | RegExp) => userEvent.press(screen.getAllByRole('button', { name }).at(-1)!);
 const flipSafetySwitch = (on: boolean) =>
   act(() => fireEvent(screen.getByLabelText('Safety risk present'), 'valueChange', on));
@@ -226,7 +226,7 @@ describe('report wizard', () => {
     await press('Submit');
     expect(await screen.findByText('Reference: FMS-2026-00042\nStatus: New\nPriority: High')).toBeOnTheScreen();
     expect(uploads()).toHaveLength(0);
-    expect(JSON.parse(creates()[0].text)).toEqual({
+    expect(JSON.parse(creates()[0]!.text)).toEqual({
       description: 'Tap runs all night',
       source_system: 'mobile_app',
       external_id: '6f9619ff-8b86-4d01-b42d-00cf4fc964ff',
@@ -264,7 +264,7 @@ describe('report wizard', () => {
     await press('Next');
     await press('Submit');
     await screen.findByText('Incident Submitted');
-    const body = JSON.parse(creates()[0].text);
+    const body = JSON.parse(creates()[0]!.text);
     expect([body.safety_risk, body.safety_risk_types]).toEqual([false, ['Fire Hazard', 'Flooding']]);
   });
 
@@ -329,6 +329,41 @@ describe('report wizard', () => {
     }
   });
 
+  test('one key per photo upload: resent while uploads get no answer, new after an answer and for more photos', async () => {
+    const ids = ['6f9619ff-8b86-4d01-b42d-00cf4fc964ff', 'upload-key-1', 'upload-key-2', 'upload-key-3'];
+    await open({ picked: [[photo('a.jpg')], [photo('b.jpg')]], ids });
+    await throughLocation();
+    await press('Next');
+    await press('Next');
+    await press(/^Add photos/);
+    await press('Next');
+    const lost: ScriptedReply[] = [{ destroy: true }, { destroy: true }, { destroy: true }];
+    const submitAndWait = async (count: number, text: string | RegExp) => {
+      await press('Submit');
+      await waitFor(() => expect(uploads()).toHaveLength(count));
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Submit' })).not.toBeDisabled());
+    };
+    uploadReplies = [...lost, ...lost, { status: 500, body: { error: 'Disk full' } }];
+    await submitAndWait(3, /^Connection failed/);
+    await submitAndWait(6, /^Connection failed/);
+    await submitAndWait(7, 'Disk full');
+    uploadReplies = [...lost];
+    await submitAndWait(10, /^Connection failed/);
+    // More photos are another upload.
+    await press('Back');
+    await press(/^Add photos/);
+    await press('Next');
+    await press('Submit');
+    expect(await screen.findByText(/^Reference: FMS-2026-00042/)).toBeOnTheScreen();
+    expect(uploads().map((r) => r.headers['idempotency-key'])).toEqual([
+      ...Array(7).fill('upload-key-1'),
+      ...Array(3).fill('upload-key-2'),
+      'upload-key-3',
+    ]);
+    expect(new Set(creates().map((r) => JSON.parse(r.text).external_id))).toEqual(new Set([ids[0]]));
+  });
+
   test.each([
     ['create', [{ status: 401, body: {} }], []],
     ['upload', [], [{ status: 401, body: { error: 'Token expired' } }]],
@@ -343,6 +378,20 @@ describe('report wizard', () => {
     uploadReplies = uploads;
     await press('Submit');
     await waitFor(() => expect(stack().map((entry) => entry.name)).toEqual([Routes.fmsHome, Routes.fmsLogin]));
+  });
+
+  test('one "Back" (the step\'s), the title bar\'s named apart; Back goes one step without checking', async () => {
+    const { stack } = await open();
+    expect(screen.getByRole('button', { name: 'Back to facilities home' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    await choose('Category *', 'Plumbing');
+    await choose('Subcategory *', 'Leaking Tap');
+    await press('Next');
+    expect(screen.getAllByRole('button', { name: 'Back' })).toHaveLength(1);
+    await userEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByText('Report Incident (1/7)')).toBeOnTheScreen();
+    await userEvent.press(screen.getByRole('button', { name: 'Back to facilities home' }));
+    await waitFor(() => expect(stack().map((entry) => entry.name)).toEqual([Routes.fmsHome]));
   });
 
   test('a failed start-up load shows "Failed to load form data" and step 0 cannot pass', async () => {

@@ -378,6 +378,43 @@ describe('retries', () => {
     ]);
   });
 
+  describe('idempotency key', () => {
+    const KEY = '6f1c2d3e-4b5a-4c6d-8e7f-9a0b1c2d3e4f';
+
+    test.each([
+      [
+        'a JSON post',
+        (c: FmsApiClient) => c.post('/facilities/incidents/R-9/notes', { note: 'n' }, true, { idempotencyKey: KEY }),
+      ],
+      [
+        'a multipart post',
+        (c: FmsApiClient) => c.postMultipart('/facilities/incidents/R-9/attachments', {}, [], { idempotencyKey: KEY }),
+      ],
+    ])('%s sends the very same key on every attempt', async (_, send) => {
+      server.reply({ destroy: true }, { destroy: true }, { status: 201, body: { success: true } });
+      await expect(send(client())).resolves.toEqual({ success: true });
+      expect(server.requests.map((r) => r.headers['idempotency-key'])).toEqual([KEY, KEY, KEY]);
+    });
+
+    test('a write without a key, and every GET, sends no key header', async () => {
+      server.reply({ body: {} }, { body: {} }, { body: {} });
+      await client().get('/a');
+      await client().post('/b', { x: 1 });
+      await client().postMultipart('/c', {}, []);
+      expect(server.requests.map((r) => 'idempotency-key' in r.headers)).toEqual([false, false, false]);
+    });
+
+    test('a key that cannot travel in a header is refused before anything is sent', async () => {
+      await expect(client().post('/b', {}, true, { idempotencyKey: 'line\nbreak' })).rejects.toThrow(
+        'Invalid idempotency key',
+      );
+      await expect(client().postMultipart('/c', {}, [], { idempotencyKey: '' })).rejects.toThrow(
+        'Invalid idempotency key',
+      );
+      expect(server.requests).toEqual([]);
+    });
+  });
+
   test('a multipart upload is rebuilt from the same fields and files on each attempt', async () => {
     server.reply({ destroy: true }, { body: { success: true, saved: 1 } });
     const file = {
@@ -392,7 +429,7 @@ describe('retries', () => {
     ).resolves.toEqual({ success: true, saved: 1 });
     const [first, second] = server.requests.map(parseMultipart);
     expect(second).toEqual(first);
-    expect(second.map((p) => [p.name, p.filename, p.bytes.length])).toEqual([
+    expect(second!.map((p) => [p.name, p.filename, p.bytes.length])).toEqual([
       ['author', undefined, 3],
       ['attachments[]', 'leak.jpg', 3],
     ]);

@@ -10,6 +10,7 @@ import {
   type HttpResponse,
   type MultipartPart,
 } from '../../platform/http/types';
+import { IDEMPOTENCY_KEY_HEADER } from '../CampusApiClient';
 import { FmsApiException } from './FmsApiException';
 import { FmsNetworkException } from './FmsNetworkException';
 import { FmsTokenStorage } from './FmsTokenStorage';
@@ -31,6 +32,16 @@ export interface FmsApiClientOptions {
   sleep?: (ms: number) => Promise<void>;
   /** Time-out of one attempt. */
   timeoutMs?: number;
+}
+
+/** What a write may carry besides its body. */
+export interface FmsWriteOptions {
+  /**
+   * A key made on the device once per thing the user asked for (one report, one set of photos,
+   * one note), kept until the server confirmed it, and sent unchanged with every attempt of this
+   * client and every resend by the screen, so the server stores the thing once.
+   */
+  idempotencyKey?: string;
 }
 
 /** Printable ASCII: what every platform's HTTP stack accepts in a header value. */
@@ -61,23 +72,23 @@ export class FmsApiClient {
     FmsApiClient.shared = instance;
   }
 
-  private readonly _baseUrl: string | undefined;
-  private readonly _http: HttpClient;
-  private _storage: FmsSessionSource | undefined;
-  private readonly _sleep: (ms: number) => Promise<void>;
-  private readonly _timeoutMs: number;
+  private readonly baseUrl: string | undefined;
+  private readonly http: HttpClient;
+  private storageSource: FmsSessionSource | undefined;
+  private readonly sleep: (ms: number) => Promise<void>;
+  private readonly timeoutMs: number;
 
   constructor(options: FmsApiClientOptions = {}) {
-    this._baseUrl = options.baseUrl;
-    this._http = options.http ?? platformHttpClient;
-    this._storage = options.storage;
-    this._sleep = options.sleep ?? defaultSleep;
-    this._timeoutMs = options.timeoutMs ?? FmsApiClient.requestTimeoutMs;
+    this.baseUrl = options.baseUrl;
+    this.http = options.http ?? platformHttpClient;
+    this.storageSource = options.storage;
+    this.sleep = options.sleep ?? defaultSleep;
+    this.timeoutMs = options.timeoutMs ?? FmsApiClient.requestTimeoutMs;
   }
 
   private get storage(): FmsSessionSource {
-    this._storage ??= FmsTokenStorage.instance;
-    return this._storage;
+    this.storageSource ??= FmsTokenStorage.instance;
+    return this.storageSource;
   }
 
   /** GET with the stored bearer token. */
@@ -85,9 +96,12 @@ export class FmsApiClient {
     return this._request('GET', path, { query, auth: true });
   }
 
-  /** POST of `body` as JSON ("{}" without one); with `auth` false no Authorization is sent. */
-  post(path: string, body?: JsonObject, auth = true): Promise<JsonObject> {
-    return this._request('POST', path, { body, auth });
+  /**
+   * POST of `body` as JSON ("{}" without one); with `auth` false no Authorization is sent. A write
+   * that creates something passes its idempotency key, sent unchanged with every attempt.
+   */
+  async post(path: string, body?: JsonObject, auth = true, options: FmsWriteOptions = {}): Promise<JsonObject> {
+    return this._request('POST', path, { body, auth, extraHeaders: writeHeaders(options) });
   }
 
   /** multipart/form-data POST: the text fields first, then the file parts in order. */
@@ -95,23 +109,25 @@ export class FmsApiClient {
     path: string,
     fields: Readonly<Record<string, string>>,
     files: readonly UploadFilePart[],
+    options: FmsWriteOptions = {},
   ): Promise<JsonObject> {
     const url = this._uri(path);
+    const extraHeaders = writeHeaders(options);
     const parts: MultipartPart[] = [
-      ...Object.keys(fields).map((name): MultipartPart => ({ kind: 'field', name, value: fields[name] })),
+      ...Object.entries(fields).map(([name, value]): MultipartPart => ({ kind: 'field', name, value })),
       ...files.map((file): MultipartPart => ({ ...file })),
     ];
-    return this._withRetry(async () => {
-      const headers: Record<string, string> = {};
-      await this._addAuthorization(headers);
+    return this.withRetry(async () => {
+      const headers: Record<string, string> = { ...extraHeaders };
+      await this.addAuthorization(headers);
       // The time-out bounds the upload up to the reply's head: a server that stored the photos but
       // is slow to finish its answer must not be taken for a lost upload and sent them again.
-      return this._http.send({
+      return this.http.send({
         method: 'POST',
         url,
         headers,
         body: { multipart: parts },
-        timeoutMs: this._timeoutMs,
+        timeoutMs: this.timeoutMs,
         timeoutScope: 'head',
       });
     });
@@ -119,7 +135,7 @@ export class FmsApiClient {
 
   /** The API root + path (a "/" is put in front when missing) + the query string. */
   private _uri(path: string, query?: FmsQuery): string {
-    const root = this._baseUrl !== undefined ? FmsConfig.apiRootOf(this._baseUrl) : FmsConfig.apiV1;
+    const root = this.baseUrl !== undefined ? FmsConfig.apiRootOf(this.baseUrl) : FmsConfig.apiV1;
     const url = root + (path.startsWith('/') ? path : `/${path}`);
     if (query === undefined) return url;
     const pairs = [...(query instanceof Map ? query : Object.entries(query))].map(
@@ -131,22 +147,23 @@ export class FmsApiClient {
   private async _request(
     method: string,
     path: string,
-    options: { query?: FmsQuery; body?: JsonObject; auth: boolean },
+    options: { query?: FmsQuery; body?: JsonObject; auth: boolean; extraHeaders?: Record<string, string> },
   ): Promise<JsonObject> {
     const url = this._uri(path, options.query);
     const body = method === 'POST' ? JSON.stringify(options.body ?? {}) : undefined;
-    return this._withRetry(async () => {
+    return this.withRetry(async () => {
       const headers: Record<string, string> = {
         Accept: 'application/json',
         'Content-Type': 'application/json; charset=utf-8',
+        ...options.extraHeaders,
       };
-      if (options.auth) await this._addAuthorization(headers);
+      if (options.auth) await this.addAuthorization(headers);
       if (!isJsonMethod(method)) {
         throw new FmsApiException(405, `Unsupported method ${method}`, 'METHOD');
       }
-      const request: HttpRequest = { method, url, headers, timeoutMs: this._timeoutMs };
+      const request: HttpRequest = { method, url, headers, timeoutMs: this.timeoutMs };
       if (body !== undefined) request.body = body;
-      return this._http.send(request);
+      return this.http.send(request);
     });
   }
 
@@ -155,7 +172,7 @@ export class FmsApiClient {
    * cannot travel in a header (line breaks, non-ASCII) is left out like a missing one: the HTTP
    * layer would refuse it with an error that quotes the header, token included.
    */
-  private async _addAuthorization(headers: Record<string, string>): Promise<void> {
+  private async addAuthorization(headers: Record<string, string>): Promise<void> {
     const token = await this.storage.readToken();
     if (token !== undefined && token !== '' && HEADER_SAFE.test(token)) headers.Authorization = `Bearer ${token}`;
   }
@@ -166,7 +183,7 @@ export class FmsApiClient {
    * attempt, by `FmsNetworkException`. Once a reply's head has arrived the server has the request,
    * so a failure reading its body is not retried either. Any other error passes through unchanged.
    */
-  private async _withRetry(send: Send): Promise<JsonObject> {
+  private async withRetry(send: Send): Promise<JsonObject> {
     for (let attempt = 1; ; attempt += 1) {
       let response: HttpResponse;
       try {
@@ -180,7 +197,7 @@ export class FmsApiClient {
         } else {
           throw error;
         }
-        await this._sleep(FmsApiClient.retryPauseMs * attempt);
+        await this.sleep(FmsApiClient.retryPauseMs * attempt);
         continue;
       }
       return this._parseResponse(response);
@@ -214,6 +231,17 @@ export class FmsApiClient {
       readOptionalText(json, 'code'),
     );
   }
+}
+
+/**
+ * Sent as the "Idempotency-Key" header. It must be printable ASCII (a UUID is): a key that cannot
+ * travel in a header is refused before anything is sent rather than dropped, since the write
+ * would then lose its protection against being stored twice.
+ */
+function writeHeaders({ idempotencyKey }: FmsWriteOptions): Record<string, string> {
+  if (idempotencyKey === undefined) return {};
+  if (!HEADER_SAFE.test(idempotencyKey)) throw new Error('Invalid idempotency key');
+  return { [IDEMPOTENCY_KEY_HEADER]: idempotencyKey };
 }
 
 function isJsonMethod(method: string): method is 'GET' | 'POST' {

@@ -332,6 +332,27 @@ describe('addNote', () => {
   });
 });
 
+describe('idempotency keys of uploads and notes', () => {
+  const KEY = '0b9f6a52-3c1d-4e8f-9a7b-6c5d4e3f2a1b';
+  const photo = UploadFile.fromPath('/cache/one.jpg', new Uint8Array([1]));
+
+  test.each([
+    ['uploadAttachments', (s: FmsService) => s.uploadAttachments('FMS-9', [photo], 'Ann', KEY)],
+    ['addNote', (s: FmsService) => s.addNote('FMS-9', 'Fixed?', 'Ann', KEY)],
+  ])('%s sends its key with the request and again with each retry', async (_, call) => {
+    server.reply({ destroy: true }, { body: { success: true } });
+    await call(service());
+    expect(server.requests.map((r) => r.headers['idempotency-key'])).toEqual([KEY, KEY]);
+  });
+
+  test('without a key no key header is sent', async () => {
+    server.reply({ body: { success: true } }, { body: { success: true } });
+    await service().uploadAttachments('FMS-9', [photo], 'Ann');
+    await service().addNote('FMS-9', 'Fixed?', 'Ann');
+    expect(server.requests.map((r) => r.headers['idempotency-key'])).toEqual([undefined, undefined]);
+  });
+});
+
 describe('instances', () => {
   test('each service is one process-wide instance', () => {
     expect(FmsService.instance).toBe(FmsService.instance);

@@ -38,20 +38,20 @@ export class FmsService {
     FmsService.shared = instance;
   }
 
-  private readonly _client: FmsApiClient;
-  private readonly _storage: FmsTokenStorage;
-  private readonly _clock: Clock;
-  private _cachedReferenceData: ReferenceData | undefined;
+  private readonly client: FmsApiClient;
+  private readonly storage: FmsTokenStorage;
+  private readonly clock: Clock;
+  private cached: ReferenceData | undefined;
 
   constructor(options: FmsServiceOptions = {}) {
-    this._client = options.client ?? FmsApiClient.instance;
-    this._storage = options.storage ?? FmsTokenStorage.instance;
-    this._clock = options.clock ?? systemClock;
+    this.client = options.client ?? FmsApiClient.instance;
+    this.storage = options.storage ?? FmsTokenStorage.instance;
+    this.clock = options.clock ?? systemClock;
   }
 
   /** The reference lists once loaded in this process (kept across logout). */
   get cachedReferenceData(): ReferenceData | undefined {
-    return this._cachedReferenceData;
+    return this.cached;
   }
 
   /**
@@ -60,19 +60,19 @@ export class FmsService {
    * "error" text, or "Failed to load reference data".
    */
   async fetchReferenceData(): Promise<ReferenceData> {
-    if (this._cachedReferenceData !== undefined) return this._cachedReferenceData;
-    const stored = this._readStoredReferenceData(await this._storage.readReferenceDataJson());
+    if (this.cached !== undefined) return this.cached;
+    const stored = this.readStoredReferenceData(await this.storage.readReferenceDataJson());
     if (stored !== undefined) {
-      this._cachedReferenceData = stored;
+      this.cached = stored;
       return stored;
     }
-    const reply = await this._client.get('/facilities/categories');
+    const reply = await this.client.get('/facilities/categories');
     if (!readFlag(reply, 'success')) {
       throw new Error(readOptionalText(reply, 'error') ?? 'Failed to load reference data');
     }
     const data = ReferenceData.fromJson(reply);
-    this._cachedReferenceData = data;
-    await this._storage.saveReferenceDataJson(JSON.stringify(data.toJson()));
+    this.cached = data;
+    await this.storage.saveReferenceDataJson(JSON.stringify(data.toJson()));
     return data;
   }
 
@@ -80,13 +80,13 @@ export class FmsService {
   async listIncidents(status?: string): Promise<FmsIncident[]> {
     const query: Record<string, string> = { limit: '200' };
     if (status !== undefined && status !== '') query.status = status;
-    const reply = await this._client.get('/facilities/incidents', query);
+    const reply = await this.client.get('/facilities/incidents', query);
     return readObjectList(reply, 'data').map((json) => FmsIncident.fromJson(json));
   }
 
   /** One incident with its notes and attachments; an `Error` "Incident not found" without a "data" object. */
   async getIncident(reference: string): Promise<FmsIncident> {
-    const reply = await this._client.get(incidentPath(reference), { notes: '1', attachments: '1' });
+    const reply = await this.client.get(incidentPath(reference), { notes: '1', attachments: '1' });
     const data = readObject(reply, 'data');
     if (data === undefined) throw new Error('Incident not found');
     return FmsIncident.fromJson(data);
@@ -94,37 +94,49 @@ export class FmsService {
 
   /** Files a new report; the reply's "success" is not tested. */
   async createIncident(request: CreateIncidentRequest): Promise<CreateIncidentResult> {
-    const reply = await this._client.post('/facilities/incidents', request.toJson());
+    const reply = await this.client.post('/facilities/incidents', request.toJson());
     return CreateIncidentResult.fromJson(reply);
   }
 
-  /** Uploads the photos in order as "attachments[]" parts, with an "author" field when one is given. */
+  /**
+   * Uploads the photos in order as "attachments[]" parts, with an "author" field when one is given.
+   * `idempotencyKey` names this set of photos for this report: the caller keeps it until the upload
+   * is confirmed, so a resend after a lost reply does not attach the photos twice.
+   */
   async uploadAttachments(
     reference: string,
     photos: readonly UploadFile[],
     author: string,
+    idempotencyKey?: string,
   ): Promise<AttachmentUploadResult> {
     const files = photos.map((photo) => photo.toMultipart());
     const fields: Record<string, string> = author !== '' ? { author } : {};
-    const reply = await this._client.postMultipart(`${incidentPath(reference)}/attachments`, fields, files);
+    const reply = await this.client.postMultipart(`${incidentPath(reference)}/attachments`, fields, files, {
+      idempotencyKey,
+    });
     return AttachmentUploadResult.fromJson(reply);
   }
 
-  /** Adds a note; without a "data" object in the reply, a note made here from what was posted. */
-  async addNote(reference: string, note: string, author: string): Promise<FmsNote> {
-    const reply = await this._client.post(
+  /**
+   * Adds a note; without a "data" object in the reply, a note made here from what was posted.
+   * `idempotencyKey` names this note: the same key again gives the first answer, not a second note.
+   */
+  async addNote(reference: string, note: string, author: string, idempotencyKey?: string): Promise<FmsNote> {
+    const reply = await this.client.post(
       `${incidentPath(reference)}/notes`,
       orderedObject([
         ['note', note],
         ['author', author],
       ]),
+      true,
+      { idempotencyKey },
     );
     const data = readObject(reply, 'data');
-    return data !== undefined ? FmsNote.fromJson(data) : FmsNote.local(note, author, this._clock);
+    return data !== undefined ? FmsNote.fromJson(data) : FmsNote.local(note, author, this.clock);
   }
 
   /** A stored copy read back, or undefined when there is none or it cannot be read. */
-  private _readStoredReferenceData(text: string | undefined): ReferenceData | undefined {
+  private readStoredReferenceData(text: string | undefined): ReferenceData | undefined {
     if (text === undefined) return undefined;
     try {
       const json = decodeJson(text);

@@ -27,20 +27,6 @@ export interface WizardForm {
   photoCount: number;
 }
 
-/** The message of the first rule the step breaks, or undefined when it passes. */
-export function _validateStep(step: number, form: WizardForm): string | undefined {
-  switch (step) {
-    case 0:
-      return form.category === null || form.subcategory === null ? 'Select category and subcategory' : undefined;
-    case 1:
-      return form.description.trim() === '' ? 'Description is required' : undefined;
-    case 2:
-      return form.campus === null || form.campus === '' ? 'Campus is required' : undefined;
-    default:
-      return undefined;
-  }
-}
-
 /** The review step's rows: label and value, "—" for an empty value. */
 export function reviewRows(form: WizardForm): { label: string; value: string }[] {
   const rows: [string, string][] = [

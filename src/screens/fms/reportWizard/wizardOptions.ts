@@ -42,19 +42,6 @@ export const WIZARD_DEFAULTS = {
   preferredContact: 'Email',
 } as const;
 
-/** The section title of each of the seven steps. */
-export const STEP_TITLES = [
-  'Category & Subcategory',
-  'Description',
-  'Location',
-  'Impact & Urgency',
-  'Safety',
-  'Reporter details',
-  'Review',
-] as const;
-
-export const STEP_COUNT = STEP_TITLES.length;
-
 /** Drop-down items whose value is their text. */
 export function optionsOf(texts: readonly string[]): { value: string; label: string }[] {
   return texts.map((text) => ({ value: text, label: text }));

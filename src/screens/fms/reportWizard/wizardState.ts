@@ -1,0 +1,143 @@
+import type { ReferenceData } from '../../../models/fms/ReferenceData';
+import type { UploadFile } from '../../../models/UploadFile';
+import type { WizardForm } from './wizardForm';
+import { toggled, WIZARD_DEFAULTS } from './wizardOptions';
+
+/** What the user fills in: the form without the photo count (the photos themselves are held apart). */
+export type WizardFields = Omit<WizardForm, 'photoCount'>;
+
+/** Everything one opening of the wizard holds, from the start-up load to the result dialog. */
+export interface WizardState {
+  step: number;
+  loading: boolean;
+  submitting: boolean;
+  error: string | undefined;
+  referenceData: ReferenceData | undefined;
+  /** The result dialog's text while it is shown. */
+  result: string | undefined;
+  fields: WizardFields;
+  photos: readonly UploadFile[];
+  /**
+   * The key of the photo upload not yet confirmed: made for the first upload of the current set of
+   * photos and sent again until the server answered it, so a resend after a lost reply does not
+   * attach the photos twice. More photos make another set, which gets a new key.
+   */
+  uploadKey: string | undefined;
+}
+
+export const INITIAL_FIELDS: WizardFields = {
+  category: null,
+  subcategory: null,
+  title: '',
+  description: '',
+  campus: null,
+  building: '',
+  floor: null,
+  room: '',
+  locationDetail: '',
+  urgency: WIZARD_DEFAULTS.urgency,
+  peopleAffected: WIZARD_DEFAULTS.peopleAffected,
+  affectsOperations: WIZARD_DEFAULTS.affectsOperations,
+  serviceUnavailable: WIZARD_DEFAULTS.serviceUnavailable,
+  safetyRisk: false,
+  safetyRiskTypes: [],
+  requesterType: WIZARD_DEFAULTS.requesterType,
+  requesterName: '',
+  requesterId: '',
+  requesterEmail: '',
+  requesterPhone: '',
+  preferredContact: WIZARD_DEFAULTS.preferredContact,
+};
+
+export const INITIAL_WIZARD_STATE: WizardState = {
+  step: 0,
+  loading: true,
+  submitting: false,
+  error: undefined,
+  referenceData: undefined,
+  result: undefined,
+  fields: INITIAL_FIELDS,
+  photos: [],
+  uploadKey: undefined,
+};
+
+/** One field's change; a text field or drop-down names its field and the new value. */
+export type FieldChange = {
+  [K in keyof WizardFields]: { type: 'set'; field: K; value: WizardFields[K] };
+}[keyof WizardFields];
+
+export type WizardAction =
+  | { type: 'loaded'; referenceData: ReferenceData; user?: { email: string; name?: string } }
+  | { type: 'loadFailed' }
+  | FieldChange
+  | { type: 'toggleSafetyType'; value: string }
+  | { type: 'photosAdded'; photos: readonly UploadFile[] }
+  | { type: 'failed'; message: string }
+  | { type: 'advance' }
+  | { type: 'back' }
+  | { type: 'submitStarted' }
+  | { type: 'uploadKeyMade'; key: string }
+  | { type: 'uploadAnswered' }
+  | { type: 'submitted'; result: string }
+  | { type: 'submitFailed'; message: string }
+  | { type: 'submitEnded' }
+  | { type: 'resultClosed' };
+
+/** The form as the steps, the review and the create request read it. */
+export function formOf(state: WizardState): WizardForm {
+  return { ...state.fields, photoCount: state.photos.length };
+}
+
+/** The wizard's state after `action`. Validation is the caller's: `advance` moves on unchecked. */
+export function wizardReducer(state: WizardState, action: WizardAction): WizardState {
+  switch (action.type) {
+    case 'loaded': {
+      const { user } = action;
+      const fields =
+        user === undefined
+          ? state.fields
+          : {
+              ...state.fields,
+              requesterEmail: user.email,
+              requesterName: user.name ?? state.fields.requesterName,
+            };
+      return { ...state, loading: false, referenceData: action.referenceData, fields };
+    }
+    case 'loadFailed':
+      return { ...state, loading: false, error: 'Failed to load form data' };
+    case 'set': {
+      const fields = { ...state.fields, [action.field]: action.value };
+      // Another category has other subcategories.
+      if (action.field === 'category' && action.value !== state.fields.category) fields.subcategory = null;
+      return { ...state, fields };
+    }
+    case 'toggleSafetyType':
+      return {
+        ...state,
+        fields: { ...state.fields, safetyRiskTypes: toggled(state.fields.safetyRiskTypes, action.value) },
+      };
+    case 'photosAdded':
+      if (action.photos.length === 0) return state;
+      return { ...state, photos: [...state.photos, ...action.photos], uploadKey: undefined };
+    case 'failed':
+      return { ...state, error: action.message };
+    case 'advance':
+      return { ...state, error: undefined, step: state.step + 1 };
+    case 'back':
+      return state.step > 0 ? { ...state, step: state.step - 1 } : state;
+    case 'submitStarted':
+      return { ...state, submitting: true, error: undefined };
+    case 'uploadKeyMade':
+      return { ...state, uploadKey: action.key };
+    case 'uploadAnswered':
+      return { ...state, uploadKey: undefined };
+    case 'submitted':
+      return { ...state, error: undefined, result: action.result, uploadKey: undefined };
+    case 'submitFailed':
+      return { ...state, error: action.message };
+    case 'submitEnded':
+      return { ...state, submitting: false };
+    case 'resultClosed':
+      return { ...state, result: undefined };
+  }
+}
