@@ -34,6 +34,19 @@ async function signInWithPassword(userCode: string) {
   await visible('button', 'Sign in with Password').click();
 }
 
+/** The incident hub as a visitor opens it: "Report Incidents" on the landing page, no one signed in. */
+async function openHubAsGuest() {
+  await session.page.goto(`${session.stack.origin}/`);
+  await session.page.getByRole('button', { name: /^Report Incidents\b/ }).click();
+  await session.page.waitForURL(`${session.stack.origin}/report`);
+}
+
+/** A department card or a category tile: a button whose name starts with the given name. */
+const hubEntry = (name: string) =>
+  session.page
+    .getByRole('button', { name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`) })
+    .filter({ visible: true });
+
 /** Each state: how a user gets there, and what shows that it is drawn. */
 const STATES: [string, () => Promise<void>][] = [
   [
@@ -109,6 +122,60 @@ const STATES: [string, () => Promise<void>][] = [
     async () => {
       await session.page.goto(`${session.stack.origin}/zeli-chat`);
       await session.page.locator('iframe').first().waitFor();
+    },
+  ],
+  [
+    '/report, a guest while the hub loads',
+    async () => {
+      // The workflow configuration is held back until the check has run.
+      await session.page.route(/\/kor_api\/incidents\/config\.php/, () => undefined);
+      await openHubAsGuest();
+      await session.page.getByRole('progressbar', { name: 'Loading' }).filter({ visible: true }).waitFor();
+    },
+  ],
+  [
+    '/report, a guest on the hub home',
+    async () => {
+      await openHubAsGuest();
+      await session.page.getByText('CATEGORIES', { exact: true }).filter({ visible: true }).waitFor();
+      await session.page
+        .getByText(/What needs attention\?$/)
+        .filter({ visible: true })
+        .waitFor();
+    },
+  ],
+  [
+    '/report, a guest asked who reports',
+    async () => {
+      await openHubAsGuest();
+      await hubEntry('Facilities & Maintenance').click();
+      await session.page.getByText('Verify before reporting', { exact: true }).filter({ visible: true }).waitFor();
+    },
+  ],
+  [
+    '/report, a guest told to complete the details',
+    async () => {
+      await openHubAsGuest();
+      await hubEntry('Facilities & Maintenance').click();
+      await visible('button', 'Continue as guest').click();
+      await session.page.getByText('Please complete guest details').waitFor();
+    },
+  ],
+  [
+    "/report, a guest on a department's categories",
+    async () => {
+      await openHubAsGuest();
+      await hubEntry('Campus Security').click();
+      await hubEntry('Theft').waitFor();
+    },
+  ],
+  [
+    '/report, a guest on the report form',
+    async () => {
+      await openHubAsGuest();
+      await hubEntry('Campus Security').click();
+      await hubEntry('Theft').click();
+      await session.page.getByText('Priority', { exact: true }).filter({ visible: true }).waitFor();
     },
   ],
   [

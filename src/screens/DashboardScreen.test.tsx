@@ -5,6 +5,10 @@ import { StyleSheet } from 'react-native';
 import { env } from '../config/env';
 import { Routes, type RouteArgument } from '../main/routes';
 import { DateTimeValue } from '../models/DateTimeValue';
+import { BiometricAuthService } from '../services/BiometricAuthService';
+import { SignOutService } from '../services/SignOutService';
+import { TokenStorageService } from '../services/TokenStorageService';
+import { MemorySecureStore } from '../testing/MemorySecureStore';
 import { palette } from '../theme/palette';
 import { DashboardScreen } from './DashboardScreen';
 import { fakeWebView } from './testing/fakeWebView';
@@ -296,5 +300,83 @@ describe('DashboardScreen: what it opens', () => {
       name: 'Jane van der Berg',
     });
     expect(stack()[2].name).toBe(Routes.graduationCheckin);
+  });
+});
+
+describe('DashboardScreen: signing out', () => {
+  const SIGNED_IN = {
+    zeli_bearer_token: 'tok',
+    zeli_auth_method: 'ienabler_pin',
+    kor_saved_user_code: '222014587',
+    kor_saved_password: 'Harbour@2026',
+    kor_biometric_enabled: 'true',
+    fms_token: 'facilities',
+  };
+  const BIOMETRIC_KEYS = ['kor_biometric_enabled', 'kor_saved_password', 'kor_saved_user_code'];
+  let store: MemorySecureStore;
+
+  function withStore(items: Record<string, string>) {
+    store = new MemorySecureStore(items);
+    SignOutService.setInstanceForTests(
+      new SignOutService({
+        tokens: new TokenStorageService({ store }),
+        biometric: new BiometricAuthService({ store }),
+      }),
+    );
+  }
+  afterEach(() => SignOutService.setInstanceForTests(undefined));
+
+  async function pressSignOut(arg: RouteArgument = { userCode: '222014587', name: 'Lerato Dlamini', role: 'student' }) {
+    const utils = show(arg);
+    await screen.findByText(/Account$/);
+    fireEvent.press(tab('Profile'));
+    fireEvent.press(button('Sign out'));
+    return utils;
+  }
+  const keys = () => [...store.items.keys()].sort();
+
+  test.each([
+    ['"Keep" keeps the saved biometric sign-in', 'Keep', [...BIOMETRIC_KEYS, 'fms_token']],
+    ['"Remove" removes it', 'Remove', ['fms_token']],
+  ])('%s; the assistant session ends and the stack holds only the landing page', async (_, choice, left) => {
+    withStore(SIGNED_IN);
+    const { stack } = await pressSignOut();
+    expect(await screen.findByRole('header', { name: 'Keep biometric sign-in?' })).toBeTruthy();
+    fireEvent.press(button(choice));
+    expect(await screen.findByTestId('placeholder')).toBeTruthy();
+    expect(stack()).toEqual([{ name: Routes.landing }]);
+    expect(keys()).toEqual([...left].sort());
+  });
+
+  test('without a saved biometric sign-in nothing is asked', async () => {
+    withStore({ zeli_bearer_token: 'tok', zeli_auth_method: 'microsoft' });
+    const { stack } = await pressSignOut({ userCode: 'HR40721', name: 'Dr Naledi Khumalo', role: 'staff' });
+    await screen.findByTestId('placeholder');
+    expect(screen.queryByRole('header', { name: 'Keep biometric sign-in?' })).toBeNull();
+    expect(stack()).toEqual([{ name: Routes.landing }]);
+    expect(keys()).toEqual([]);
+  });
+
+  test('"Cancel" signs nothing out and stays on the dashboard', async () => {
+    withStore(SIGNED_IN);
+    const { stack } = await pressSignOut();
+    fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
+    await act(async () => {});
+    expect(stack().map((entry) => entry.name)).toEqual([Routes.landing, Routes.dashboard]);
+    expect(keys()).toEqual(Object.keys(SIGNED_IN).sort());
+    expect(button('Sign out')).toBeEnabled();
+  });
+
+  test('a store that cannot be written: the user is told she is still signed in, and stays', async () => {
+    withStore({ zeli_bearer_token: 'tok' });
+    store.failing.add('zeli_bearer_token');
+    const { stack } = await pressSignOut();
+    expect(
+      await screen.findByText(
+        'Sign-out failed: Error: store unavailable for zeli_bearer_token. You are still signed in; try again.',
+      ),
+    ).toBeTruthy();
+    expect(stack().map((entry) => entry.name)).toEqual([Routes.landing, Routes.dashboard]);
+    expect(button('Sign out')).toBeEnabled();
   });
 });

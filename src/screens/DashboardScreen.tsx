@@ -1,19 +1,25 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { webDestinations } from '../config/webDestinations';
 import { useAppNavigation, useRouteArgument } from '../main/navigation';
 import { Routes, type RouteArgument } from '../main/routes';
 import { DateTimeValue, systemClock, type Clock } from '../models/DateTimeValue';
+import { describeError } from '../services/describeError';
+import { SignOutService } from '../services/SignOutService';
 import { palette } from '../theme/palette';
 import { BottomBar, type BottomBarItem } from '../widgets/BottomBar';
 import { ZeliWidgetWebView } from '../widgets/ZeliWidgetWebView';
 import { ActionCard } from '../widgets/ActionCard';
+import { useMessageBar } from '../widgets/MessageBar';
+import { useMountedRef } from '../widgets/useMountedRef';
 import { DashboardHeader } from './dashboard/DashboardHeader';
 import { DashboardUser } from './dashboard/DashboardUser';
 import { EventRows } from './dashboard/EventRows';
 import { greetingFor } from '../widgets/greetingFor';
 import type { QuickAccessTile } from './dashboard/QuickAccessGrid';
+import { SignOutDialog } from './dashboard/SignOutDialog';
 import { SimpleView } from './dashboard/SimpleView';
 import { StaffHome } from './dashboard/StaffHome';
 import { StudentHome } from './dashboard/StudentHome';
@@ -49,7 +55,8 @@ const staffWebPages: Readonly<Record<number, string>> = {
 /**
  * "/dashboard": the signed-in home. Reads user code, name and role from its route argument and
  * shows the student or staff home, Services, the assistant chat, Calendar and Profile. All content
- * is fixed; it only opens other routes. `clock` gives the local time of the greeting (tests).
+ * is fixed; it opens other routes, and Profile's "Sign out" ends the session and returns to the
+ * landing page. `clock` gives the local time of the greeting (tests).
  */
 export function DashboardScreen({ clock = systemClock }: { clock?: Clock }) {
   const navigation = useAppNavigation();
@@ -59,6 +66,10 @@ export function DashboardScreen({ clock = systemClock }: { clock?: Clock }) {
   );
   const [tab, setTab] = useState(HOME_TAB);
   const [tasks, setTasks] = useState<readonly TaskEntry[]>(initialTasks);
+  const [signingOut, setSigningOut] = useState(false);
+  const [askingBiometric, setAskingBiometric] = useState(false);
+  const mounted = useMountedRef();
+  const messages = useMessageBar();
 
   // The route's argument may change while the screen is shown: apply it again, and redraw only
   // when name, user code or staff mode actually change.
@@ -97,6 +108,41 @@ export function DashboardScreen({ clock = systemClock }: { clock?: Clock }) {
         if (url !== undefined) void navigation.push(Routes.webapp, { title: tile.title, url });
       }
     }
+  };
+
+  // Sign-out ends the assistant session and, unless kept, the saved biometric sign-in; the campus
+  // sign-in lives only in the routes, so clearing the stack down to the landing page ends it.
+  const finishSignOut = async (keepBiometricLogin: boolean) => {
+    setAskingBiometric(false);
+    try {
+      await SignOutService.instance.signOut({ keepBiometricLogin });
+    } catch (error) {
+      if (!mounted.current) return;
+      setSigningOut(false);
+      messages.show(`Sign-out failed: ${describeError(error)}. You are still signed in; try again.`);
+      return;
+    }
+    if (mounted.current) void navigation.pushAndClear(Routes.landing);
+  };
+
+  const signOut = async () => {
+    if (signingOut) return;
+    setSigningOut(true);
+    let ask: boolean;
+    try {
+      ask = await SignOutService.instance.hasSavedBiometricLogin();
+    } catch {
+      // The saved sign-in cannot be read: keep it, as an unread store holds it still.
+      ask = false;
+    }
+    if (!mounted.current) return;
+    if (ask) setAskingBiometric(true);
+    else await finishSignOut(true);
+  };
+
+  const cancelSignOut = () => {
+    setAskingBiometric(false);
+    setSigningOut(false);
   };
 
   const toggleTask = (index: number) => {
@@ -160,6 +206,16 @@ export function DashboardScreen({ clock = systemClock }: { clock?: Clock }) {
             subtitle="View university updates"
             onPress={() => void navigation.push(Routes.announcements)}
           />
+          <Button
+            mode="outlined"
+            icon="logout"
+            textColor={palette.maroon}
+            style={styles.signOut}
+            disabled={signingOut}
+            onPress={() => void signOut()}
+          >
+            Sign out
+          </Button>
         </SimpleView>
       );
       break;
@@ -177,6 +233,7 @@ export function DashboardScreen({ clock = systemClock }: { clock?: Clock }) {
         )}
       </View>
       <BottomBar items={tabItems} activeIndex={tab} marker="dot" />
+      <SignOutDialog visible={askingBiometric} onChoose={(keep) => void finishSignOut(keep)} onCancel={cancelSignOut} />
     </View>
   );
 }
@@ -185,4 +242,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.sand },
   content: { flex: 1 },
   scroll: { padding: 16, paddingBottom: 28 },
+  signOut: { borderColor: palette.maroon, marginTop: 8 },
 });

@@ -120,6 +120,28 @@ export class BiometricAuthService {
     }
   }
 
+  /**
+   * A saved login is kept on this device (the enabled flag "true" and a user code), whether or not
+   * this platform can release it: what sign-out asks about. Store errors reach the caller.
+   */
+  async hasStoredLogin(): Promise<boolean> {
+    const store = this.store;
+    if ((await store.getItem(KOR_BIOMETRIC_ENABLED_KEY)) !== 'true') return false;
+    const userCode = await store.getItem(KOR_SAVED_USER_CODE_KEY);
+    return userCode !== null && userCode !== '';
+  }
+
+  /**
+   * Removes the saved login: the enabled flag first, so that a store failure part-way leaves no
+   * login offered, then the user code and the password. Store errors reach the caller.
+   */
+  async disableBiometricLogin(): Promise<void> {
+    const store = this.store;
+    await store.deleteItem(KOR_BIOMETRIC_ENABLED_KEY);
+    await store.deleteItem(KOR_SAVED_USER_CODE_KEY);
+    await store.deleteItem(KOR_SAVED_PASSWORD_KEY, store.canRequireAuthentication ? BOUND : undefined);
+  }
+
   /** Shows the biometric prompt; the platform's verdict, false on any error. */
   async authenticate(): Promise<boolean> {
     try {

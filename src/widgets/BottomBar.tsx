@@ -101,9 +101,10 @@ const styles = StyleSheet.create({
     borderTopColor: palette.sand,
     paddingTop: 6,
   },
-  item: { flex: 1, alignItems: 'center', paddingVertical: 2 },
+  item: { flex: 1, minWidth: 0, alignItems: 'center', paddingVertical: 2 },
   icon: { fontSize: 18 },
-  label: { fontSize: 11, marginTop: 2, fontWeight: '600' },
+  // A label wider than its fifth of the bar (large text) wraps within it.
+  label: { fontSize: 11, marginTop: 2, fontWeight: '600', maxWidth: '100%', textAlign: 'center' },
   labelActive: { color: palette.maroon },
   labelIdle: { color: palette.mutedBrownText },
   labelBold: { fontWeight: '700' },

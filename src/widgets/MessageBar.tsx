@@ -27,8 +27,9 @@ interface Shown {
 }
 
 /**
- * Holds the message bar for everything below it. The bar is drawn over the screens, so a
- * message shown just before a navigation stays visible on the next screen.
+ * Holds the message bar for everything below it. The bar sits under the screens, which give it
+ * room while it is shown rather than have it cover their buttons or bottom bar; as it belongs to
+ * no screen, a message shown just before a navigation stays visible on the next screen.
  */
 export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<Shown | null>(null);
@@ -42,7 +43,7 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   return (
     <MessageBarContext.Provider value={bar}>
       <View style={styles.fill}>
-        {children}
+        <View style={styles.fill}>{children}</View>
         {shown !== null && <Message key={shown.serial} text={shown.text} onTimeout={hide} />}
       </View>
     </MessageBarContext.Provider>
@@ -58,7 +59,7 @@ function Message({ text, onTimeout }: { text: string; onTimeout: () => void }) {
   }, [onTimeout]);
 
   return (
-    <View pointerEvents="box-none" style={[styles.host, { bottom: insets.bottom + 12 }]}>
+    <View pointerEvents="box-none" style={[styles.host, { paddingBottom: insets.bottom + 12 }]}>
       <View
         style={styles.bar}
         accessible
@@ -83,7 +84,7 @@ export function useMessageBar(): MessageBar {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  host: { position: 'absolute', left: 12, right: 12, alignItems: 'center' },
+  host: { paddingHorizontal: 12, paddingTop: 8, alignItems: 'center' },
   bar: {
     alignSelf: 'stretch',
     maxWidth: 640,

@@ -66,8 +66,10 @@ const styles = StyleSheet.create({
     padding: 12,
   },
   date: {
-    width: 44,
-    height: 44,
+    // At least a square of 44; larger text makes it grow rather than spill.
+    minWidth: 44,
+    minHeight: 44,
+    padding: 2,
     borderRadius: 10,
     backgroundColor: `${palette.gold}1F`,
     alignItems: 'center',

@@ -35,7 +35,10 @@ export function StudentHome({ onTile }: { onTile: (tile: QuickAccessTile) => voi
           <Text style={styles.strong}>Semester Progress</Text>
           <Text style={styles.week}>Week 9 of 16</Text>
         </View>
-        <ProgressBar progress={0.56} color={palette.gold} style={styles.bar} accessibilityLabel="Semester progress" />
+        {/* On the web the bar fills its parent's height: its own box keeps it to the track. */}
+        <View style={styles.track}>
+          <ProgressBar progress={0.56} color={palette.gold} style={styles.bar} accessibilityLabel="Semester progress" />
+        </View>
         <View style={styles.between}>
           <Text style={styles.muted}>4 modules enrolled</Text>
           <Text style={styles.muted}>56% complete</Text>
@@ -76,6 +79,7 @@ const styles = StyleSheet.create({
   between: { flexDirection: 'row', justifyContent: 'space-between' },
   strong: { fontWeight: 'bold', color: palette.maroon },
   week: { color: palette.goldText, fontWeight: 'bold' },
+  track: { height: 8 },
   bar: { height: 8, borderRadius: 4, backgroundColor: `${palette.gold}26` },
   muted: { color: palette.mutedBrownText, fontSize: 12 },
 });

@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   gridRow: { flexDirection: 'row', gap: 12, marginBottom: 12 },
-  cell: { flex: 1, aspectRatio: 1.05 },
+  cell: { flex: 1, minHeight: 150 },
   empty: {
     borderColor: hubPalette.border,
     borderWidth: 1,
