@@ -9,6 +9,7 @@ import {
   type HttpRequest,
   type HttpResponse,
   type MultipartPart,
+  type UploadProgressOptions,
 } from '../../platform/http/types';
 import { FmsApiException } from './FmsApiException';
 import { FmsNetworkException } from './FmsNetworkException';
@@ -95,6 +96,7 @@ export class FmsApiClient {
     path: string,
     fields: Readonly<Record<string, string>>,
     files: readonly UploadFilePart[],
+    progress: UploadProgressOptions = {},
   ): Promise<JsonObject> {
     const url = this._uri(path);
     const parts: MultipartPart[] = [
@@ -113,6 +115,7 @@ export class FmsApiClient {
         body: { multipart: parts },
         timeoutMs: this._timeoutMs,
         timeoutScope: 'head',
+        ...progress,
       });
     });
   }
