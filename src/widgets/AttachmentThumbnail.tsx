@@ -25,9 +25,10 @@ export interface AttachmentThumbnailProps {
 
 const PICTURE_EXTENSIONS = /\.(jpe?g|png|gif|webp|bmp|heic|heif|avif)$/i;
 
-/** Whether the file is a picture, by its type or else its name. */
+/** Whether the file is a picture, by its type, or by its name when the type says nothing (none, or bytes). */
 export function isPicture(mimeType: string | null | undefined, name: string): boolean {
-  if (mimeType) return mimeType.toLowerCase().startsWith('image/');
+  const type = (mimeType ?? '').toLowerCase();
+  if (type !== '' && type !== 'application/octet-stream') return type.startsWith('image/');
   return PICTURE_EXTENSIONS.test(name);
 }
 

@@ -120,6 +120,13 @@ export class FmsApiClient {
     });
   }
 
+  /** "Authorization" for a file the API serves at `url` ({} for any other address, or without a session). */
+  async authorizationFor(url: string): Promise<Record<string, string>> {
+    const headers: Record<string, string> = {};
+    if (url.startsWith(this._uri('/'))) await this._addAuthorization(headers);
+    return headers;
+  }
+
   /** The API root + path (a "/" is put in front when missing) + the query string. */
   private _uri(path: string, query?: FmsQuery): string {
     const root = this._baseUrl !== undefined ? FmsConfig.apiRootOf(this._baseUrl) : FmsConfig.apiV1;

@@ -15,6 +15,7 @@ import {
   readOptionalText,
 } from '../../models/json';
 import type { UploadFile } from '../../models/UploadFile';
+import type { UploadProgressOptions } from '../../platform/http/types';
 import { encodePathSegment, FmsApiClient } from './FmsApiClient';
 import { FmsTokenStorage } from './FmsTokenStorage';
 
@@ -103,11 +104,17 @@ export class FmsService {
     reference: string,
     photos: readonly UploadFile[],
     author: string,
+    progress: UploadProgressOptions = {},
   ): Promise<AttachmentUploadResult> {
     const files = photos.map((photo) => photo.toMultipart());
     const fields: Record<string, string> = author !== '' ? { author } : {};
-    const reply = await this._client.postMultipart(`${incidentPath(reference)}/attachments`, fields, files);
+    const reply = await this._client.postMultipart(`${incidentPath(reference)}/attachments`, fields, files, progress);
     return AttachmentUploadResult.fromJson(reply);
+  }
+
+  /** The headers to load an attachment's picture from `url` with (the session's token, for the API's own files only). */
+  attachmentHeaders(url: string): Promise<Record<string, string>> {
+    return this._client.authorizationFor(url);
   }
 
   /** Adds a note; without a "data" object in the reply, a note made here from what was posted. */
