@@ -122,8 +122,8 @@ export function Picture({ source, width, height, fit = 'cover', accessibilityLab
       style={{ width, height }}
       contentFit={fit}
       accessible={label}
-      accessibilityLabel={accessibilityLabel}
-      alt={accessibilityLabel ?? ''}
+      // An empty label makes the <img> decorative (alt="") where the picture is named around it.
+      accessibilityLabel={accessibilityLabel ?? ''}
       testID={testID}
     />
   );
