@@ -1,13 +1,11 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Surface, Text } from 'react-native-paper';
 
 import type { FmsAttachment } from '../../../models/fms/FmsAttachment';
 import type { PictureSource } from '../../../platform/thumbnails';
 import { FmsService } from '../../../services/fms/FmsService';
-import { palette } from '../../../theme/palette';
 import { AttachmentThumbnail, isPicture } from '../../../widgets/AttachmentThumbnail';
 import { PictureViewer } from '../../../widgets/PictureViewer';
+import { DetailCard } from './DetailCard';
 
 /** What an attachment is called on the page: its file name, else its address, else "File". */
 export function attachmentName(attachment: FmsAttachment): string {
@@ -35,10 +33,7 @@ export function AttachmentsCard({ attachments }: { attachments: readonly FmsAtta
 
   if (attachments.length === 0) return null;
   return (
-    <Surface style={styles.card} elevation={1}>
-      <Text style={styles.title} accessibilityRole="header">
-        Attachments
-      </Text>
+    <DetailCard title="Attachments">
       {attachments.map((attachment, index) => {
         const name = attachmentName(attachment);
         const url = attachment.url;
@@ -56,19 +51,6 @@ export function AttachmentsCard({ attachments }: { attachments: readonly FmsAtta
         );
       })}
       <PictureViewer picture={open} onClose={() => setOpen(undefined)} />
-    </Surface>
+    </DetailCard>
   );
 }
-
-const styles = StyleSheet.create({
-  card: {
-    backgroundColor: palette.white,
-    borderColor: palette.sand,
-    borderWidth: 1,
-    borderRadius: 12,
-    padding: 12,
-    gap: 4,
-    marginTop: 12,
-  },
-  title: { color: palette.maroon, fontWeight: '600', marginBottom: 2 },
-});
