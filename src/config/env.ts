@@ -13,6 +13,13 @@ function host(value: string | undefined, fallback: string): string {
   return pick(value, fallback).replace(/\/+$/, '');
 }
 
+/** A whole number from 1 to `max`, or `fallback` when unset or anything else. */
+function wholeNumber(value: string | undefined, fallback: number, max: number): number {
+  const text = value?.trim() ?? '';
+  const number = /^\d{1,6}$/.test(text) ? Number(text) : NaN;
+  return number >= 1 && number <= max ? number : fallback;
+}
+
 export const env = {
   /** Scheme, host and port of the campus API; also the campus web host (chat page). */
   campusApiBase: host(process.env.EXPO_PUBLIC_CAMPUS_API_BASE, LOCAL),
@@ -45,6 +52,9 @@ export const env = {
   serviceDeskHost: host(process.env.EXPO_PUBLIC_SERVICE_DESK_HOST, `${LOCAL}/web/servicedesk`),
   shopUrl: pick(process.env.EXPO_PUBLIC_SHOP_URL, `${LOCAL}/web/shop/`),
   timetableHost: host(process.env.EXPO_PUBLIC_TIMETABLE_HOST, `${LOCAL}/web/timetable`),
+
+  /** Largest file the servers take, in MB of 1024 × 1024 bytes (the stack's STACK_MAX_UPLOAD_MB). */
+  maxUploadMb: wholeNumber(process.env.EXPO_PUBLIC_MAX_UPLOAD_MB, 10, 512),
 } as const;
 
 export type Env = typeof env;

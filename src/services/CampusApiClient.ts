@@ -1,7 +1,7 @@
 import { env } from '../config/env';
 import { encodeJson } from '../models/json';
 import { httpClient } from '../platform/http';
-import type { HttpClient, HttpResponse, MultipartPart } from '../platform/http/types';
+import type { HttpClient, HttpResponse, MultipartPart, UploadProgressOptions } from '../platform/http/types';
 
 export interface CampusApiClientOptions {
   /** Scheme, host and port of the campus API (every path starts with "/kor_api"). */
@@ -74,12 +74,13 @@ export class CampusApiClient {
   /**
    * Posts a multipart/form-data body (the HTTP layer sets the boundary header). The time-out
    * bounds the upload up to the reply's head: a reply slow to finish after the server stored the
-   * file is read, not taken for a failed upload.
+   * file is read, not taken for a failed upload. `onUploadProgress` / `onUploadStalled` follow
+   * the bytes going out.
    */
   postMultipart(
     path: string,
     parts: MultipartPart[],
-    { timeoutMs, idempotencyKey }: CampusCallOptions = {},
+    { timeoutMs, idempotencyKey, ...progress }: CampusCallOptions & UploadProgressOptions = {},
   ): Promise<HttpResponse> {
     return this.http.send({
       method: 'POST',
@@ -88,6 +89,7 @@ export class CampusApiClient {
       body: { multipart: parts },
       timeoutScope: 'head',
       ...timeout(timeoutMs),
+      ...progress,
     });
   }
 }

@@ -6,7 +6,8 @@
  * body (anything with `getParts()`) is written as the networking module writes it: each part's
  * headers, then its string or the bytes of its data: or file: URI; a multipart Content-Type with
  * the boundary when the request names none. A text body without a Content-Type is refused, as on
- * Android.
+ * Android. With `upload.onprogress` set, the body goes out in chunks of `UPLOAD_CHUNK` bytes and each
+ * chunk handed to the socket is reported, as the networking module reports bytes written.
  */
 import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
@@ -29,6 +30,9 @@ const HEADERS_RECEIVED = 2;
 const LOADING = 3;
 const DONE = 4;
 
+/** Bytes written between two upload progress reports. */
+export const UPLOAD_CHUNK = 64 * 1024;
+
 export class NodeXmlHttpRequest {
   /** Every request opened, in order (tests see which transport carried a call). */
   static readonly opened: { method: string; url: string }[] = [];
@@ -41,6 +45,9 @@ export class NodeXmlHttpRequest {
   onerror: (() => void) | null = null;
   ontimeout: (() => void) | null = null;
   onabort: (() => void) | null = null;
+  readonly upload: { onprogress: ((event: { loaded: number; total: number }) => void) | null } = {
+    onprogress: null,
+  };
 
   private method = 'GET';
   private url = '';
@@ -125,7 +132,19 @@ export class NodeXmlHttpRequest {
         if (!response.complete) this.fail(new Error('unexpected end of stream'));
       });
     });
-    request.end(payload);
+    if (payload && this.upload.onprogress) await this.writeInChunks(request, payload);
+    else request.end(payload);
+  }
+
+  private async writeInChunks(request: http.ClientRequest, payload: Buffer): Promise<void> {
+    for (let sent = 0; sent < payload.length && !this.finished;) {
+      const chunk = payload.subarray(sent, sent + UPLOAD_CHUNK);
+      const written = await new Promise<boolean>((resolve) => request.write(chunk, (error) => resolve(!error)));
+      if (!written || this.finished) return;
+      sent += chunk.length;
+      this.upload.onprogress?.({ loaded: sent, total: payload.length });
+    }
+    if (!this.finished) request.end();
   }
 
   private async encode(body: unknown): Promise<Buffer | undefined> {
@@ -135,6 +154,12 @@ export class NodeXmlHttpRequest {
       return Buffer.from(body, 'utf8');
     }
     if (typeof (body as NativeFormData).getParts === 'function') return this.encodeForm(body as NativeFormData);
+    if (body instanceof FormData) {
+      // A browser's FormData (the web's client over XMLHttpRequest), encoded as a browser does.
+      const encoded = new Response(body);
+      this.headers['content-type'] = encoded.headers.get('content-type') ?? 'multipart/form-data';
+      return Buffer.from(await encoded.arrayBuffer());
+    }
     throw new Error(`Unsupported body: ${Object.prototype.toString.call(body)}`);
   }
 

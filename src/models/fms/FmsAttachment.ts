@@ -1,5 +1,5 @@
 import type { DateTimeValue } from '../DateTimeValue';
-import { readOptionalText, type JsonObject } from '../json';
+import { readOptionalText, valueOf, type JsonObject } from '../json';
 import { readTimestamp } from './readTimestamp';
 
 /** A file attached to an incident. */
@@ -10,6 +10,10 @@ export class FmsAttachment {
     readonly url?: string,
     readonly author?: string,
     readonly createdAt?: DateTimeValue,
+    /** The type the server stored it with ("content_type"). */
+    readonly contentType?: string,
+    /** In bytes ("size"), when the server gave a number that can be one. */
+    readonly size?: number,
   ) {}
 
   /** "filename" is read from "filename", or from "name" when that is missing. */
@@ -20,6 +24,12 @@ export class FmsAttachment {
       readOptionalText(json, 'url'),
       readOptionalText(json, 'author'),
       readTimestamp(json, 'created_at'),
+      readOptionalText(json, 'content_type'),
+      byteCount(valueOf(json, 'size')),
     );
   }
+}
+
+function byteCount(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : undefined;
 }

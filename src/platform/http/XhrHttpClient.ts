@@ -2,6 +2,7 @@ import { ExchangeDeadline, defaultTimers, type Timers } from './ExchangeDeadline
 import { describeFailure } from './describeFailure';
 import { encodeNativeFilePart } from './encodeNativeFilePart';
 import { fillForm, headersToSend, type FilePartEncoder } from './multipartForm';
+import { UploadStallWatch } from './UploadStallWatch';
 import { HttpConnectionError, type HttpClient, type HttpRequest, type HttpResponse } from './types';
 
 /** What the client uses of an XMLHttpRequest (React Native's, or a test's over Node's http). */
@@ -19,6 +20,8 @@ export interface XhrLike {
   onerror: (() => void) | null;
   ontimeout: (() => void) | null;
   onabort: (() => void) | null;
+  /** Upload events (the browser's and React Native's XHR both have them). */
+  readonly upload?: { onprogress: ((event: { loaded: number; total: number }) => void) | null };
 }
 
 export type XhrConstructor = new () => XhrLike;
@@ -75,10 +78,13 @@ export class XhrHttpClient implements HttpClient {
 
     return new Promise<HttpResponse>((resolve, reject) => {
       let settled = false;
+      let watch: UploadStallWatch | undefined;
       const settle = (outcome: () => void) => {
         if (settled) return;
         settled = true;
         deadline.clear();
+        watch?.stop();
+        if (xhr.upload) xhr.upload.onprogress = null;
         xhr.onreadystatechange = xhr.onload = xhr.onerror = xhr.ontimeout = xhr.onabort = null;
         outcome();
       };
@@ -91,7 +97,11 @@ export class XhrHttpClient implements HttpClient {
       });
       xhr.onreadystatechange = () => {
         // DONE also follows a failure before any head: only these two states prove one came.
-        if (xhr.readyState === HEADERS_RECEIVED || xhr.readyState === LOADING) deadline.headArrived();
+        if (xhr.readyState === HEADERS_RECEIVED || xhr.readyState === LOADING) {
+          deadline.headArrived();
+          // A server may answer before it read the whole body (a refusal): nothing more goes out.
+          watch?.stop();
+        }
       };
       xhr.onload = () => {
         const status = xhr.status;
@@ -110,6 +120,12 @@ export class XhrHttpClient implements HttpClient {
       try {
         xhr.open(request.method, request.url);
         for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+        // Only when asked: on the web an upload listener makes a cross-origin request preflighted.
+        if (request.onUploadProgress && typeof body === 'object' && xhr.upload) {
+          const follow = new UploadStallWatch(request, this.timers);
+          watch = follow;
+          xhr.upload.onprogress = (event) => follow.progress(event.loaded, event.total);
+        }
         xhr.send(body ?? null);
       } catch (error) {
         settle(() => reject(connectionError(error)));

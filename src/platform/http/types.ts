@@ -31,7 +31,23 @@ export interface HttpRequest {
   timeoutScope?: 'exchange' | 'head';
   /** Time-out for reading the body once the head arrived ("head" scope). Defaults to `DEFAULT_BODY_TIMEOUT_MS`. */
   bodyTimeoutMs?: number;
+  /**
+   * Called as a multipart body goes out: the bytes of the body sent so far and its total (the
+   * encoded form, so a little more than the files). Asking for it sends the body over
+   * XMLHttpRequest on every platform (the web's fetch reports no upload progress).
+   */
+  onUploadProgress?: (sentBytes: number, totalBytes: number) => void;
+  /**
+   * With `onUploadProgress`: called once when no byte of the body went out for `uploadStallMs`
+   * while some were still to send; the next byte that goes out is reported as progress again.
+   */
+  onUploadStalled?: () => void;
+  /** Quiet time after which an upload counts as stalled. Defaults to `DEFAULT_UPLOAD_STALL_MS`. */
+  uploadStallMs?: number;
 }
+
+/** What a caller of an upload passes down to follow it. */
+export type UploadProgressOptions = Pick<HttpRequest, 'onUploadProgress' | 'onUploadStalled' | 'uploadStallMs'>;
 
 export interface HttpResponse {
   status: number;
@@ -46,6 +62,9 @@ export interface HttpClient {
 
 /** Time-out applied when a request gives none. */
 export const DEFAULT_TIMEOUT_MS = 30_000;
+
+/** Quiet time of an upload before it is reported as stalled. */
+export const DEFAULT_UPLOAD_STALL_MS = 15_000;
 
 /** Time-out of a reply's body after its head, for requests with a head-only time-out. */
 export const DEFAULT_BODY_TIMEOUT_MS = 120_000;

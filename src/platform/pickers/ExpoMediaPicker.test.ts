@@ -100,7 +100,7 @@ describe('ExpoMediaPicker', () => {
     expect(reads).toEqual([]);
   });
 
-  test('gallery: several at once, no limit, in the picker order, names from the path when missing', async () => {
+  test('gallery: several at once, no limit, in the picker order, names from the path and sizes from the bytes when missing', async () => {
     const { mediaPicker, calls, reads } = picker({});
     const files = await mediaPicker.pickImages({ multiple: true, quality: 0.85, readBytes: true });
     expect(calls).toEqual([
@@ -110,7 +110,7 @@ describe('ExpoMediaPicker', () => {
       },
     ]);
     expect(files.map((f) => [f.name, f.mimeType, f.size])).toEqual([
-      ['IMG_2.jpg', 'image/jpeg', null],
+      ['IMG_2.jpg', 'image/jpeg', 1],
       ['first.jpg', null, 2],
     ]);
     expect(reads).toEqual(['file:///cache/IMG_2.jpg', 'file:///cache/IMG_1.jpg']);

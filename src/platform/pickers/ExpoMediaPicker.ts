@@ -98,6 +98,8 @@ export class ExpoMediaPicker implements MediaPicker {
         size: asset.fileSize ?? asset.size ?? null,
       };
       if (readBytes) file.bytes = await this.options.readBytes(asset.uri);
+      // The size is what a file is checked against the upload limit by.
+      if (file.size === null && file.bytes) file.size = file.bytes.length;
       files.push(file);
     }
     return files;

@@ -16,6 +16,7 @@ import { ReloadAction } from '../../widgets/ReloadAction';
 import { TitleBar } from '../../widgets/TitleBar';
 import { useLatestLoad } from '../../widgets/useLatestLoad';
 import { useMountedRef } from '../../widgets/useMountedRef';
+import { AttachmentsCard } from './reportDetail/AttachmentsCard';
 import { DetailCard } from './reportDetail/DetailCard';
 import { detailCards } from './reportDetail/detailCards';
 import { NoteRow } from './reportDetail/NoteRow';
@@ -150,6 +151,7 @@ export function FmsReportDetailScreen({ newId }: FmsReportDetailScreenProps = {}
           {detailCards(shown).map((card) => (
             <DetailCard key={card.title} title={card.title} lines={card.lines} />
           ))}
+          <AttachmentsCard attachments={shown.attachments} />
           <Text style={styles.notesHeading} accessibilityRole="header">
             Notes
           </Text>

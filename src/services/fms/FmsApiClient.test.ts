@@ -529,3 +529,21 @@ describe('exceptions', () => {
     expect(new FmsApiException(400, 'm', 'C')).toMatchObject({ statusCode: 400, message: 'm', code: 'C' });
   });
 });
+
+describe('authorizationFor: the token for pictures the API serves, and for no other address', () => {
+  test.each([
+    ['a file of the API', (origin: string) => `${origin}${API}/facilities/incidents/R-1/attachments/3`, true],
+    ['another path on the same host', (origin: string) => `${origin}/elsewhere/photo.jpg`, false],
+    ['another host', () => 'https://images.example.org/facilities-management-system/public/api/v1/x', false],
+    ['a host that starts like the API root', (origin: string) => `${origin}${API}x/y`, false],
+  ])('%s', async (_name, url, withToken) => {
+    expect(await client().authorizationFor(url(server.origin))).toEqual(
+      withToken ? { Authorization: `Bearer ${TOKEN}` } : {},
+    );
+  });
+
+  test('without a session: no header', async () => {
+    const bare = testClient(server.origin, new FmsTokenStorage({ store: new MemorySecureStore() }));
+    expect(await bare.authorizationFor(`${server.origin}${API}/facilities/incidents/R-1/attachments/3`)).toEqual({});
+  });
+});

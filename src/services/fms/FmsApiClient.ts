@@ -9,6 +9,7 @@ import {
   type HttpRequest,
   type HttpResponse,
   type MultipartPart,
+  type UploadProgressOptions,
 } from '../../platform/http/types';
 import { IDEMPOTENCY_KEY_HEADER } from '../CampusApiClient';
 import { FmsApiException } from './FmsApiException';
@@ -109,10 +110,10 @@ export class FmsApiClient {
     path: string,
     fields: Readonly<Record<string, string>>,
     files: readonly UploadFilePart[],
-    options: FmsWriteOptions = {},
+    { idempotencyKey, ...progress }: FmsWriteOptions & UploadProgressOptions = {},
   ): Promise<JsonObject> {
     const url = this._uri(path);
-    const extraHeaders = writeHeaders(options);
+    const extraHeaders = writeHeaders({ idempotencyKey });
     const parts: MultipartPart[] = [
       ...Object.entries(fields).map(([name, value]): MultipartPart => ({ kind: 'field', name, value })),
       ...files.map((file): MultipartPart => ({ ...file })),
@@ -129,8 +130,16 @@ export class FmsApiClient {
         body: { multipart: parts },
         timeoutMs: this.timeoutMs,
         timeoutScope: 'head',
+        ...progress,
       });
     });
+  }
+
+  /** "Authorization" for a file the API serves at `url` ({} for any other address, or without a session). */
+  async authorizationFor(url: string): Promise<Record<string, string>> {
+    const headers: Record<string, string> = {};
+    if (url.startsWith(this._uri('/'))) await this.addAuthorization(headers);
+    return headers;
   }
 
   /** The API root + path (a "/" is put in front when missing) + the query string. */

@@ -15,6 +15,7 @@ import {
   readOptionalText,
 } from '../../models/json';
 import type { UploadFile } from '../../models/UploadFile';
+import type { UploadProgressOptions } from '../../platform/http/types';
 import { encodePathSegment, FmsApiClient } from './FmsApiClient';
 import { FmsTokenStorage } from './FmsTokenStorage';
 
@@ -108,13 +109,20 @@ export class FmsService {
     photos: readonly UploadFile[],
     author: string,
     idempotencyKey?: string,
+    progress: UploadProgressOptions = {},
   ): Promise<AttachmentUploadResult> {
     const files = photos.map((photo) => photo.toMultipart());
     const fields: Record<string, string> = author !== '' ? { author } : {};
     const reply = await this.client.postMultipart(`${incidentPath(reference)}/attachments`, fields, files, {
       idempotencyKey,
+      ...progress,
     });
     return AttachmentUploadResult.fromJson(reply);
+  }
+
+  /** The headers to load an attachment's picture from `url` with (the session's token, for the API's own files only). */
+  attachmentHeaders(url: string): Promise<Record<string, string>> {
+    return this.client.authorizationFor(url);
   }
 
   /**

@@ -4,8 +4,16 @@ import { Surface, Text } from 'react-native-paper';
 
 import { palette } from '../../../theme/palette';
 
-/** A card of the report page: a maroon title line, then each line as plain text. */
-export function DetailCard({ title, lines }: { title: string; lines: readonly string[] }) {
+/** A card of the report page: a maroon title line, then each line as plain text, then `children`. */
+export function DetailCard({
+  title,
+  lines = [],
+  children,
+}: {
+  title: string;
+  lines?: readonly string[];
+  children?: React.ReactNode;
+}) {
   return (
     <Surface style={styles.card} elevation={1}>
       <Text style={styles.title} accessibilityRole="header">
@@ -14,6 +22,7 @@ export function DetailCard({ title, lines }: { title: string; lines: readonly st
       {lines.map((line, index) => (
         <Text key={index}>{line}</Text>
       ))}
+      {children}
     </Surface>
   );
 }

@@ -8,8 +8,8 @@ export interface CardContent {
 const given = (value: string | undefined): value is string => value !== undefined && value !== '';
 
 /**
- * The cards of the report page in order: "Issue" and "Location" always, "SLA" when the report
- * has SLA data, "Attachments" when it has at least one.
+ * The text cards of the report page in order: "Issue" and "Location" always, "SLA" when the
+ * report has SLA data ("Attachments", with thumbnails, is `AttachmentsCard`).
  */
 export function detailCards(incident: FmsIncident): CardContent[] {
   const issue = [
@@ -30,12 +30,6 @@ export function detailCards(incident: FmsIncident): CardContent[] {
         ...(sla.response !== undefined ? [`Response: ${sla.response}`] : []),
         ...(sla.resolution !== undefined ? [`Resolution: ${sla.resolution}`] : []),
       ],
-    });
-  }
-  if (incident.attachments.length > 0) {
-    cards.push({
-      title: 'Attachments',
-      lines: incident.attachments.map((a) => [a.filename, a.url].find(given) ?? 'File'),
     });
   }
   return cards;
