@@ -92,7 +92,9 @@ test('bundles come brotli-compressed and cached for good; the page itself is rev
   await session.page.getByTestId('shortcut-Student Portal').waitFor();
   await session.page.waitForLoadState('networkidle');
   expect(scripts.length).toBeGreaterThan(0);
-  for (const response of scripts) {
+  const bundles = scripts.filter((response) => new URL(response.url()).pathname.startsWith('/_expo/static/'));
+  expect(bundles.length).toBeGreaterThan(0);
+  for (const response of bundles) {
     expect(response.headers()).toMatchObject({
       'content-encoding': expect.stringMatching(/^(br|gzip)$/),
       'cache-control': 'public, max-age=31536000, immutable',

@@ -108,6 +108,9 @@ async function main() {
         );
         process.exit(code);
       }
+      // The offline shell (sw.js): the app opens without a network once it has been opened with one.
+      const { writeServiceWorker } = await import('./write-service-worker.mjs');
+      await writeServiceWorker(webDir);
       fs.writeFileSync(path.join(webDir, ORIGIN_MARKER), origin);
     }
   }

@@ -16,6 +16,8 @@ if [ ! -f "$E2E_WEB_DIR/index.html" ] || [ -n "$(find src assets app.config.ts i
   EXPO_PUBLIC_STACK_ORIGIN="$E2E_ORIGIN" EXPO_PUBLIC_CAMPUS_API_BASE="$E2E_ORIGIN" \
     npx expo export --platform web --clear --output-dir "$E2E_WEB_DIR" >"test-results-export-$E2E_PORT.log" 2>&1 \
     || { cat "test-results-export-$E2E_PORT.log"; echo "web export failed"; echo "0 passed, 1 failed"; exit 1; }
+  node scripts/write-service-worker.mjs "$E2E_WEB_DIR" >>"test-results-export-$E2E_PORT.log" 2>&1 \
+    || { cat "test-results-export-$E2E_PORT.log"; echo "service worker build failed"; echo "0 passed, 1 failed"; exit 1; }
   rm -f "test-results-export-$E2E_PORT.log"
 fi
 

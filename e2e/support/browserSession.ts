@@ -49,7 +49,14 @@ export function setUpBrowserSession(options: BrowserSessionOptions = {}): Browse
 
   const openPage = async (extra: BrowserContextOptions = {}): Promise<Page> => {
     await context?.close();
-    context = await present(browser, 'browser').newContext({ viewport: PHONE_VIEWPORT, ...options.context, ...extra });
+    context = await present(browser, 'browser').newContext({
+      viewport: PHONE_VIEWPORT,
+      // The offline shell's worker would precache every bundle in the background of each test;
+      // its own suite turns it on.
+      serviceWorkers: 'block',
+      ...options.context,
+      ...extra,
+    });
     page = await context.newPage();
     return page;
   };

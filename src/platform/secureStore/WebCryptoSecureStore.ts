@@ -81,6 +81,11 @@ export class WebCryptoSecureStore implements SecureStore {
     await this.run(ITEM_STORE, 'readwrite', (store) => store.delete(key));
   }
 
+  /** The store's AES-GCM key, for other stores of the app that keep personal data at rest. */
+  encryptionKey(): Promise<CryptoKey> {
+    return this.cryptoKey();
+  }
+
   private subtle(): SubtleCrypto {
     const subtle = this.crypto?.subtle;
     if (!subtle) throw new Error('Encrypted storage needs a secure page (HTTPS or localhost)');

@@ -1,0 +1,12 @@
+import { webCryptoSecureStore } from '../secureStore/index.web';
+import { uuidV4 } from '../uuid';
+import { IndexedDbWorkStore } from './IndexedDbWorkStore';
+import type { WorkStore } from './types';
+
+export * from './types';
+
+/** The browser: unsent work in IndexedDB, sealed with the encrypted store's key. */
+export const workStore: WorkStore = new IndexedDbWorkStore({
+  newId: uuidV4,
+  encryptionKey: () => webCryptoSecureStore.encryptionKey(),
+});

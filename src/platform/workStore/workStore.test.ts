@@ -1,0 +1,202 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { webcrypto } from 'node:crypto';
+import { pathToFileURL } from 'node:url';
+import { IDBFactory } from 'fake-indexeddb';
+
+import { provideNativeModules } from '../../testing/nativeModuleBoundary';
+import { nodeFileSystemModule } from '../../testing/NodeFileSystemModule';
+import { DEFAULT_WORK_STORE_LIMITS, WorkStoreFullException, type WorkStore, type WorkStoreLimits } from './types';
+
+const NodeBlob = (globalThis as unknown as { __nodeBlob: typeof Blob }).__nodeBlob;
+const MB = 1024 * 1024;
+
+const root = fs.mkdtempSync(path.join(os.tmpdir(), 'work-store-'));
+let freeBytes = 64 * 1024 * MB;
+provideNativeModules({ FileSystem: nodeFileSystemModule(root, { availableDiskSpace: () => freeBytes }) });
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { FileWorkStore } = require('./FileWorkStore') as typeof import('./FileWorkStore');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { IndexedDbWorkStore } = require('./IndexedDbWorkStore') as typeof import('./IndexedDbWorkStore');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { Directory, Paths } = require('expo-file-system') as typeof import('expo-file-system');
+
+afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+
+let counter = 0;
+const newId = () => `00000000-0000-4000-8000-${String(++counter).padStart(12, '0')}`;
+
+/** A picked file: bytes in a file of its own (the camera's cache), reachable by URI on both. */
+function pickedFile(name: string, bytes: Uint8Array, type = 'image/jpeg') {
+  const file = path.join(root, 'picked', `${counter}-${name}`);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, bytes);
+  return { uri: pathToFileURL(file).href, name, type, size: bytes.length, file };
+}
+
+function bytesOf(length: number, seed = 7): Uint8Array {
+  return Uint8Array.from({ length }, (_, i) => (i * 31 + seed) % 251);
+}
+
+interface Platform {
+  /** A store as the app makes it; `restart()` makes another over the same kept data. */
+  open(limits?: WorkStoreLimits): WorkStore;
+}
+
+function androidPlatform(): Platform {
+  const folder = `unsent-${++counter}`;
+  return { open: (limits) => new FileWorkStore({ root: new Directory(Paths.document, folder), newId, limits }) };
+}
+
+function webPlatform(): Platform & { factory: IDBFactory; key: Promise<CryptoKey> } {
+  const factory = new IDBFactory();
+  const key = webcrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  return {
+    factory,
+    key,
+    open: (limits) =>
+      new IndexedDbWorkStore({
+        indexedDB: factory,
+        crypto: webcrypto as unknown as Crypto,
+        encryptionKey: () => key as Promise<CryptoKey>,
+        newId,
+        limits,
+        readUri: async (uri) => new NodeBlob([fs.readFileSync(new URL(uri))]),
+        availableBytes: async () => freeBytes,
+        createObjectUrl: () => 'blob:kept',
+        revokeObjectUrl: () => undefined,
+      }),
+  };
+}
+
+beforeEach(() => {
+  freeBytes = 64 * 1024 * MB;
+});
+
+describe.each([
+  ['Android files', androidPlatform],
+  ['browser IndexedDB', webPlatform],
+])('unsent work store (%s)', (_name, makePlatform) => {
+  it('keeps a copy of an attached file, byte for byte, after the picked file is gone and across a restart', async () => {
+    const platform = makePlatform();
+    const picked = pickedFile('crack.jpg', bytesOf(300_000));
+    const stored = await platform.open().addFile(picked);
+    fs.rmSync(picked.file);
+
+    expect(stored).toEqual({ id: expect.any(String), name: 'crack.jpg', type: 'image/jpeg', size: 300_000 });
+    const restarted = platform.open();
+    expect(await restarted.readFileBytes(stored.id)).toEqual(bytesOf(300_000));
+    expect(await restarted.usage()).toEqual({ files: 1, bytes: 300_000 });
+    const opened = await restarted.openFile(stored.id);
+    expect(opened.uri).toEqual(expect.any(String));
+    opened.release();
+  });
+
+  it.each([
+    [
+      'a file over the per-file limit',
+      { maxFileBytes: 1 * MB, maxTotalBytes: 100 * MB },
+      0,
+      2 * MB,
+      'file-too-large',
+      /larger than the 1 MB limit/,
+    ],
+    [
+      'a file past the total kept',
+      { maxFileBytes: 3 * MB, maxTotalBytes: 4 * MB },
+      3 * MB,
+      2 * MB,
+      'store-full',
+      /already hold the 4 MB/,
+    ],
+  ] as const)('refuses %s and keeps nothing of it', async (_case, limits, before, size, reason, message) => {
+    const store = makePlatform().open(limits);
+    if (before > 0) await store.addFile(pickedFile('first.pdf', bytesOf(before), 'application/pdf'));
+    const attempt = store.addFile(pickedFile('big.jpg', bytesOf(size)));
+    await expect(attempt).rejects.toThrow(WorkStoreFullException);
+    await expect(attempt).rejects.toMatchObject({ reason, message: expect.stringMatching(message) });
+    expect(await store.usage()).toEqual({ files: before > 0 ? 1 : 0, bytes: before });
+  });
+
+  it('says the phone is full when the device has no room for the copy', async () => {
+    const store = makePlatform().open();
+    freeBytes = 1 * MB;
+    await expect(store.addFile(pickedFile('photo.jpg', bytesOf(600_000)))).rejects.toMatchObject({
+      reason: 'device-full',
+      message:
+        '"photo.jpg" was not attached: this phone has no room left to keep it. Free some space, then attach it again.',
+    });
+    expect((await store.usage()).files).toBe(0);
+  });
+
+  it('deletes a kept file; deleting it again does nothing; reading it then says so', async () => {
+    const store = makePlatform().open();
+    const stored = await store.addFile(pickedFile('a.jpg', bytesOf(10)));
+    await store.deleteFile(stored.id);
+    await store.deleteFile(stored.id);
+    await expect(store.readFileBytes(stored.id)).rejects.toThrow(/no longer kept/);
+    expect(await store.usage()).toEqual({ files: 0, bytes: 0 });
+  });
+
+  it('keeps records: replaced, listed by prefix in key order, deleted, and across a restart', async () => {
+    const platform = makePlatform();
+    const store = platform.open();
+    expect(await store.getRecord('draft:incident:SAFETY')).toBeNull();
+    await store.putRecord('draft:incident:SAFETY', '{"title":"Broken"}');
+    await store.putRecord('draft:incident:SAFETY', '{"title":"Broken light — stairs"}');
+    await store.putRecord('outbox:b', '2');
+    await store.putRecord('outbox:a', '1');
+    await store.putRecord('draft:fms', '{}');
+
+    const restarted = platform.open();
+    expect(await restarted.getRecord('draft:incident:SAFETY')).toBe('{"title":"Broken light — stairs"}');
+    expect(await restarted.listRecords('outbox:')).toEqual(['outbox:a', 'outbox:b']);
+    expect(await restarted.listRecords('draft:')).toEqual(['draft:fms', 'draft:incident:SAFETY']);
+    await restarted.deleteRecord('outbox:a');
+    expect(await restarted.listRecords('outbox:')).toEqual(['outbox:b']);
+  });
+
+  it('refuses a record key that could name another place', async () => {
+    const store = makePlatform().open();
+    await expect(store.putRecord('../escape', 'x')).rejects.toThrow(/Not a valid record key/);
+    await expect(store.getRecord('')).rejects.toThrow(/Not a valid record key/);
+  });
+});
+
+describe('browser store at rest', () => {
+  it('holds no plain bytes of a file or a record in IndexedDB', async () => {
+    const platform = webPlatform();
+    const store = platform.open();
+    const secret = new TextEncoder().encode('Reporter: Lerato Dlamini 222014587');
+    await store.addFile(pickedFile('note.txt', secret, 'text/plain'));
+    await store.putRecord('draft:incident:SAFETY', '{"guestEmail":"lerato@example.org"}');
+
+    const raw = await new Promise<unknown[]>((resolve) => {
+      const open = platform.factory.open('harbour_ridge_unsent_work');
+      open.onsuccess = () => {
+        const db = open.result;
+        const tx = db.transaction(['files', 'records']);
+        const all: unknown[] = [];
+        tx.objectStore('files').getAll().onsuccess = (event) => all.push(...(event.target as IDBRequest).result);
+        tx.objectStore('records').getAll().onsuccess = (event) => all.push(...(event.target as IDBRequest).result);
+        tx.oncomplete = () => resolve(all);
+      };
+    });
+    const text = raw
+      .flatMap((entry) => Object.values(entry as Record<string, unknown>))
+      .map((value) =>
+        ArrayBuffer.isView(value) || value instanceof ArrayBuffer
+          ? Buffer.from(value as ArrayBuffer).toString('latin1')
+          : JSON.stringify(value),
+      )
+      .join(' ');
+    expect(text).not.toContain('Lerato');
+    expect(text).not.toContain('lerato@example.org');
+    expect(raw).toHaveLength(2);
+  });
+
+  it('defaults to 10 MB a file and 200 MB in all', () => {
+    expect(DEFAULT_WORK_STORE_LIMITS).toEqual({ maxFileBytes: 10 * MB, maxTotalBytes: 200 * MB });
+  });
+});
