@@ -23,9 +23,10 @@ describe('evidence upload time-out', () => {
   });
 
   test('no head within the time-out is still a time-out', async () => {
-    server.reply({ delayMs: 600, body: {} });
+    server.reply({ held: true, body: {} });
     await expect(
       client().postMultipart('/kor_api/incidents/upload-evidence.php', parts, { timeoutMs: 150 }),
     ).rejects.toBeInstanceOf(HttpTimeoutError);
+    server.release();
   });
 });

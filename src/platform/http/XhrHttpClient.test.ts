@@ -175,7 +175,7 @@ describe('XhrHttpClient time-outs, up to the head or over the whole exchange', (
     ['the same reply, one time-out for the whole exchange', { bodyDelayMs: 600 }, 'exchange', undefined, [150, true]],
     ['a body stalling past its own bound', { bodyDelayMs: 2000 }, 'head', 200, [200, true]],
     ['no head at all', { hang: true }, 'head', undefined, [150, false]],
-    ['a head later than the time-out', { delayMs: 600 }, 'head', undefined, [150, false]],
+    ['a head held until after the time-out', { held: true }, 'head', undefined, [150, false]],
   ] as const)('%s', async (_name, reply, timeoutScope, bodyTimeoutMs, timeout) => {
     server.reply({ ...reply, body: 'late body' });
     const sent = xhrClient.send({
@@ -196,6 +196,7 @@ describe('XhrHttpClient time-outs, up to the head or over the whole exchange', (
         `TimeoutException: Request to ${server.origin}/u timed out after ${timeout[0] / 1000} s`,
       );
     }
+    server.release();
     expect(server.requests).toHaveLength(1);
   });
 });
