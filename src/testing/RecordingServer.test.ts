@@ -37,6 +37,15 @@ describe('held replies', () => {
     expect(s.requests.map((r) => r.path)).toEqual(['/1', '/2', '/3']);
   });
 
+  test('a held body: the head comes at once, the body on release', async () => {
+    s.reply({ bodyHeld: true, status: 201, body: 'late body' });
+    const response = await fetch(`${s.origin}/b`);
+    expect(response.status).toBe(201);
+    await s.whenHeld(1);
+    s.release();
+    expect(await response.text()).toBe('late body');
+  });
+
   test('hold() holds every reply until release(), and replies after it answer at once', async () => {
     s.onRequest((request) => ({ body: request.path }));
     s.hold();

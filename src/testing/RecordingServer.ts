@@ -31,6 +31,8 @@ export interface ScriptedReply {
   delayMs?: number;
   /** Answer only once `release()` is called (the request is recorded at once). */
   held?: boolean;
+  /** Send the head at once and the body only once `release()` is called. */
+  bodyHeld?: boolean;
   /** Destroy the socket without answering (a connection failure mid-request). */
   destroy?: boolean;
   /** Never answer (until the server closes). */
@@ -179,9 +181,10 @@ export class RecordingServer {
         'content-type': typeof reply.body === 'string' ? 'text/html' : 'application/json',
         ...reply.headers,
       });
-      if (reply.bodyDelayMs) {
+      if (reply.bodyDelayMs || reply.bodyHeld) {
         res.flushHeaders();
-        await new Promise((r) => setTimeout(r, reply.bodyDelayMs));
+        if (reply.bodyDelayMs) await new Promise((r) => setTimeout(r, reply.bodyDelayMs));
+        if (reply.bodyHeld) await this.released();
       }
       res.end(payload);
     });

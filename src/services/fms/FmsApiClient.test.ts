@@ -2,6 +2,7 @@ import fc from 'fast-check';
 
 import { FmsUser } from '../../models/fms/FmsUser';
 import { FetchHttpClient } from '../../platform/http/FetchHttpClient';
+import { ManualTimers } from '../../platform/http/testing/ManualTimers';
 import type { HttpClient, HttpRequest } from '../../platform/http/types';
 import { MemorySecureStore } from '../../testing/MemorySecureStore';
 import { RecordingServer } from '../../testing/RecordingServer';
@@ -405,10 +406,19 @@ describe('retries', () => {
   });
 
   test('an upload whose reply finishes after the time-out is sent once and its reply read', async () => {
-    server.reply({ bodyDelayMs: 600, body: { success: true, saved: 1 } });
-    await expect(
-      client(SHORT).postMultipart('/facilities/incidents/R-9/attachments', { author: 'Ann' }, []),
-    ).resolves.toEqual({
+    const timers = new ManualTimers();
+    server.reply({ bodyHeld: true, body: { success: true, saved: 1 } });
+    const upload = client({ ...SHORT, http: new FetchHttpClient(timers) }).postMultipart(
+      '/facilities/incidents/R-9/attachments',
+      { author: 'Ann' },
+      [],
+    );
+    // The head is in: its bound gave way to the body's own.
+    await timers.whenSet(2);
+    timers.expire(SHORT.timeoutMs);
+    expect(timers.running).toHaveLength(1);
+    server.release();
+    await expect(upload).resolves.toEqual({
       success: true,
       saved: 1,
     });
