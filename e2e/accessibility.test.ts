@@ -2,10 +2,10 @@
  * Every route of the web build, in its main states, checked by axe: no serious or critical
  * violation. Prints the figures per route at the end.
  */
-import type { Page } from 'playwright-core';
-
 import { expectAccessible, type AxeFigures } from './support/axe';
 import { setUpBrowserSession } from './support/browserSession';
+import { locatorsOn } from './support/locators';
+import { signInWithPassword } from './support/signInWithPassword';
 
 jest.setTimeout(90_000);
 
@@ -22,17 +22,10 @@ afterAll(() => {
   }
 });
 
-const visible = (role: Parameters<Page['getByRole']>[0], name: string) =>
-  session.page.getByRole(role, { name, exact: true }).filter({ visible: true });
+const { role, button } = locatorsOn(() => session.page);
 
-async function signInWithPassword(userCode: string) {
-  await session.page.goto(`${session.stack.origin}/`);
-  await visible('button', 'Student Login').click();
-  await visible('button', 'Use password instead').click();
-  await session.page.getByRole('textbox', { name: 'User Code (Student/Staff)' }).fill(userCode);
-  await session.page.getByRole('textbox', { name: 'Password', exact: true }).fill('Harbour@2026');
-  await visible('button', 'Sign in with Password').click();
-}
+const STUDENT = { userCode: '222014587', name: 'Lerato Dlamini', password: 'Harbour@2026' };
+const STAFF = { userCode: 'HR40721', name: 'Dr Naledi Khumalo', password: 'Harbour@2026' };
 
 /** The incident hub as a visitor opens it: "Report Incidents" on the landing page, no one signed in. */
 async function openHubAsGuest() {
@@ -53,46 +46,46 @@ const STATES: [string, () => Promise<void>][] = [
     'landing, student view',
     async () => {
       await session.page.goto(`${session.stack.origin}/`);
-      await visible('button', 'Student Login').waitFor();
+      await button('Student Login').waitFor();
     },
   ],
   [
     'landing, staff view',
     async () => {
       await session.page.goto(`${session.stack.origin}/`);
-      await visible('radio', 'Staff').click();
-      await visible('button', 'Staff Login').waitFor();
+      await role('radio', 'Staff').click();
+      await button('Staff Login').waitFor();
     },
   ],
   [
     '/login',
     async () => {
       await session.page.goto(`${session.stack.origin}/login`);
-      await visible('heading', 'Harbour Ridge').waitFor();
+      await role('heading', 'Harbour Ridge').waitFor();
     },
   ],
   [
     '/login, password form',
     async () => {
       await session.page.goto(`${session.stack.origin}/login`);
-      await visible('button', 'Use password instead').click();
-      await visible('button', 'Sign in with Password').waitFor();
+      await button('Use password instead').click();
+      await button('Sign in with Password').waitFor();
     },
   ],
   [
     '/dashboard, student home',
     async () => {
-      await signInWithPassword('222014587');
-      await visible('heading', 'Lerato Dlamini').waitFor();
+      await signInWithPassword(session.page, session.stack.origin, STUDENT);
+      await role('heading', STUDENT.name).waitFor();
     },
   ],
   ...(['Home', 'Services', 'AI Chat', 'Calendar', 'Profile'] as const).map((tab): [string, () => Promise<void>] => [
     `/dashboard, staff ${tab}`,
     async () => {
-      await signInWithPassword('HR40721');
-      await visible('heading', 'Dr Naledi Khumalo').waitFor();
+      await signInWithPassword(session.page, session.stack.origin, STAFF);
+      await role('heading', STAFF.name).waitFor();
       // The dashboard opens on Home.
-      if (tab !== 'Home') await visible('tab', tab).click();
+      if (tab !== 'Home') await role('tab', tab).click();
     },
   ]),
   [
@@ -203,8 +196,8 @@ test.each(STATES)('%s has no serious or critical violation', async (state, reach
 test('a screen that did not load comes once the connection is back and the user tries again', async () => {
   await session.page.route(/screenBundle-.*\.js$/, (route) => route.abort());
   await session.page.goto(`${session.stack.origin}/login`);
-  await visible('button', 'Try again').waitFor();
+  await button('Try again').waitFor();
   await session.page.unroute(/screenBundle-.*\.js$/);
-  await visible('button', 'Try again').click();
-  await visible('heading', 'Harbour Ridge').waitFor();
+  await button('Try again').click();
+  await role('heading', 'Harbour Ridge').waitFor();
 });

@@ -8,8 +8,10 @@ import { startStackOnPort } from './support/app';
 import { expectAccessible } from './support/axe';
 import { setUpBrowserSession } from './support/browserSession';
 import { pick } from './support/stackState';
+import { locatorsOn } from './support/locators';
+import { signInWithPassword } from './support/signInWithPassword';
 
-const STUDENT = { userCode: '222014587', password: 'Harbour@2026' };
+const STUDENT = { userCode: '222014587', password: 'Harbour@2026', name: 'Lerato Dlamini' };
 const FMS_USER = { email: 'lerato.dlamini@harbourridge.ac.za', password: 'Facilities@2026', name: 'Lerato Dlamini' };
 const SESSION_KEYS = ['fms_jwt_token', 'fms_token_expires_at', 'fms_user_json'];
 // A 1×1 PNG, twice under different names.
@@ -34,14 +36,7 @@ async function open(settings: { fmsDropCreates?: number } = {}) {
   await session.openPage();
 }
 
-const visible = (text: string | RegExp) =>
-  session.page
-    .getByText(text, { exact: typeof text === 'string' })
-    .filter({ visible: true })
-    .first();
-const button = (name: string | RegExp) =>
-  session.page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const textbox = (name: string) => session.page.getByRole('textbox', { name, exact: true }).filter({ visible: true });
+const { visible, button, textbox, role } = locatorsOn(() => session.page);
 
 async function choose(label: string, option: string) {
   await session.page
@@ -54,13 +49,8 @@ async function choose(label: string, option: string) {
 
 /** Landing page → student sign-in → dashboard → "Facilities". */
 async function openFacilities() {
-  await session.page.goto(stack.origin);
-  await session.page.getByRole('button', { name: 'Student Login' }).click();
-  await button('Use password instead').click();
-  await textbox('User Code (Student/Staff)').fill(STUDENT.userCode);
-  await textbox('Password').fill(STUDENT.password);
-  await button('Sign in with Password').click();
-  await session.page.getByRole('tab', { name: 'Services' }).click();
+  await signInWithPassword(session.page, stack.origin, STUDENT);
+  await role('tab', 'Services').click();
   await button(/^Facilities /).click();
   await visible('Facilities Management').waitFor();
 }
@@ -303,7 +293,7 @@ describe('facilities report', () => {
       expect(dump.text).not.toContain(FMS_USER.email);
     }
 
-    await session.page.getByRole('button', { name: 'Logout' }).filter({ visible: true }).click();
+    await button('Logout').click();
     await button('Sign In').waitFor();
     expect(new URL(session.page.url()).pathname).toBe('/fms-login');
     const after = await webStorageDump();

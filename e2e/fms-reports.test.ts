@@ -7,6 +7,7 @@ import { FMS_STATUSES } from '../stack/src/routes/fms/referenceData';
 import { startStackOnPort } from './support/app';
 import { expectAccessible } from './support/axe';
 import { setUpBrowserSession } from './support/browserSession';
+import { locatorsOn } from './support/locators';
 import { signInWithPassword } from './support/signInWithPassword';
 import { pick } from './support/stackState';
 import { readConsoleSummary } from './support/console';
@@ -21,21 +22,12 @@ beforeEach(() => {
   session.page.setDefaultTimeout(10_000);
 });
 
-const visible = (text: string | RegExp) =>
-  session.page
-    .getByText(text, { exact: typeof text === 'string' })
-    .filter({ visible: true })
-    .first();
-const button = (name: string | RegExp) =>
-  session.page
-    .getByRole('button', { name, exact: typeof name === 'string' })
-    .filter({ visible: true })
-    .first();
+const { visible, button, textbox, role } = locatorsOn(() => session.page);
 
 /** Dashboard → "Services" → "Facilities" → the facilities login → the facilities home. */
 async function signInToFacilities(origin: string) {
   await signInWithPassword(session.page, origin, STUDENT);
-  await session.page.getByRole('tab', { name: 'Services' }).click();
+  await role('tab', 'Services').click();
   await button(/^Facilities/).click();
   await facilitiesLogin();
   expect(session.page.url()).toBe(`${origin}/fms-home`);
@@ -43,12 +35,8 @@ async function signInToFacilities(origin: string) {
 
 /** Fills in the facilities login form and waits for the facilities home. */
 async function facilitiesLogin() {
-  const email = session.page.getByRole('textbox', { name: 'Email' }).filter({ visible: true });
-  await email.fill(FMS_USER.email);
-  await session.page
-    .getByRole('textbox', { name: 'Password', exact: true })
-    .filter({ visible: true })
-    .fill(FMS_USER.password);
+  await textbox('Email').fill(FMS_USER.email);
+  await textbox('Password').fill(FMS_USER.password);
   await button('Sign In').click();
   await button(/^My Reports/).waitFor();
 }
@@ -72,7 +60,7 @@ describe('My Reports', () => {
     await expectAccessible(session.page, 'My Reports, loaded');
 
     const filtered = session.page.waitForRequest((r) => new URL(r.url()).pathname === LIST_PATH);
-    await session.page.getByRole('tab', { name: 'In Progress' }).click();
+    await role('tab', 'In Progress').click();
     expect(new URL((await filtered).url()).search).toBe('?limit=200&status=In+Progress');
     const inProgress = own.filter((r) => r.status === 'In Progress');
     expect(inProgress.length).toBeGreaterThan(0);
@@ -81,11 +69,11 @@ describe('My Reports', () => {
       expect(await visible(`${other.reference} • ${other.status}`).count()).toBe(0);
     }
 
-    await session.page.getByRole('tab', { name: 'On Hold' }).click();
+    await role('tab', 'On Hold').click();
     await visible('No reports found').waitFor();
     await expectAccessible(session.page, 'My Reports, empty');
 
-    await session.page.getByRole('tab', { name: 'In Progress' }).click();
+    await role('tab', 'In Progress').click();
     await button(new RegExp(`^${inProgress[0].title}`)).click();
     await session.page.waitForURL(/\/fms-report-detail/);
     await visible(inProgress[0].reference).waitFor();
@@ -93,16 +81,14 @@ describe('My Reports', () => {
     await expectAccessible(session.page, 'Report Detail');
 
     const note = `Still flickering at ${Date.now()}`;
-    await session.page.getByRole('textbox', { name: 'Add a note' }).filter({ visible: true }).fill(`  ${note}  `);
+    await textbox('Add a note').fill(`  ${note}  `);
     const reloaded = session.page.waitForResponse(
       (r) => r.request().method() === 'GET' && new URL(r.url()).pathname === `${LIST_PATH}/${inProgress[0].reference}`,
     );
     await button('Post note').click();
     await reloaded;
     await visible(note).waitFor();
-    expect(await session.page.getByRole('textbox', { name: 'Add a note' }).filter({ visible: true }).inputValue()).toBe(
-      '',
-    );
+    expect(await textbox('Add a note').inputValue()).toBe('');
 
     const summary = await readConsoleSummary({ origin: stack.origin, operatorSecret: stack.operatorSecret });
     const stored = (
@@ -146,15 +132,15 @@ describe('a session that ends on the server', () => {
     await button(/^My Reports/).click();
     expect((await refused).status()).toBe(401);
     await session.page.waitForURL(/\/fms-login$/);
-    await session.page.getByRole('textbox', { name: 'Email' }).filter({ visible: true }).waitFor();
+    await textbox('Email').waitFor();
     const seen = await session.page.evaluate(() => (window as unknown as { seenTexts: string[] }).seenTexts);
     expect(seen).toContain('FmsApiException(401, UNAUTHORIZED: Token expired)');
 
     // Signed in again; the reference data is in memory now, so the list is this session's one request.
     await facilitiesLogin();
     await button(/^My Reports/).click();
-    await session.page.getByRole('tab', { name: 'All' }).filter({ visible: true }).waitFor();
-    await visible(/ • /).waitFor();
+    await role('tab', 'All').waitFor();
+    await visible(/ • /).first().waitFor();
 
     await running.close();
     stack = undefined;

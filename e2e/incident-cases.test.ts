@@ -9,6 +9,7 @@ import { incidentStatusLook } from '../src/widgets/incidentStatusLook';
 import { incidentRelativeTime } from '../src/widgets/incidentRelativeTime';
 import { expectAccessible } from './support/axe';
 import { setUpBrowserSession } from './support/browserSession';
+import { locatorsOn } from './support/locators';
 import { signInWithPassword } from './support/signInWithPassword';
 
 jest.setTimeout(90_000);
@@ -17,7 +18,7 @@ const STUDENT = { userCode: '222014587', name: 'Lerato Dlamini', password: 'Harb
 
 const session = setUpBrowserSession();
 
-const visible = (text: string | RegExp) => session.page.getByText(text, { exact: true }).filter({ visible: true });
+const { visible, button, role } = locatorsOn(() => session.page);
 const path = () => new URL(session.page.url()).pathname + new URL(session.page.url()).search;
 
 interface ListedCase {
@@ -79,12 +80,12 @@ describe('a student’s cases', () => {
     expect(cases.length).toBeGreaterThan(2);
 
     await signInAsStudent();
-    await session.page.getByRole('tab', { name: 'Services' }).click();
-    await session.page.getByRole('button', { name: /^My Cases/ }).click();
-    await session.page.getByRole('heading', { name: 'My Cases' }).filter({ visible: true }).waitFor();
+    await role('tab', 'Services').click();
+    await button(/^My Cases/).click();
+    await role('heading', 'My Cases').waitFor();
     expect(path()).toBe(`/cases?arg=${STUDENT.userCode}`);
 
-    const rows = session.page.getByRole('button', { name: /Status: .* • Date: / }).filter({ visible: true });
+    const rows = button(/Status: .* • Date: /);
     await rows.first().waitFor();
     const shown = await rows.evaluateAll((all) =>
       all.map((row) => (row as HTMLElement).innerText.split('\n').slice(0, 2).join(' | ')),
@@ -94,9 +95,9 @@ describe('a student’s cases', () => {
 
     const chosen = cases[1];
     await rows.nth(1).click();
-    await session.page.getByRole('heading', { name: 'Case Details' }).filter({ visible: true }).waitFor();
+    await role('heading', 'Case Details').waitFor();
     expect(path()).toBe('/case-details');
-    await session.page.getByRole('heading', { name: chosen.title }).filter({ visible: true }).waitFor();
+    await role('heading', chosen.title).waitFor();
     for (const line of [
       `Status: ${chosen.status}`,
       `Category: ${chosen.category}`,
@@ -110,7 +111,7 @@ describe('a student’s cases', () => {
     await expectAccessible(session.page, '/case-details (a case)');
 
     await session.page.goBack();
-    await session.page.getByRole('heading', { name: 'My Cases' }).filter({ visible: true }).waitFor();
+    await role('heading', 'My Cases').waitFor();
     await rows.first().waitFor();
   });
 
@@ -122,12 +123,12 @@ describe('a student’s cases', () => {
     expect(cases.length).toBeGreaterThan(5);
 
     await signInAsStudent();
-    await session.page.getByRole('tab', { name: 'Services' }).click();
-    await session.page.getByRole('button', { name: /^Report Incident/ }).click();
+    await role('tab', 'Services').click();
+    await button(/^Report Incident/).click();
     await visible('YOUR RECENT REPORTS').waitFor();
     expect(path()).toBe(`/report?arg=${STUDENT.userCode}`);
 
-    const cards = session.page.getByRole('button', { name: / · / }).filter({ visible: true });
+    const cards = button(/ · /);
     await cards.first().waitFor();
     const shown = await cards.evaluateAll((all) =>
       all.map((card) => (card as HTMLElement).innerText.split('\n').slice(0, 3).join(' | ')),
@@ -141,16 +142,16 @@ describe('a student’s cases', () => {
     );
 
     await cards.nth(2).click();
-    await session.page.getByRole('heading', { name: 'Case Details' }).filter({ visible: true }).waitFor();
-    await session.page.getByRole('heading', { name: cases[2].title }).filter({ visible: true }).waitFor();
+    await role('heading', 'Case Details').waitFor();
+    await role('heading', cases[2].title).waitFor();
     await visible(`Status: ${cases[2].status}`).waitFor();
     await session.page.goBack();
     await visible('YOUR RECENT REPORTS').waitFor();
 
-    await session.page.getByRole('button', { name: 'My reports' }).filter({ visible: true }).click();
-    await session.page.getByRole('heading', { name: 'My Cases' }).filter({ visible: true }).waitFor();
+    await button('My reports').click();
+    await role('heading', 'My Cases').waitFor();
     expect(path()).toBe(`/cases?arg=${STUDENT.userCode}`);
-    const rows = session.page.getByRole('button', { name: /Status: .* • Date: / }).filter({ visible: true });
+    const rows = button(/Status: .* • Date: /);
     await rows.first().waitFor();
     expect(await rows.count()).toBe(cases.length);
   });

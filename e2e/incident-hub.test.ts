@@ -8,6 +8,7 @@ import { signInToConsole } from '../stack/src/console/signInToConsole';
 import { expectAccessible } from './support/axe';
 import { setUpBrowserSession } from './support/browserSession';
 import { readConsoleSummary } from './support/console';
+import { locatorsOn } from './support/locators';
 
 jest.setTimeout(120_000);
 
@@ -51,9 +52,7 @@ async function evidenceBytes(evidence: StoredEvidence): Promise<Buffer> {
   return Buffer.from(await response.arrayBuffer());
 }
 
-const visible = (text: string | RegExp) => session.page.getByText(text, { exact: true }).filter({ visible: true });
-const button = (name: string | RegExp) =>
-  session.page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const { visible, button, textbox, role } = locatorsOn(() => session.page);
 
 /** Waits until keyboard focus is on the element named `name`. */
 const focusOn = (name: string) =>
@@ -64,7 +63,7 @@ const focusOn = (name: string) =>
 /** The hub's home, opened the way a visitor does: "Report Incidents" on the landing page. */
 async function openHub() {
   await session.page.goto(`${session.stack.origin}/`);
-  await session.page.getByRole('button', { name: /^Report Incidents\b/ }).click();
+  await button(/^Report Incidents\b/).click();
   await session.page.waitForURL(`${session.stack.origin}/report`);
   await visible('CATEGORIES').waitFor();
 }
@@ -78,11 +77,9 @@ const department = entry;
 const tile = entry;
 
 async function choose(field: RegExp, option: string) {
-  await session.page.getByRole('button', { name: field }).filter({ visible: true }).click();
+  await button(field).click();
   await session.page.getByRole('menuitem', { name: option, exact: true }).click();
 }
-
-const input = (name: string) => session.page.getByRole('textbox', { name, exact: true }).filter({ visible: true });
 
 async function attachFile(name: string, bytes: Buffer) {
   await button('Add a photo or file').click();
@@ -112,9 +109,9 @@ describe('incident hub', () => {
     await expectAccessible(session.page, 'identity sheet');
     await button('Continue as guest').click();
     await visible('Please complete guest details').waitFor();
-    await input('Full name').fill('Thandi Mokoena');
-    await input('Email').fill('thandi@example.org');
-    await input('Cell number').fill('0821234567');
+    await textbox('Full name').fill('Thandi Mokoena');
+    await textbox('Email').fill('thandi@example.org');
+    await textbox('Cell number').fill('0821234567');
     await button('Continue as guest').click();
 
     await tile('General Maintenance').waitFor();
@@ -125,12 +122,12 @@ describe('incident hub', () => {
     await tile('Doors & Windows').click();
 
     await visible('Priority').waitFor();
-    await input('Title').fill('  Broken door handle  ');
+    await textbox('Title').fill('  Broken door handle  ');
     await choose(/^Campus /, 'Northgate');
     await choose(/^Building or site /, 'Administration Building');
-    await input('Description').fill('The handle of room B12 came off and the door does not close.');
-    await input('Room number').fill('B12');
-    await session.page.getByRole('radio', { name: 'High' }).click();
+    await textbox('Description').fill('The handle of room B12 came off and the door does not close.');
+    await textbox('Room number').fill('B12');
+    await role('radio', 'High').click();
     const bytes = Buffer.from('door handle photo stand-in\n');
     await attachFile('door.txt', bytes);
     await expectAccessible(session.page, 'form');
@@ -175,8 +172,8 @@ describe('incident hub', () => {
     await session.openPage();
     const before = await storedReports();
     await openSecurityForm();
-    await input('Title').fill('Bag taken');
-    await input('Description').fill('too short');
+    await textbox('Title').fill('Bag taken');
+    await textbox('Description').fill('too short');
     await button('Submit report').click();
     await visible('Please complete title, location, and description').waitFor();
     expect(await reportsSince(before)).toEqual([]);
@@ -189,9 +186,9 @@ describe('incident hub', () => {
     });
     const before = await storedReports();
     await openSecurityForm();
-    await input('Title').fill('Laptop stolen');
-    await input('Description').fill('A laptop was taken from the study area around noon.');
-    await input('Time of incident *').fill('12:10');
+    await textbox('Title').fill('Laptop stolen');
+    await textbox('Description').fill('A laptop was taken from the study area around noon.');
+    await textbox('Time of incident *').fill('12:10');
     await button('Use GPS').click();
     await visible('GPS captured').waitFor();
     await button('Submit report').click();
@@ -213,10 +210,10 @@ describe('incident hub', () => {
     await session.openPage();
     const before = await storedReports();
     await openSecurityForm();
-    await input('Title').fill('Window smashed');
+    await textbox('Title').fill('Window smashed');
     await choose(/^Building or site /, 'Administration Building');
-    await input('Description').fill('The window next to the entrance was smashed overnight.');
-    await input('Time of incident *').fill('06:00');
+    await textbox('Description').fill('The window next to the entrance was smashed overnight.');
+    await textbox('Time of incident *').fill('06:00');
     const first = Buffer.from('first file');
     const second = Buffer.from('second file, longer');
     await attachFile('one.txt', first);
@@ -244,7 +241,7 @@ describe('incident hub', () => {
   test('the drop-downs work from the keyboard and give focus back to their field', async () => {
     await session.openPage();
     await openSecurityForm();
-    const field = session.page.getByRole('button', { name: /^Building or site / }).filter({ visible: true });
+    const field = button(/^Building or site /);
     await field.focus();
     await session.page.keyboard.press('Enter');
     await session.page.getByRole('menuitem', { name: 'Administration Building', exact: true }).waitFor();
@@ -261,7 +258,7 @@ describe('incident hub', () => {
     await focusOn('Administration Building');
     await session.page.keyboard.press('ArrowDown');
     await session.page.keyboard.press('Enter');
-    await session.page.getByRole('button', { name: 'Building or site Northgate Library' }).waitFor();
+    await button('Building or site Northgate Library').waitFor();
   });
 
   test('iEnabler sign-in from the identity sheet through its two dialogs', async () => {
@@ -271,10 +268,10 @@ describe('incident hub', () => {
     await button('iEnabler PIN').click();
     await visible('Student number').waitFor();
     await expectAccessible(session.page, 'student number dialog');
-    await input('Student number').fill(STUDENT.userCode);
+    await textbox('Student number').fill(STUDENT.userCode);
     await button('OK').click();
     await visible('PIN').waitFor();
-    const pin = input('PIN');
+    const pin = textbox('PIN');
     expect(await pin.getAttribute('type')).toBe('password');
     await pin.fill(STUDENT.pin);
     const signIn = session.page.waitForRequest(

@@ -4,12 +4,14 @@
  */
 
 import { setUpBrowserSession } from './support/browserSession';
+import { locatorsOn } from './support/locators';
 import { STAFF_NOTICE, STAFF_SHORTCUTS, STUDENT_NOTICE, STUDENT_SHORTCUTS } from '../src/screens/testing/landingTexts';
 import { tileNamed } from '../src/screens/testing/tileNamed';
 
 jest.setTimeout(60_000);
 
 const session = setUpBrowserSession();
+const { button, role } = locatorsOn(() => session.page);
 
 const shortcut = (title: string) => session.page.getByRole('button', { name: tileNamed(title) });
 const path = () => new URL(session.page.url()).pathname;
@@ -55,9 +57,9 @@ describe('landing page', () => {
     await expectText(STUDENT_NOTICE);
     expect(await shortcutNames()).toEqual(namesOf(STUDENT_SHORTCUTS));
     for (const [title] of STUDENT_SHORTCUTS) expect(await shortcut(title).isVisible()).toBe(true);
-    await session.page.getByRole('button', { name: 'Student Login', exact: true }).waitFor();
-    await session.page.getByRole('button', { name: 'Kiosk', exact: true }).waitFor();
-    await session.page.getByRole('button', { name: 'Notifications', exact: true }).waitFor();
+    await button('Student Login').waitFor();
+    await button('Kiosk').waitFor();
+    await button('Notifications').waitFor();
     expect(await session.page.getByRole('radio', { name: 'Student', exact: true }).getAttribute('aria-checked')).toBe(
       'true',
     );
@@ -92,21 +94,21 @@ describe('landing page', () => {
 
   it('switches chips, notice, shortcuts and the login button to staff and back', async () => {
     await openLanding();
-    await session.page.getByRole('radio', { name: 'Staff', exact: true }).click();
+    await role('radio', 'Staff').click();
     await expectText(STAFF_NOTICE);
     for (const chip of ['Staff Account', 'Staff Links', 'Self Service']) await expectText(chip);
     await expectNoText('Student Account');
     await expectNoText(STUDENT_NOTICE);
     expect(await shortcutNames()).toEqual(namesOf(STAFF_SHORTCUTS));
-    await session.page.getByRole('button', { name: 'Staff Login', exact: true }).waitFor();
+    await button('Staff Login').waitFor();
     expect(await session.page.getByRole('button', { name: 'Student Login', exact: true }).count()).toBe(0);
 
-    await session.page.getByRole('radio', { name: 'Student', exact: true }).click();
+    await role('radio', 'Student').click();
     await expectText(STUDENT_NOTICE);
     await expectNoText(STAFF_NOTICE);
     await expectNoText('Staff Account');
     expect(await shortcutNames()).toEqual(namesOf(STUDENT_SHORTCUTS));
-    await session.page.getByRole('button', { name: 'Student Login', exact: true }).waitFor();
+    await button('Student Login').waitFor();
   });
 
   it.each([
@@ -139,7 +141,7 @@ describe('landing page', () => {
 
   it('"Grad Scanner" opens the login screen, not the scanner', async () => {
     await openLanding();
-    await session.page.getByRole('radio', { name: 'Staff', exact: true }).click();
+    await role('radio', 'Staff').click();
     await shortcut('Grad Scanner').click();
     await session.page.waitForURL(`${session.stack.origin}/login`);
     expect(search()).toBe('');
@@ -150,7 +152,7 @@ describe('landing page', () => {
     ['Staff', 'Report Incident'],
   ])('in the %s view "%s" opens the incident hub without a user code', async (view, name) => {
     await openLanding();
-    await session.page.getByRole('radio', { name: view, exact: true }).click();
+    await role('radio', view).click();
     await shortcut(name).click();
     await session.page.waitForURL(`${session.stack.origin}/report`);
     expect(search()).toBe('');
@@ -170,13 +172,13 @@ describe('landing page', () => {
 
   it('"Kiosk" opens the shop page and "Notifications" the announcements', async () => {
     await openLanding();
-    await session.page.getByRole('button', { name: 'Kiosk', exact: true }).click();
+    await button('Kiosk').click();
     await session.page.waitForURL(`${session.stack.origin}/webapp`);
     await expectText('Kiosk');
     expect(await session.page.locator('iframe').getAttribute('src')).toBe(`${session.stack.origin}/web/shop/`);
     await session.page.goBack();
     await shortcut('Student Portal').waitFor();
-    await session.page.getByRole('button', { name: 'Notifications', exact: true }).click();
+    await button('Notifications').click();
     await session.page.waitForURL(`${session.stack.origin}/announcements`);
     await expectText('Announcements');
   });
@@ -184,21 +186,21 @@ describe('landing page', () => {
   it('bottom bar: "Home", "Services", "Calendar" and "Profile" do nothing; "AI Chat" opens the chat', async () => {
     await openLanding();
     for (const name of ['Home', 'Services', 'Calendar', 'Profile']) {
-      await session.page.getByRole('tab', { name, exact: true }).click();
+      await role('tab', name).click();
       expect(path()).toBe('/');
     }
     await shortcut('Student Portal').waitFor();
-    await session.page.getByRole('tab', { name: 'AI Chat', exact: true }).click();
+    await role('tab', 'AI Chat').click();
     await session.page.waitForURL(`${session.stack.origin}/zeli-chat`);
   });
 
   it('the login button opens "/login" in both views', async () => {
     await openLanding();
-    await session.page.getByRole('button', { name: 'Student Login', exact: true }).click();
+    await button('Student Login').click();
     await session.page.waitForURL(`${session.stack.origin}/login`);
     await session.page.goBack();
-    await session.page.getByRole('radio', { name: 'Staff', exact: true }).click();
-    await session.page.getByRole('button', { name: 'Staff Login', exact: true }).click();
+    await role('radio', 'Staff').click();
+    await button('Staff Login').click();
     await session.page.waitForURL(`${session.stack.origin}/login`);
     expect(search()).toBe('');
   });
@@ -215,7 +217,7 @@ describe('route table in the browser', () => {
 
   it('browser back returns to the landing page, keeping the chosen view', async () => {
     await openLanding();
-    await session.page.getByRole('radio', { name: 'Staff', exact: true }).click();
+    await role('radio', 'Staff').click();
     await shortcut('Service Desk').click();
     await session.page.waitForURL(`${session.stack.origin}/webapp`);
     await session.page.goBack();
@@ -231,7 +233,7 @@ describe('route table in the browser', () => {
     await openLanding('/landing');
     await session.page.goto(`${session.stack.origin}/timetables`);
     await expectText('Timetable Links');
-    await session.page.getByRole('button', { name: 'Back', exact: true }).click();
+    await button('Back').click();
     await shortcut('Student Portal').waitFor();
     expect(path()).toBe('/');
   });
@@ -268,7 +270,7 @@ describe('requests', () => {
     await session.page.goBack();
     // The campus API is reached at the build's address, not the default one.
     const announcements = session.page.waitForResponse(`${session.stack.origin}/kor_api/announcements/list.php`);
-    await session.page.getByRole('button', { name: 'Notifications', exact: true }).click();
+    await button('Notifications').click();
     await session.page.waitForURL(`${session.stack.origin}/announcements`);
     await announcements;
     await session.page.waitForLoadState('networkidle');

@@ -6,6 +6,8 @@ import type { Database } from 'better-sqlite3';
 
 import { setUpBrowserSession } from './support/browserSession';
 import { auditRows, pick } from './support/stackState';
+import { locatorsOn } from './support/locators';
+import { submitPasswordLogin } from './support/signInWithPassword';
 
 const PASSWORD = 'Harbour@2026';
 const PIN = '48213';
@@ -37,25 +39,21 @@ async function auditEvents(db: Database, count: number): Promise<AuditRow[]> {
   return read();
 }
 
-const visibleText = (text: string) => session.page.getByText(text, { exact: true }).filter({ visible: true });
+const { visible, button, textbox, role } = locatorsOn(() => session.page);
 
 async function openLogin() {
   await session.page.goto(session.stack.origin);
-  await session.page.getByRole('button', { name: 'Student Login' }).click();
-  await session.page.getByRole('heading', { name: 'Harbour Ridge' }).waitFor();
+  await button('Student Login').click();
+  await role('heading', 'Harbour Ridge').waitFor();
 }
 
-async function signInWithPassword(userCode: string, password: string) {
-  await session.page.getByRole('button', { name: 'Use password instead' }).click();
-  await session.page.getByRole('textbox', { name: 'User Code (Student/Staff)' }).fill(userCode);
-  await session.page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
-  await session.page.getByRole('button', { name: 'Sign in with Password' }).click();
-}
+const signInWithPassword = (userCode: string, password: string) =>
+  submitPasswordLogin(session.page, userCode, password);
 
 async function signInWithPin(studentNumber: string, pin: string) {
-  await session.page.getByRole('textbox', { name: 'Student Number' }).fill(studentNumber);
-  await session.page.getByRole('textbox', { name: 'iEnabler PIN' }).fill(pin);
-  await session.page.getByRole('button', { name: 'Sign in with PIN' }).click();
+  await textbox('Student Number').fill(studentNumber);
+  await textbox('iEnabler PIN').fill(pin);
+  await button('Sign in with PIN').click();
 }
 
 describe('sign-in', () => {
@@ -64,10 +62,10 @@ describe('sign-in', () => {
     expect(session.page.url()).toBe(`${session.stack.origin}/login`);
     await signInWithPassword(` ${STUDENT.userCode} `, PASSWORD);
 
-    await session.page.getByRole('heading', { name: STUDENT.name }).waitFor();
+    await role('heading', STUDENT.name).waitFor();
     expect(session.page.url()).toBe(`${session.stack.origin}/dashboard`);
     for (const text of [STUDENT.initials, 'Student Account', '4 Modules', '1 Due Today', '67% Att.']) {
-      await visibleText(text).waitFor();
+      await visible(text).waitFor();
     }
     expect(await session.page.locator('body').innerText()).not.toContain(PASSWORD);
 
@@ -85,7 +83,7 @@ describe('sign-in', () => {
     ]);
 
     await session.page.goBack();
-    await session.page.getByRole('button', { name: 'Student Login' }).waitFor();
+    await button('Student Login').waitFor();
     expect(session.page.url()).toBe(`${session.stack.origin}/`);
     expect(await session.page.getByRole('button', { name: 'Sign in with Password' }).count()).toBe(0);
   });
@@ -93,12 +91,12 @@ describe('sign-in', () => {
   test('a staff member gets the staff home; the Services view ends with "Graduation Scanner"', async () => {
     await openLogin();
     await signInWithPassword(STAFF.userCode, PASSWORD);
-    await session.page.getByRole('heading', { name: STAFF.name }).waitFor();
+    await role('heading', STAFF.name).waitFor();
     for (const text of [STAFF.initials, 'Staff Account', '5 Tasks Today', '3 Meetings', '2 Urgent']) {
-      await visibleText(text).waitFor();
+      await visible(text).waitFor();
     }
-    await session.page.getByRole('tab', { name: 'Services' }).click();
-    await session.page.getByRole('heading', { name: 'Services' }).waitFor();
+    await role('tab', 'Services').click();
+    await role('heading', 'Services').waitFor();
     // Each card is named by its title and its subtitle.
     const buttons = await session.page.getByRole('button').filter({ visible: true }).all();
     const names = await Promise.all(buttons.map(async (b) => /- button "(.*)"/.exec(await b.ariaSnapshot())?.[1]));
@@ -114,7 +112,7 @@ describe('sign-in', () => {
   test('a wrong password shows the server message and is stored as a failed event', async () => {
     await openLogin();
     await signInWithPassword(STUDENT.userCode, 'not-the-password');
-    await visibleText('Invalid user code or password').waitFor();
+    await visible('Invalid user code or password').waitFor();
     expect(session.page.url()).toBe(`${session.stack.origin}/login`);
     const events = await auditEvents(session.stack.db, 1);
     expect(events).toEqual([
@@ -134,7 +132,7 @@ describe('sign-in', () => {
   test('PIN sign-in: a 5-digit student number is refused and audited; the right one opens the dashboard', async () => {
     await openLogin();
     await signInWithPin('22201', PIN);
-    await visibleText('Student number must be 6-12 digits').waitFor();
+    await visible('Student number must be 6-12 digits').waitFor();
     const failed = await auditEvents(session.stack.db, 1);
     expect(failed).toEqual([
       expect.objectContaining({
@@ -147,7 +145,7 @@ describe('sign-in', () => {
     ]);
 
     await signInWithPin(STUDENT.userCode, PIN);
-    await session.page.getByRole('heading', { name: STUDENT.name }).waitFor();
+    await role('heading', STUDENT.name).waitFor();
     const events = await auditEvents(session.stack.db, 2);
     expect(events[1]).toEqual(
       expect.objectContaining({
@@ -164,13 +162,13 @@ describe('sign-in', () => {
   test('Microsoft sign-in through the identity provider account picker ends on the dashboard', async () => {
     await openLogin();
     const popupOpened = session.page.waitForEvent('popup');
-    await session.page.getByRole('button', { name: 'Sign in with Microsoft' }).click();
+    await button('Sign in with Microsoft').click();
     const popup = await popupOpened;
     await popup.getByRole('heading', { name: 'Pick an account' }).waitFor();
     await popup.getByRole('button', { name: new RegExp(STAFF.name) }).click();
 
-    await session.page.getByRole('heading', { name: STAFF.name }).waitFor({ timeout: 20_000 });
-    await visibleText('Staff Account').waitFor();
+    await role('heading', STAFF.name).waitFor({ timeout: 20_000 });
+    await visible('Staff Account').waitFor();
     expect(session.page.url()).toBe(`${session.stack.origin}/dashboard`);
     const events = await auditEvents(session.stack.db, 1);
     expect(events).toEqual([
@@ -185,8 +183,8 @@ describe('sign-in', () => {
 
   test('the biometric shortcut is not offered in the browser', async () => {
     await openLogin();
-    await session.page.getByRole('button', { name: 'Use password instead' }).click();
-    await session.page.getByRole('button', { name: 'Sign in with Password' }).waitFor();
+    await button('Use password instead').click();
+    await button('Sign in with Password').waitFor();
     expect(await session.page.getByRole('checkbox').count()).toBe(0);
     expect(await session.page.getByRole('button', { name: 'Sign in with biometrics' }).count()).toBe(0);
   });
@@ -204,10 +202,10 @@ describe('information screens', () => {
     });
     try {
       await session.page.goto(session.stack.origin);
-      await session.page.getByRole('button', { name: 'Notifications' }).click();
-      await session.page.getByRole('heading', { name: 'Announcements' }).waitFor();
+      await button('Notifications').click();
+      await role('heading', 'Announcements').waitFor();
       expect(session.page.url()).toBe(`${session.stack.origin}/announcements`);
-      await visibleText('Graduation Week Schedule').waitFor();
+      await visible('Graduation Week Schedule').waitFor();
       const rows: [string, string][] = [
         ['Library Extended Hours', 'Date: 2026-04-15'],
         ['iEnabler Maintenance', 'Date: 2026-04-12'],
@@ -226,7 +224,7 @@ describe('information screens', () => {
 
   test('"/timetables" → "Riverside Timetable" opens inside the app, titled so', async () => {
     await session.page.goto(`${session.stack.origin}/timetables`);
-    await session.page.getByRole('heading', { name: 'Timetable Links' }).waitFor();
+    await role('heading', 'Timetable Links').waitFor();
     await session.page.getByRole('button', { name: 'Riverside Timetable' }).click();
     await session.page.getByRole('heading', { name: 'Riverside Timetable' }).waitFor();
     expect(session.page.url()).toBe(`${session.stack.origin}/webapp`);
@@ -241,7 +239,7 @@ describe('information screens', () => {
     await session.page.getByRole('progressbar', { name: 'Loading page' }).waitFor({ state: 'detached' });
 
     await session.page.goBack();
-    await session.page.getByRole('heading', { name: 'Timetable Links' }).waitFor();
+    await role('heading', 'Timetable Links').waitFor();
     expect(session.page.url()).toBe(`${session.stack.origin}/timetables`);
   });
 });
@@ -252,15 +250,15 @@ describe('assistant chat', () => {
   test('the chat page loads in the dashboard "AI Chat" tab and leaves with the tab', async () => {
     await openLogin();
     await signInWithPassword(STUDENT.userCode, PASSWORD);
-    await session.page.getByRole('heading', { name: STUDENT.name }).waitFor();
-    await session.page.getByRole('tab', { name: 'AI Chat' }).click();
+    await role('heading', STUDENT.name).waitFor();
+    await role('tab', 'AI Chat').click();
     expect(await session.page.locator('iframe[title="Zeli AI Chat"]').getAttribute('src')).toBe(
       `${session.stack.origin}${CHAT_PAGE}`,
     );
     await chatFrame().getByText('iHR Digital Assistant').waitFor();
     await session.page.getByRole('progressbar', { name: 'Loading Zeli chat' }).waitFor({ state: 'detached' });
 
-    await session.page.getByRole('tab', { name: 'Home' }).click();
+    await role('tab', 'Home').click();
     await session.page.locator('iframe[title="Zeli AI Chat"]').waitFor({ state: 'detached' });
   });
 
@@ -268,7 +266,7 @@ describe('assistant chat', () => {
     const chatUrl = `${session.stack.origin}${CHAT_PAGE}`;
     await session.page.route(chatUrl, (route) => route.abort('connectionrefused'));
     await session.page.goto(`${session.stack.origin}/zeli-chat`);
-    await session.page.getByRole('heading', { name: 'Zeli — iHR Digital Assistant' }).waitFor();
+    await role('heading', 'Zeli — iHR Digital Assistant').waitFor();
     const tryAgain = session.page.getByRole('button', { name: 'Try again' });
     await tryAgain.waitFor();
     await session.page

@@ -6,10 +6,12 @@
 
 import type { MsFault } from '../stack/src/config';
 import { setUpBrowserSession } from './support/browserSession';
+import { locatorsOn } from './support/locators';
 
 const STAFF_NAME = 'Dr Naledi Khumalo';
 
 const session = setUpBrowserSession({ context: { viewport: { width: 420, height: 860 } } });
+const { button, role } = locatorsOn(() => session.page);
 /** Paths the page asked of the assistant back end. */
 let assistantCalls: string[];
 
@@ -28,10 +30,10 @@ afterEach(() => {
 /** From the landing page through the provider's account picker, as the staff member. */
 async function signInWithMicrosoft() {
   await session.page.goto(session.stack.origin);
-  await session.page.getByRole('button', { name: 'Student Login' }).click();
-  await session.page.getByRole('heading', { name: 'Harbour Ridge' }).waitFor();
+  await button('Student Login').click();
+  await role('heading', 'Harbour Ridge').waitFor();
   const popupOpened = session.page.waitForEvent('popup');
-  await session.page.getByRole('button', { name: 'Sign in with Microsoft' }).click();
+  await button('Sign in with Microsoft').click();
   const popup = await popupOpened;
   await popup.getByRole('heading', { name: 'Pick an account' }).waitFor();
   await popup.getByRole('button', { name: new RegExp(STAFF_NAME) }).click();
@@ -50,7 +52,7 @@ test.each<[MsFault, string]>([
     .filter({ visible: true })
     .waitFor();
   expect(new URL(session.page.url()).pathname).toBe('/login');
-  await session.page.getByRole('button', { name: 'Sign in with Microsoft' }).filter({ visible: true }).waitFor();
+  await button('Sign in with Microsoft').waitFor();
   expect(assistantCalls).toEqual([]);
   expect(await session.page.locator('body').innerText()).not.toMatch(/eyJ[\w-]+\./);
 });

@@ -5,10 +5,12 @@
 import type { Response } from 'playwright-core';
 
 import { setUpBrowserSession } from './support/browserSession';
+import { locatorsOn } from './support/locators';
 
 jest.setTimeout(60_000);
 
 const session = setUpBrowserSession();
+const { button } = locatorsOn(() => session.page);
 let scripts: Response[];
 
 beforeEach(() => {
@@ -73,7 +75,7 @@ test('the landing page loads no screen bundle up front, then fetches the route s
 test('the login page brings the route screens and no subsystem; a subsystem screen brings its own bundle only', async () => {
   await session.page.goto(`${session.stack.origin}/`);
   // Below the shortcuts: click scrolls to it (and tries again if the navigator redraws the page).
-  await session.page.getByRole('button', { name: 'Student Login' }).filter({ visible: true }).click();
+  await button('Student Login').click();
   await session.page.getByText('Sign in to continue').filter({ visible: true }).waitFor();
   expect(path()).toBe('/login');
   expect(bundleNames()).toContain('screenBundle');

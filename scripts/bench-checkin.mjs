@@ -106,8 +106,8 @@ async function measureCase(browser, { position, runs }) {
       });
       if (navigator.permissions) {
         const query = navigator.permissions.query.bind(navigator.permissions);
-        navigator.permissions.query = (d) =>
-          d && d.name === 'geolocation' ? Promise.resolve({ state: 'granted', onchange: null }) : query(d);
+        const granted = /** @type {PermissionStatus} */ (/** @type {unknown} */ ({ state: 'granted', onchange: null }));
+        navigator.permissions.query = (d) => (d && d.name === 'geolocation' ? Promise.resolve(granted) : query(d));
       }
     });
   }

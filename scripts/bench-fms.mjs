@@ -123,10 +123,10 @@ async function timeFirstRows(browser, email) {
       new Promise((_, reject) => setTimeout(() => reject(new Error('no report row within 30 s')), TIMEOUT_MS)),
     ]);
     const load = await page.evaluate((path) => {
-      const entry = performance
-        .getEntriesByType('resource')
+      const entry = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
         .filter((e) => new URL(e.name).pathname.endsWith(path))
         .pop();
+      if (entry === undefined) throw new Error(`the page holds no timing of ${path}`);
       return { start: entry.startTime, end: entry.responseEnd, bytes: entry.encodedBodySize };
     }, LIST_PATH);
     const body = await listReply.json();
@@ -142,7 +142,9 @@ async function timeFirstRows(browser, email) {
   } catch (error) {
     const shot = join(ROOT, 'bench', 'out', 'fms-failure.png');
     await page.screenshot({ path: shot }).catch(() => undefined);
-    throw new Error(`${error.message.split('\n')[0]} (the page then: ${shot})`);
+    throw new Error(
+      `${String(error instanceof Error ? error.message : error).split('\n')[0]} (the page then: ${shot})`,
+    );
   } finally {
     await context.close();
   }
@@ -194,12 +196,13 @@ const verdict = (met, target) => `(target ${target}: ${met ? 'met' : 'MISSED'})`
 
 async function benchMyReports(browser) {
   await timeFirstRows(browser, FEW.email); // warm-up: Chromium, the stack's compiled routes
+  /** @type {Record<'few' | 'many', Awaited<ReturnType<typeof timeFirstRows>>[]>} */
   const samples = { few: [], many: [] };
   for (let run = 1; run <= RUNS; run++) {
-    for (const [key, user] of [
+    for (const [key, user] of /** @type {const} */ ([
       ['few', FEW],
       ['many', MANY],
-    ]) {
+    ])) {
       const sample = await timeFirstRows(browser, user.email);
       samples[key].push(sample);
       console.log(
@@ -209,15 +212,16 @@ async function benchMyReports(browser) {
   }
   const figure = (key, name) => median(samples[key].map((s) => s[name]));
   console.log(`"My Reports", first row shown (medians of ${RUNS})   10 reports   1,000 reports   ratio`);
-  for (const [label, name] of [
+  for (const [label, name] of /** @type {const} */ ([
     ['after the tap on the card', 'fromTap'],
     ['after the list request', 'fromRequest'],
     ['after the list reply', 'fromReply'],
-  ]) {
+  ])) {
     const [few, many] = [figure('few', name), figure('many', name)];
     console.log(`  ${label.padEnd(36)} ${ms(few)}     ${ms(many)}   ${(many / few).toFixed(2)}`);
   }
   const [few, many] = [samples.few[0], samples.many[0]];
+  if (few === undefined || many === undefined) throw new Error('no sample was taken');
   console.log(
     `  list reply                           ${few.rowsSent} rows ${few.kilobytes.toFixed(0)} KB   ${many.rowsSent} rows ${many.kilobytes.toFixed(0)} KB   (the app asks for limit=${many.limit}: at most 200 of the 1,000)`,
   );
@@ -239,7 +243,7 @@ async function benchWizard(browser) {
       `  opening ${i + 1}                            ${reference}   (facilities API requests of all kinds: ${api})`,
     ),
   );
-  const second = counts[1].reference;
+  const second = counts[1]?.reference;
   console.log(`  second opening: ${second} reference-data request(s)   ${verdict(second === 0, '0')}`);
 }
 

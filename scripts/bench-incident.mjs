@@ -104,8 +104,7 @@ async function measure(browser, path, kind, watchedPaths) {
       polling: 10,
     });
     return await page.evaluate((paths) => {
-      const loads = performance
-        .getEntriesByType('resource')
+      const loads = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
         .filter((entry) => paths.some((p) => new URL(entry.name).pathname === p))
         .map((entry) => ({
           path: new URL(entry.name).pathname,
@@ -130,7 +129,9 @@ async function benchHub(browser, stack) {
   try {
     await measure(browser, path, 'hub', HUB_LOADS);
   } catch (error) {
-    console.log(`hub: not measured, its home never became ready (${error.message.split('\n')[0]})`);
+    console.log(
+      `hub: not measured, its home never became ready (${String(error instanceof Error ? error.message : error).split('\n')[0]})`,
+    );
     return;
   }
   const rows = [];

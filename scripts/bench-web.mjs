@@ -101,7 +101,9 @@ async function serve(dir) {
 function watch({ selector, tapFirst }) {
   // `selector`: the element whose first drawing is timed; with `tapFirst` it is also tapped (a
   // pointer press and release on it) in the first frame in which it can be hit.
-  const t = (window.__bench = {});
+  /** @type {BenchTimes} */
+  const t = {};
+  window.__bench = t;
   const visible = (el) => {
     const box = el.getBoundingClientRect();
     const style = getComputedStyle(el);
@@ -125,11 +127,13 @@ function watch({ selector, tapFirst }) {
       if (button && visible(button) && hittable(button)) {
         const box = button.getBoundingClientRect();
         t.buttonAt = now;
-        t.button = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+        const centre = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+        t.button = centre;
         if (tapFirst) {
-          const at = { bubbles: true, cancelable: true, clientX: t.button.x, clientY: t.button.y, button: 0 };
+          const at = { bubbles: true, cancelable: true, clientX: centre.x, clientY: centre.y, button: 0 };
           const down = { ...at, pointerId: 1, pointerType: 'mouse', isPrimary: true, buttons: 1 };
-          const target = document.elementFromPoint(t.button.x, t.button.y);
+          // Hittable just now: the element at its centre is the button or inside it.
+          const target = document.elementFromPoint(centre.x, centre.y) ?? button;
           target.dispatchEvent(new PointerEvent('pointerdown', down));
           target.dispatchEvent(new MouseEvent('mousedown', down));
           target.dispatchEvent(new PointerEvent('pointerup', { ...down, buttons: 0 }));
@@ -165,7 +169,9 @@ async function measure(browser, url, selector, mode) {
   const requests = [];
   page.on('request', (request) => requests.push({ request, afterTap: tapped }));
   await page.addInitScript(watch, { selector, tapFirst: mode === 'firstTap' });
+  /** @type {(value?: unknown) => void} */
   let release = () => undefined;
+  /** @type {(value?: unknown) => void} */
   let fetchStarted = () => undefined;
   const prefetching = new Promise((resolve) => (fetchStarted = resolve));
   if (mode === 'loginCold') {
@@ -306,6 +312,7 @@ async function main() {
     ],
   });
   try {
+    /** @type {['blank' | 'firstTap' | 'login' | 'loginCold', string, string, string][]} */
     const pages = [
       ['blank', `${blank.origin}/`, '[data-testid="blank-text"]', 'look'],
       ['firstTap', `${app.origin}/`, '[data-testid="shortcut-Student Portal"]', 'firstTap'],
@@ -316,6 +323,7 @@ async function main() {
     // copies), not counted.
     for (const [, url, selector, mode] of pages) await measure(browser, url, selector, mode);
 
+    /** @type {Record<(typeof pages)[number][0], Awaited<ReturnType<typeof measure>>[]>} */
     const results = { blank: [], firstTap: [], login: [], loginCold: [] };
     for (let run = 1; run <= RUNS; run++) {
       for (const [name, url, selector, mode] of pages) {

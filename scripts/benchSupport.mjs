@@ -94,6 +94,7 @@ export function startStackProcess({ port, webDir, env = {} }) {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolveStart, rejectStart) => {
+    /** @type {string | undefined} Until the stack says it runs; then no longer kept. */
     let text = '';
     const timer = setTimeout(() => {
       child.kill('SIGTERM');

@@ -30,9 +30,9 @@ function resourceXml(appDir, name) {
 function libraryManifests(projectDir) {
   const { dependencies } = JSON.parse(readFileSync(join(projectDir, 'package.json'), 'utf8'));
   return Object.keys(dependencies)
-    .map((name) => [name, join(projectDir, 'node_modules', name, 'android/src/main/AndroidManifest.xml')])
-    .filter(([, file]) => existsSync(file))
-    .map(([name, file]) => [name, readFileSync(file, 'utf8')]);
+    .map((name) => ({ name, file: join(projectDir, 'node_modules', name, 'android/src/main/AndroidManifest.xml') }))
+    .filter(({ file }) => existsSync(file))
+    .map(({ name, file }) => [name, readFileSync(file, 'utf8')]);
 }
 const work = mkdtempSync(join(tmpdir(), 'hr-prebuild-'));
 const app = join(work, 'app');
@@ -51,7 +51,7 @@ try {
 
   const manifest = readFileSync(join(app, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
   const granted = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")[^>]*\/>/g)]
-    .map((m) => m[1])
+    .map(([, permission = '']) => permission)
     .sort();
   const expected = [
     'android.permission.ACCESS_COARSE_LOCATION', // Android requires it alongside fine location
@@ -81,6 +81,7 @@ try {
   if (/android:allowBackup="false"/.test(application)) {
     backup.push('backup off');
   } else {
+    /** @type {[string, string, string[]][]} */
     const rules = [
       ['fullBackupContent', 'secure_store_backup_rules', ['full-backup-content']],
       ['dataExtractionRules', 'secure_store_data_extraction_rules', ['cloud-backup', 'device-transfer']],

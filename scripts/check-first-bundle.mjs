@@ -55,7 +55,7 @@ function exportWithSourceMaps() {
 /** The scripts index.html loads up front, as paths inside the export. */
 function upFrontScripts(dir) {
   const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1].replace(/^\//, ''));
+  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map(([, src = '']) => src.replace(/^\//, ''));
 }
 
 /** The module paths of one script, relative to the repository ("src/…", "node_modules/…"). */

@@ -15,7 +15,7 @@ for (const file of files.length > 0 ? files : ['test-results/jest.json']) {
   try {
     result = JSON.parse(readFileSync(file, 'utf8'));
   } catch (error) {
-    console.log(`unreadable jest result in ${file} (${error.message})`);
+    console.log(`unreadable jest result in ${file} (${error instanceof Error ? error.message : String(error)})`);
     failed += 1;
     continue;
   }

@@ -92,6 +92,7 @@ async function main() {
     const reason = args.has('--rebuild') ? 'asked to rebuild' : buildReason(origin);
     if (reason) {
       process.stdout.write(`Building the web app into ${path.relative(root, webDir) || webDir} (${reason}) …\n`);
+      /** @type {NodeJS.ProcessEnv} */
       const env = { ...process.env, EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1', CI: process.env.CI ?? '1' };
       if (origin) env.EXPO_PUBLIC_STACK_ORIGIN = origin;
       const expo = path.join(root, 'node_modules', 'expo', 'bin', 'cli');

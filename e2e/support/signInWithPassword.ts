@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import { locatorsOn } from './locators';
+
 export interface PasswordAccount {
   userCode: string;
   password: string;
@@ -7,13 +9,19 @@ export interface PasswordAccount {
   name: string;
 }
 
+/** On the open login screen: "Use password instead", the user code and password, "Sign in with Password". */
+export async function submitPasswordLogin(page: Page, userCode: string, password: string): Promise<void> {
+  const { button, textbox } = locatorsOn(page);
+  await button('Use password instead').click();
+  await textbox('User Code (Student/Staff)').fill(userCode);
+  await textbox('Password').fill(password);
+  await button('Sign in with Password').click();
+}
+
 /** From the landing page at `origin` through "Student Login" and the password form to the account's home. */
 export async function signInWithPassword(page: Page, origin: string, account: PasswordAccount): Promise<void> {
   await page.goto(origin);
-  await page.getByRole('button', { name: 'Student Login' }).click();
-  await page.getByRole('button', { name: 'Use password instead' }).click();
-  await page.getByRole('textbox', { name: 'User Code (Student/Staff)' }).fill(account.userCode);
-  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Sign in with Password' }).click();
+  await locatorsOn(page).button('Student Login').click();
+  await submitPasswordLogin(page, account.userCode, account.password);
   await page.getByRole('heading', { name: account.name }).waitFor();
 }

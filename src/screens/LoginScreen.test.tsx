@@ -84,6 +84,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  jest.restoreAllMocks();
   AuthService.setInstanceForTests(undefined);
   AuditService.setInstanceForTests(undefined);
   BiometricAuthService.setInstanceForTests(undefined);
@@ -95,12 +96,18 @@ function show() {
   return renderInStack(() => <LoginScreen api={api} />, { route: Routes.login });
 }
 
-/** Renders the screen and waits until its two opening loads have come back. */
+/**
+ * Renders the screen and waits until its two opening loads have come back: the sign-in methods
+ * over HTTP, and the biometric state from memory, which settles before any network answer.
+ */
 async function open() {
+  const methods = jest.spyOn(AuthService.instance, 'fetchAuthMethods');
+  const before = methods.mock.results.length;
   const utils = show();
-  await waitFor(() => expect(server.requests.some((r) => r.path === '/chat/api/v1/auth/methods')).toBe(true));
+  expect(methods).toHaveBeenCalledTimes(before + 1);
   await act(async () => {
-    await new Promise((r) => setTimeout(r, 30));
+    // The screen took the answer before this continues.
+    await methods.mock.results[before]?.value.catch(() => undefined);
   });
   return utils;
 }
@@ -283,6 +290,7 @@ describe('LoginScreen: password sign-in', () => {
   });
 
   test('an answer that arrives after the screen was closed is dropped: no navigation, no audit', async () => {
+    const logins = jest.spyOn(ApiService.prototype, 'login');
     let answer: (reply: ScriptedReply) => void = () => undefined;
     replies[LOGIN] = () => new Promise((resolve) => (answer = resolve));
     const { stack, navigation } = await open();
@@ -290,9 +298,10 @@ describe('LoginScreen: password sign-in', () => {
     await waitFor(() => expect(sent(LOGIN)).toHaveLength(1));
     act(() => navigation.goBack());
     await screen.findByText(Routes.landing);
-    act(() => answer({ body: { success: true, data: { userCode: 'S123', name: 'Jane' } } }));
     await act(async () => {
-      await new Promise((r) => setTimeout(r, 150));
+      answer({ body: { success: true, data: { userCode: 'S123', name: 'Jane' } } });
+      // The screen took the answer before this continues.
+      await logins.mock.results[0]?.value;
     });
     expect(stack()).toEqual([{ name: Routes.landing }]);
     expect(sent(AUDIT)).toHaveLength(0);
@@ -364,17 +373,16 @@ describe('LoginScreen: Microsoft sign-in', () => {
   });
 
   test('a cancelled browser page: "Login failed: " and the error, no audit event', async () => {
+    const audits = jest.spyOn(AuditService.instance, 'logEvent');
     microsoftSignIn = async () => {
       throw new Error('User cancelled the sign-in');
     };
     await open();
     fireEvent.press(button('Sign in with Microsoft'));
     expect(await screen.findByText('Login failed: Error: User cancelled the sign-in')).toBeTruthy();
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 50));
-    });
+    await waitFor(() => expect(button('Sign in with Microsoft')).not.toBeDisabled());
+    expect(audits).not.toHaveBeenCalled();
     expect(sent(AUDIT)).toHaveLength(0);
-    expect(button('Sign in with Microsoft')).not.toBeDisabled();
   });
 
   test('no ID token: "Microsoft sign-in was cancelled", audited as a failure', async () => {

@@ -23,7 +23,19 @@ afterAll(() => server.close());
 
 function show(arg: unknown) {
   const api = new ApiService({ baseUrl: server.origin, clock: () => LOAD_TIME });
-  return renderInStack(() => <MyCasesScreen api={api} />, { route: Routes.cases, arg, below: [Routes.dashboard] });
+  const fetchCases = jest.spyOn(api, 'fetchCases');
+  const utils = renderInStack(() => <MyCasesScreen api={api} />, {
+    route: Routes.cases,
+    arg,
+    below: [Routes.dashboard],
+  });
+  /** Settles once the screen's list request has come back and the screen has taken its answer. */
+  const answered = () =>
+    fetchCases.mock.results[0]?.value.then(
+      () => undefined,
+      () => undefined,
+    );
+  return { ...utils, fetchCases, answered };
 }
 
 const listed = (cases: unknown[]) => ({ body: { success: true, message: 'OK', data: cases } });
@@ -61,9 +73,9 @@ describe('MyCasesScreen', () => {
     ['no argument', undefined],
     ['a map in place of the user code', { userCode: 'S1' }],
   ])('with %s says "Please login again" and asks for nothing', async (_case, arg) => {
-    show(arg);
+    const { fetchCases } = show(arg);
     expect(screen.getByText('Please login again')).toBeOnTheScreen();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(fetchCases).not.toHaveBeenCalled();
     expect(server.requests).toEqual([]);
   });
 
@@ -110,12 +122,15 @@ describe('MyCasesScreen', () => {
 
   test('a reply arriving after the screen closed changes nothing and warns of nothing', async () => {
     const errors = jest.spyOn(console, 'error');
-    server.reply({ ...listed([{ title: 'Late' }]), delayMs: 300 });
-    const { navigation, stack } = show('S1');
-    await waitFor(() => expect(server.requests).toHaveLength(1));
+    server.reply({ ...listed([{ title: 'Late' }]), held: true });
+    const { navigation, stack, answered } = show('S1');
+    await server.whenHeld(1);
     act(() => navigation.goBack());
     expect(stack().map((e) => e.name)).toEqual([Routes.dashboard]);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    await act(async () => {
+      server.release();
+      await answered();
+    });
     expect(screen.queryByText('Late')).toBeNull();
     expect(stack().map((e) => e.name)).toEqual([Routes.dashboard]);
     expect(errors).not.toHaveBeenCalled();

@@ -126,7 +126,7 @@ function wellFormed(value: string): string {
     if (unit >= 0xd800 && unit <= 0xdbff) {
       const next = value.charCodeAt(i + 1);
       if (next >= 0xdc00 && next <= 0xdfff) {
-        out += value[i] + value[i + 1];
+        out += value.slice(i, i + 2);
         i++;
         continue;
       }
@@ -134,7 +134,7 @@ function wellFormed(value: string): string {
     } else if (unit >= 0xdc00 && unit <= 0xdfff) {
       out += '\uFFFD';
     } else {
-      out += value[i];
+      out += value.charAt(i);
     }
   }
   return out;

@@ -1,7 +1,8 @@
 /**
  * A real loopback HTTP server for service tests: records every request exactly as it arrived
  * (method, path, raw query, headers, raw body bytes) and answers from a queue of scripted replies
- * or a handler.
+ * or a handler. A reply can be held back until the test releases it, so that a test decides what
+ * arrives first without waiting on the clock.
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -28,6 +29,10 @@ export interface ScriptedReply {
   body?: unknown;
   /** Wait this long before answering. */
   delayMs?: number;
+  /** Answer only once `release()` is called (the request is recorded at once). */
+  held?: boolean;
+  /** Send the head at once and the body only once `release()` is called. */
+  bodyHeld?: boolean;
   /** Destroy the socket without answering (a connection failure mid-request). */
   destroy?: boolean;
   /** Never answer (until the server closes). */
@@ -43,8 +48,12 @@ export class RecordingServer {
   private readonly queue: ScriptedReply[] = [];
   private handler: ReplyHandler | undefined;
   private readonly server: http.Server;
+  private waiting = 0;
+  private heldListeners: (() => void)[] = [];
   private readonly sockets = new Set<import('node:net').Socket>();
   private port = 0;
+  private holdingAll = false;
+  private gate: { opened: Promise<void>; open: () => void } | undefined;
 
   private constructor() {
     this.server = http.createServer((req, res) => this.handle(req, res));
@@ -72,6 +81,30 @@ export class RecordingServer {
     return this;
   }
 
+  /** Hold every reply from now on, as if each were `held`, until `release()`. */
+  hold(): this {
+    this.holdingAll = true;
+    return this;
+  }
+
+  /** Send every held reply, in the order their requests arrived; later replies are not held. */
+  release(): void {
+    this.holdingAll = false;
+    const gate = this.gate;
+    this.gate = undefined;
+    gate?.open();
+  }
+
+  /** How many requests are waiting for `release()`. */
+  get heldCount(): number {
+    return this.waiting;
+  }
+
+  /** Resolves once `count` requests are waiting for `release()`. */
+  async whenHeld(count: number): Promise<void> {
+    while (this.waiting < count) await new Promise<void>((resolve) => this.heldListeners.push(resolve));
+  }
+
   onRequest(handler: ReplyHandler): this {
     this.handler = handler;
     return this;
@@ -87,11 +120,28 @@ export class RecordingServer {
     this.requests.length = 0;
     this.queue.length = 0;
     this.handler = undefined;
+    this.release();
   }
 
   async close(): Promise<void> {
     for (const socket of this.sockets) socket.destroy();
+    this.release();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  private async released(): Promise<void> {
+    if (!this.gate) {
+      let open!: () => void;
+      const opened = new Promise<void>((resolve) => (open = resolve));
+      this.gate = { opened, open };
+    }
+    this.waiting += 1;
+    for (const listener of this.heldListeners.splice(0)) listener();
+    try {
+      await this.gate.opened;
+    } finally {
+      this.waiting -= 1;
+    }
   }
 
   private handle(req: http.IncomingMessage, res: http.ServerResponse): void {
@@ -119,6 +169,7 @@ export class RecordingServer {
         this.queue.shift() ??
         (this.handler ? await this.handler(recorded) : { status: 404, body: { error: 'no reply scripted' } });
       if (reply.hang) return;
+      if (reply.held || this.holdingAll) await this.released();
       if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
       if (reply.destroy) {
         req.socket.destroy();
@@ -130,9 +181,10 @@ export class RecordingServer {
         'content-type': typeof reply.body === 'string' ? 'text/html' : 'application/json',
         ...reply.headers,
       });
-      if (reply.bodyDelayMs) {
+      if (reply.bodyDelayMs || reply.bodyHeld) {
         res.flushHeaders();
-        await new Promise((r) => setTimeout(r, reply.bodyDelayMs));
+        if (reply.bodyDelayMs) await new Promise((r) => setTimeout(r, reply.bodyDelayMs));
+        if (reply.bodyHeld) await this.released();
       }
       res.end(payload);
     });

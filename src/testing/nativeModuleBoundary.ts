@@ -11,7 +11,10 @@
  */
 export function provideNativeModules(modules: Record<string, object>, views: Record<string, unknown> = {}): void {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const core = require('expo-modules-core') as Record<string, (name: string) => unknown>;
+  const core = require('expo-modules-core') as Record<
+    'requireNativeModule' | 'requireOptionalNativeModule' | 'requireNativeViewManager',
+    (name: string) => unknown
+  >;
   const own = (name: string) => Object.prototype.hasOwnProperty.call(modules, name);
   const required = core.requireNativeModule;
   const optional = core.requireOptionalNativeModule;

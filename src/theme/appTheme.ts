@@ -57,10 +57,10 @@ function withAlpha(argb: number, alpha: number): string {
 
 /** `tint` laid over `base` at `amount` opacity, as an opaque "rgb(…)" colour. */
 function overlay(base: number, tint: number, amount: number): string {
-  const b = channels(base);
-  const t = channels(tint);
-  const mixed = b.map((c, i) => Math.round(c + (t[i] - c) * amount));
-  return `rgb(${mixed[0]}, ${mixed[1]}, ${mixed[2]})`;
+  const [r, g, b] = channels(base);
+  const [tr, tg, tb] = channels(tint);
+  const mix = (from: number, to: number) => Math.round(from + (to - from) * amount);
+  return `rgb(${mix(r, tr)}, ${mix(g, tg)}, ${mix(b, tb)})`;
 }
 
 function argbOf(scheme: DynamicScheme, role: SchemeRole): number {
@@ -76,15 +76,21 @@ export function materialLightColors(sourceArgb: number): MD3Theme['colors'] {
   const surface = argbOf(scheme, 'surface');
   const primary = argbOf(scheme, 'primary');
   const onSurface = argbOf(scheme, 'onSurface');
-  const [level0, level1, level2, level3, level4, level5] = ELEVATION_TINT.map((amount) =>
-    amount === 0 ? 'transparent' : overlay(surface, primary, amount),
-  );
+  const level = (amount: number) => (amount === 0 ? 'transparent' : overlay(surface, primary, amount));
+  const [level0, level1, level2, level3, level4, level5] = ELEVATION_TINT;
   return {
     ...colors,
     surfaceDisabled: withAlpha(onSurface, 0.12),
     onSurfaceDisabled: withAlpha(onSurface, 0.38),
     backdrop: withAlpha(scheme.neutralVariantPalette.tone(20), 0.4),
-    elevation: { level0, level1, level2, level3, level4, level5 },
+    elevation: {
+      level0: level(level0),
+      level1: level(level1),
+      level2: level(level2),
+      level3: level(level3),
+      level4: level(level4),
+      level5: level(level5),
+    },
   };
 }
 

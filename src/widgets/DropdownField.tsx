@@ -46,8 +46,9 @@ function moveFocus(container: HTMLElement, key: string): boolean {
           : key === 'End'
             ? items.length - 1
             : -1;
-  if (next < 0) return false;
-  items[next].focus();
+  const target = items[next];
+  if (target === undefined) return false;
+  target.focus();
   return true;
 }
 

@@ -4,7 +4,8 @@
  */
 export function incidentGreetingName(name: string | null | undefined, userCode: string | null | undefined): string {
   if (name != null && name.trim() !== '' && name !== userCode) {
-    return name.trim().split(' ')[0];
+    const [first = ''] = name.trim().split(' ');
+    return first;
   }
   if (userCode != null && userCode !== '') return userCode;
   return 'there';

@@ -87,10 +87,14 @@ function applyEdit(root: object, edit: Edit): void {
     const objects = [root, ...all.map(([c, k]) => (c as JsonObject)[k as string])].filter(
       (n): n is object => typeof n === 'object' && n !== null && !Array.isArray(n),
     );
-    define(objects[edit.at % objects.length], edit.key, value);
+    // A root array of no objects has nowhere to add a member.
+    const target = objects[edit.at % objects.length];
+    if (target !== undefined) define(target, edit.key, value);
     return;
   }
-  const [container, key] = all[edit.at % all.length];
+  const place = all[edit.at % all.length];
+  if (place === undefined) return;
+  const [container, key] = place;
   const current = (container as Record<string | number, unknown>)[key];
   if (edit.kind === 'remove') {
     if (Array.isArray(container)) container.splice(key as number, 1);

@@ -29,10 +29,10 @@ export class AndroidHapticPlayer implements HapticFeedback {
 
   async play(pattern: FeedbackPattern): Promise<void> {
     const effects = ANDROID_PATTERNS[pattern];
-    for (let i = 0; i < effects.length; i += 1) {
+    for (const [i, effect] of effects.entries()) {
       if (i > 0) await this.sleep(PAUSE_BETWEEN_EFFECTS_MS);
       try {
-        await this.haptics.performAndroidHapticsAsync(effects[i]);
+        await this.haptics.performAndroidHapticsAsync(effect);
       } catch {
         return; // no haptics on this device
       }

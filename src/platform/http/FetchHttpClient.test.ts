@@ -135,11 +135,12 @@ describe('FetchHttpClient against a loopback server', () => {
       expect(String(error)).toBe(`TimeoutException: Request to ${server.origin}/slow timed out after 0.2 s`);
     });
 
-    test('an answer slower than the time-out is a time-out too', async () => {
-      server.reply({ delayMs: 600, body: 'late' });
+    test('an answer held until after the time-out is a time-out too', async () => {
+      server.reply({ held: true, body: 'late' });
       await expect(client.send({ method: 'GET', url: `${server.origin}/late`, timeoutMs: 150 })).rejects.toBeInstanceOf(
         HttpTimeoutError,
       );
+      server.release();
     });
 
     describe('a time-out up to the head only ("head" scope)', () => {
@@ -169,17 +170,18 @@ describe('FetchHttpClient against a loopback server', () => {
         },
       );
 
-      test('a head slower than the time-out is still a time-out, before any head', async () => {
-        server.reply({ delayMs: 600, body: 'late' });
+      test('a head held until after the time-out is still a time-out, before any head', async () => {
+        server.reply({ held: true, body: 'late' });
         const error = await client
           .send({ method: 'POST', url: `${server.origin}/u`, timeoutMs: 150, timeoutScope: 'head' })
           .catch((e: unknown) => e);
+        server.release();
         expect((error as HttpTimeoutError).headReceived).toBe(false);
       });
     });
 
     test('an answer within the time-out is returned', async () => {
-      server.reply({ delayMs: 50, body: 'in time' });
+      server.reply({ body: 'in time' });
       await expect(client.send({ method: 'GET', url: `${server.origin}/ok`, timeoutMs: 2000 })).resolves.toMatchObject({
         body: 'in time',
       });

@@ -11,6 +11,7 @@ import { deadOrigin, testClient } from '../../services/fms/testing/fmsTestKit';
 import { NodeXmlHttpRequest } from '../../testing/NodeXmlHttpRequest';
 import { RecordingServer, type RecordedRequest } from '../../testing/RecordingServer';
 import { FetchHttpClient } from './FetchHttpClient';
+import { ManualTimers } from './testing/ManualTimers';
 import { XhrHttpClient } from './XhrHttpClient';
 import { parseMultipart } from './testing/parseMultipart';
 import { HttpConnectionError, HttpTimeoutError, type HttpClient, type HttpRequest } from './types';
@@ -19,7 +20,8 @@ import { HttpConnectionError, HttpTimeoutError, type HttpClient, type HttpReques
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const NativeFormData = require('react-native/Libraries/Network/FormData').default as new () => FormData;
 
-const xhrClient = new XhrHttpClient({ XMLHttpRequest: NodeXmlHttpRequest, createFormData: () => new NativeFormData() });
+const xhrOptions = { XMLHttpRequest: NodeXmlHttpRequest, createFormData: () => new NativeFormData() };
+const xhrClient = new XhrHttpClient(xhrOptions);
 const fetchClient = new FetchHttpClient();
 
 let server: RecordingServer;
@@ -175,7 +177,7 @@ describe('XhrHttpClient time-outs, up to the head or over the whole exchange', (
     ['the same reply, one time-out for the whole exchange', { bodyDelayMs: 600 }, 'exchange', undefined, [150, true]],
     ['a body stalling past its own bound', { bodyDelayMs: 2000 }, 'head', 200, [200, true]],
     ['no head at all', { hang: true }, 'head', undefined, [150, false]],
-    ['a head later than the time-out', { delayMs: 600 }, 'head', undefined, [150, false]],
+    ['a head held until after the time-out', { held: true }, 'head', undefined, [150, false]],
   ] as const)('%s', async (_name, reply, timeoutScope, bodyTimeoutMs, timeout) => {
     server.reply({ ...reply, body: 'late body' });
     const sent = xhrClient.send({
@@ -196,6 +198,7 @@ describe('XhrHttpClient time-outs, up to the head or over the whole exchange', (
         `TimeoutException: Request to ${server.origin}/u timed out after ${timeout[0] / 1000} s`,
       );
     }
+    server.release();
     expect(server.requests).toHaveLength(1);
   });
 });
@@ -270,12 +273,19 @@ describe('uploads of the services over the native transport', () => {
   });
 
   test('campus evidence: a reply finishing after the time-out is read, one upload', async () => {
-    server.reply({ bodyDelayMs: 600, body: { success: true } });
-    const answer = await new CampusApiClient({ baseUrl: server.origin, http: xhrClient }).postMultipart(
-      '/kor_api/incidents/upload-evidence.php',
-      [{ kind: 'field', name: 'incidentId', value: '7' }],
-      { timeoutMs: 150 },
-    );
+    const timers = new ManualTimers();
+    server.reply({ bodyHeld: true, body: { success: true } });
+    const upload = new CampusApiClient({
+      baseUrl: server.origin,
+      http: new XhrHttpClient({ ...xhrOptions, timers }),
+    }).postMultipart('/kor_api/incidents/upload-evidence.php', [{ kind: 'field', name: 'incidentId', value: '7' }], {
+      timeoutMs: 150,
+    });
+    // The head is in: its bound gave way to the body's own, and passes.
+    await timers.whenSet(2);
+    timers.expire(150);
+    server.release();
+    const answer = await upload;
     expect(answer).toMatchObject({ status: 200, body: '{"success":true}' });
     expect(server.requests).toHaveLength(1);
   });

@@ -200,7 +200,7 @@ function codeFrom(result: PromptResult): string {
 /** The issuer whose discovery document is at `discoveryUrl` (expo-auth-session adds the suffix itself). */
 export function issuerOf(discoveryUrl: string, plainHttpOrigin?: string): string {
   const url = checkedEndpoint(discoveryUrl, 'discovery document', plainHttpOrigin);
-  const path = url.split(/[?#]/)[0];
+  const path = url.replace(/[?#][\s\S]*$/, '');
   if (!path.endsWith(DISCOVERY_SUFFIX) || path !== url) {
     throw new Error(`The discovery address must end with ${DISCOVERY_SUFFIX}`);
   }

@@ -60,10 +60,11 @@ function isSeconds(value: unknown): value is number {
 /** The JSON payload of a compact JWS ("header.payload.signature"). */
 function payloadOf(token: string): Record<string, unknown> {
   const parts = token.split('.');
-  if (parts.length !== 3) throw new SignInRefusedError('the ID token cannot be read');
+  const body = parts.length === 3 ? parts[1] : undefined;
+  if (body === undefined) throw new SignInRefusedError('the ID token cannot be read');
   let payload: unknown;
   try {
-    payload = JSON.parse(utf8(base64UrlBytes(parts[1])));
+    payload = JSON.parse(utf8(base64UrlBytes(body)));
   } catch {
     throw new SignInRefusedError('the ID token cannot be read');
   }

@@ -22,7 +22,7 @@ export async function readUriBytes(uri: string): Promise<Uint8Array> {
 
 /** The part of a path or URI after its last "/" (without a query). */
 export function lastSegment(uri: string): string {
-  const path = uri.split(/[?#]/)[0];
+  const path = uri.replace(/[?#][\s\S]*$/, '');
   return decodeSafely(path.slice(path.lastIndexOf('/') + 1));
 }
 

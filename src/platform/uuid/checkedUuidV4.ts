@@ -13,10 +13,13 @@ export function checkedUuidV4(generate: () => string): UuidV4 {
 
 /** A version-4 UUID from 16 random bytes (RFC 9562: version nibble 4, variant bits 10). */
 export function uuidV4FromRandomBytes(bytes: Uint8Array): string {
-  if (bytes.length !== 16) throw new Error('A UUID needs 16 random bytes');
   const b = Uint8Array.from(bytes);
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
+  const [version, variant] = [b[6], b[8]];
+  if (b.length !== 16 || version === undefined || variant === undefined) {
+    throw new Error('A UUID needs 16 random bytes');
+  }
+  b[6] = (version & 0x0f) | 0x40;
+  b[8] = (variant & 0x3f) | 0x80;
   const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }

@@ -12,9 +12,10 @@ const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
  */
 export function originOf(url: string): string | undefined {
   const match = /^(https?):\/\/([^/?#]*)(?:[/?#]|$)/i.exec(url.trim());
-  if (match === null) return undefined;
-  const scheme = match[1].toLowerCase();
-  const authority = match[2].toLowerCase();
+  const [, rawScheme, rawAuthority] = match ?? [];
+  if (rawScheme === undefined || rawAuthority === undefined) return undefined;
+  const scheme = rawScheme.toLowerCase();
+  const authority = rawAuthority.toLowerCase();
   if (authority === '' || /[@\s\\%]/.test(authority)) return undefined;
   const hostPort = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?$/.exec(authority);
   if (hostPort === null) return undefined;
@@ -35,7 +36,7 @@ export function navigationVerdict(url: string, origins: ReadonlySet<string>): Na
 
 /** The scheme of an address, for the user's question ("tel"), or the address's start. */
 export function schemeOf(url: string): string {
-  return /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase() ?? url.slice(0, 20);
+  return /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? url.slice(0, 20);
 }
 
 /** Origins of the campus web host and of every configured web destination. */

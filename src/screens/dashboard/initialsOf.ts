@@ -7,8 +7,13 @@ export function initialsOf(displayName: string): string {
     .trim()
     .split(/\s+/)
     .filter((word) => word !== '');
-  if (words.length === 0) return 'KU';
-  const first = Array.from(words[0])[0];
-  if (words.length === 1) return first.toUpperCase();
-  return (first + Array.from(words[words.length - 1])[0]).toUpperCase();
+  const [first, ...others] = words;
+  if (first === undefined) return 'KU';
+  const last = others.at(-1);
+  return (initialOf(first) + (last === undefined ? '' : initialOf(last))).toUpperCase();
+}
+
+/** A word's first character (a whole code point, so an emoji or a rare letter stays whole). */
+function initialOf(word: string): string {
+  return Array.from(word)[0] ?? '';
 }

@@ -53,18 +53,14 @@ beforeEach(() => {
   fms = new FmsService({ client: testClient(server.origin, storage), storage });
   FmsService.setInstanceForTests(fms);
 });
-afterEach(() => FmsService.setInstanceForTests(undefined));
+afterEach(() => {
+  server.release();
+  FmsService.setInstanceForTests(undefined);
+});
 
 const show = () => renderInStack(() => <FmsMyReportsScreen />, { route: Routes.fmsReports, below: [Routes.fmsHome] });
 const queries = () => server.requests.filter((r) => r.path === LIST).map((r) => r.query);
 const chipNames = () => screen.getAllByRole('tab').map((chip) => chip.props.accessibilityLabel as string);
-
-/** A reply held until `release` is called. */
-function held(reply: ScriptedReply) {
-  let release!: () => void;
-  const settled = new Promise<void>((resolve) => (release = resolve));
-  return { answer: async () => (await settled, reply), release };
-}
 
 describe('status chips', () => {
   test('without reference data in this process: All and the fixed five', async () => {
@@ -169,16 +165,18 @@ describe('list area', () => {
   });
 
   test('an older load that ends later is not shown', async () => {
-    const first = held({ body: { data: [incident('FMS-OLD')] } });
-    lists['limit=200'] = first.answer;
+    lists['limit=200'] = { body: { data: [incident('FMS-OLD')] }, held: true };
     lists['limit=200&status=Closed'] = { body: { data: [incident('FMS-NEW', { status: 'Closed' })] } };
+    const loads = jest.spyOn(fms, 'listIncidents');
     show();
-    await waitFor(() => expect(queries()).toEqual(['limit=200']));
+    await server.whenHeld(1);
+    expect(queries()).toEqual(['limit=200']);
     fireEvent.press(screen.getByRole('tab', { name: 'Closed' }));
     await screen.findByText('Report FMS-NEW');
     await act(async () => {
-      first.release();
-      await new Promise((r) => setTimeout(r, 100));
+      server.release();
+      // The screen took the older answer before this continues.
+      await loads.mock.results[0]?.value;
     });
     expect(screen.queryByText('Report FMS-OLD')).toBeNull();
     expect(screen.getByText('Report FMS-NEW')).toBeTruthy();

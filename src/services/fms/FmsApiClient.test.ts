@@ -2,6 +2,7 @@ import fc from 'fast-check';
 
 import { FmsUser } from '../../models/fms/FmsUser';
 import { FetchHttpClient } from '../../platform/http/FetchHttpClient';
+import { ManualTimers } from '../../platform/http/testing/ManualTimers';
 import type { HttpClient, HttpRequest } from '../../platform/http/types';
 import { MemorySecureStore } from '../../testing/MemorySecureStore';
 import { RecordingServer } from '../../testing/RecordingServer';
@@ -33,8 +34,11 @@ beforeEach(() => {
 });
 
 function client(options: FmsApiClientOptions = {}): FmsApiClient {
-  return testClient(server.origin, storage, pauses, { timeoutMs: 150, ...options });
+  return testClient(server.origin, storage, pauses, options);
 }
+
+/** For time-out tests only, over replies that are held back or never come. */
+const SHORT = { timeoutMs: 150 };
 
 describe('request URL', () => {
   test('a path without its leading slash reaches the same URL', async () => {
@@ -309,7 +313,7 @@ describe('response mapping', () => {
       const slow = new MemorySecureStore({ fms_jwt_token: TOKEN, fms_token_expires_at: 'x', fms_user_json: '{}' });
       const deleteItem = slow.deleteItem.bind(slow);
       slow.deleteItem = async (key) => {
-        await new Promise((resolve) => setTimeout(resolve, 20));
+        await new Promise((resolve) => setImmediate(resolve));
         await deleteItem(key);
       };
       storage = new FmsTokenStorage({ store: slow });
@@ -331,7 +335,7 @@ describe('response mapping', () => {
 describe('retries', () => {
   test('three time-outs raise "Request timed out" after pauses of 400 and 800 ms', async () => {
     server.reply({ hang: true }, { hang: true }, { hang: true });
-    const error = await failure(client().get('/facilities/incidents', { limit: '200' }));
+    const error = await failure(client(SHORT).get('/facilities/incidents', { limit: '200' }));
     expect(error).toBeInstanceOf(FmsNetworkException);
     expect(String(error)).toBe('FmsNetworkException: Request timed out');
     expect(server.requests).toHaveLength(3);
@@ -339,8 +343,9 @@ describe('retries', () => {
   });
 
   test('a time-out followed by a good reply returns that reply; the late one is ignored', async () => {
-    server.reply({ delayMs: 600, body: { attempt: 1 } }, { body: { attempt: 2 } });
-    await expect(client().get('/x')).resolves.toEqual({ attempt: 2 });
+    server.reply({ held: true, body: { attempt: 1 } }, { body: { attempt: 2 } });
+    await expect(client(SHORT).get('/x')).resolves.toEqual({ attempt: 2 });
+    server.release();
     expect(pauses).toEqual([400]);
   });
 
@@ -364,6 +369,7 @@ describe('retries', () => {
       external_id: '3f2b8c1e-7d4a-4e9b-8a6c-1d2e3f4a5b6c',
     };
     const result = await client({
+      ...SHORT,
       sleep: async (ms) => {
         pauses.push(ms);
         store.items.set('fms_jwt_token', tokens.shift() ?? '');
@@ -437,10 +443,19 @@ describe('retries', () => {
   });
 
   test('an upload whose reply finishes after the time-out is sent once and its reply read', async () => {
-    server.reply({ bodyDelayMs: 600, body: { success: true, saved: 1 } });
-    await expect(
-      client().postMultipart('/facilities/incidents/R-9/attachments', { author: 'Ann' }, []),
-    ).resolves.toEqual({
+    const timers = new ManualTimers();
+    server.reply({ bodyHeld: true, body: { success: true, saved: 1 } });
+    const upload = client({ ...SHORT, http: new FetchHttpClient(timers) }).postMultipart(
+      '/facilities/incidents/R-9/attachments',
+      { author: 'Ann' },
+      [],
+    );
+    // The head is in: its bound gave way to the body's own.
+    await timers.whenSet(2);
+    timers.expire(SHORT.timeoutMs);
+    expect(timers.running).toHaveLength(1);
+    server.release();
+    await expect(upload).resolves.toEqual({
       success: true,
       saved: 1,
     });
@@ -459,7 +474,7 @@ describe('retries', () => {
 
   test('multipart time-outs are retried like JSON requests', async () => {
     server.reply({ hang: true }, { hang: true }, { hang: true });
-    const error = await failure(client().postMultipart('/c', {}, []));
+    const error = await failure(client(SHORT).postMultipart('/c', {}, []));
     expect(String(error)).toBe('FmsNetworkException: Request timed out');
     expect(server.requests).toHaveLength(3);
   });

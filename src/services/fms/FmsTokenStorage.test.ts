@@ -41,7 +41,8 @@ describe('saveSession', () => {
     store.setItem = async (key, value) => {
       if (busy) throw new Error('overlapping writes');
       busy = true;
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      // Finish on a later turn of the event loop: a caller that did not wait would overlap.
+      await new Promise((resolve) => setImmediate(resolve));
       await setItem(key, value);
       busy = false;
     };

@@ -32,10 +32,11 @@ export function parseMultipart(request: RecordedRequest): ReceivedPart[] {
       headerText,
     );
     if (!disposition) throw new Error(`part without a form-data disposition: ${headerText}`);
-    const type = /content-type:\s*([^\r\n]+)/i.exec(headerText);
-    const part: ReceivedPart = { name: disposition[1], text: content.toString('utf8'), bytes: [...content] };
-    if (disposition[2] !== undefined) part.filename = disposition[2];
-    if (type) part.contentType = type[1].trim();
+    const [, name = '', filename] = disposition;
+    const contentType = /content-type:\s*([^\r\n]+)/i.exec(headerText)?.[1]?.trim();
+    const part: ReceivedPart = { name, text: content.toString('utf8'), bytes: [...content] };
+    if (filename !== undefined) part.filename = filename;
+    if (contentType !== undefined) part.contentType = contentType;
     parts.push(part);
     start = next;
   }
