@@ -150,7 +150,7 @@ const STATES: [string, () => Promise<void>][] = [
     async () => {
       await openHubAsGuest();
       await hubEntry('Facilities & Maintenance').click();
-      await visible('button', 'Continue as guest').click();
+      await button('Continue as guest').click();
       await session.page.getByText('Please complete guest details').waitFor();
     },
   ],

@@ -65,6 +65,7 @@ async function newReport(token, i) {
 function drawPhoto({ width, height }) {
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2d canvas in this browser');
   const gradient = context.createLinearGradient(0, 0, width, height);
   gradient.addColorStop(0, '#5c1010');
   gradient.addColorStop(1, '#d4950a');
@@ -139,7 +140,7 @@ async function thumbnailRun(browser, token, photo, i) {
       const entry = performance
         .getEntriesByType('resource')
         .find((e) => /\/attachments\/\d+$/.test(new URL(e.name).pathname));
-      return entry ? entry.responseEnd : undefined;
+      return entry instanceof PerformanceResourceTiming ? entry.responseEnd : undefined;
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (arrived === undefined) throw new Error('the picture request was not seen');
@@ -187,6 +188,7 @@ async function uploadRuns(browser, token) {
   try {
     const page = await context.newPage();
     await page.goto(`${ORIGIN}/fms-login`);
+    /** @type {{ fetch: number[], progress: number[] }} */
     const times = { fetch: [], progress: [] };
     // One warm-up of each, then alternate so that drift hits both alike.
     for (let i = -1; i < RUNS; i++) {
@@ -211,6 +213,7 @@ async function main() {
     const photo = Buffer.from(await maker.evaluate(drawPhoto, PHOTO), 'base64');
     await maker.close();
 
+    /** @type {number[]} */
     const thumbnails = [];
     for (let i = 0; i < RUNS; i++) thumbnails.push(await thumbnailRun(browser, token, photo, i));
     const uploads = await uploadRuns(browser, token);

@@ -10,21 +10,7 @@ import { fileURLToPath } from 'node:url';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Files still reading indexes unchecked, each to be mended by the code's owner. */
-const PENDING = new Set([
-  'src/screens/ReportIncidentWizardScreen.tsx',
-  'src/services/fms/FmsApiClient.ts',
-  'stack/src/app.ts',
-  'stack/src/console/signInToConsole.ts',
-  'stack/src/http/errors.ts',
-  'stack/src/http/html.ts',
-  'stack/src/http/setup.ts',
-  'stack/src/routes/fms/fmsRoutes.ts',
-  'stack/src/routes/fms/referenceData.ts',
-  'stack/src/routes/web/CompressedFiles.ts',
-  'stack/src/routes/web/webBuild.ts',
-  'stack/src/routes/web/webPages.ts',
-  'stack/src/security/passwords.ts',
-]);
+const PENDING = new Set(['src/screens/ReportIncidentWizardScreen.tsx']);
 
 /** @param {string} project */
 function tsc(project) {

@@ -11,7 +11,7 @@ export interface ConsoleTarget {
 function cookiesOf(response: Response): string {
   return response.headers
     .getSetCookie()
-    .map((cookie) => cookie.split(';')[0])
+    .map((cookie) => cookie.split(';')[0] ?? '')
     .filter((pair) => !pair.endsWith('='))
     .join('; ');
 }

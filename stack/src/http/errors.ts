@@ -11,6 +11,9 @@ export interface Failure {
   code: string;
 }
 
+const INTERNAL_ERROR_CODE = 'INTERNAL_ERROR';
+const INTERNAL_ERROR_TEXT = 'Internal server error';
+
 const CODES: Record<number, string> = {
   400: 'VALIDATION_ERROR',
   401: 'UNAUTHORIZED',
@@ -22,7 +25,7 @@ const CODES: Record<number, string> = {
   415: 'UNSUPPORTED_MEDIA_TYPE',
   408: 'REQUEST_TIMEOUT',
   429: 'TOO_MANY_REQUESTS',
-  500: 'INTERNAL_ERROR',
+  500: INTERNAL_ERROR_CODE,
 };
 
 const TEXTS: Record<number, string> = {
@@ -36,7 +39,7 @@ const TEXTS: Record<number, string> = {
   415: 'Unsupported content type',
   408: 'Request took too long',
   429: 'Too many requests',
-  500: 'Internal server error',
+  500: INTERNAL_ERROR_TEXT,
 };
 
 /** A refusal raised by a handler; its message is meant for the client. */
@@ -85,7 +88,7 @@ export function describeFailure(error: unknown): Failure {
   if (typeof status === 'number' && status >= 400 && status < 500) {
     return { statusCode: status, message: TEXTS[status] ?? 'Bad request', code: CODES[status] ?? 'ERROR' };
   }
-  return { statusCode: 500, message: TEXTS[500], code: CODES[500] };
+  return { statusCode: 500, message: INTERNAL_ERROR_TEXT, code: INTERNAL_ERROR_CODE };
 }
 
 export type FailureBody = (failure: Failure) => Record<string, unknown>;

@@ -29,9 +29,9 @@ function fragment(value: unknown): string {
 }
 
 export function html(strings: TemplateStringsArray, ...values: unknown[]): SafeHtml {
-  let out = strings[0];
+  let out = strings[0] ?? '';
   values.forEach((value, i) => {
-    out += fragment(value) + strings[i + 1];
+    out += fragment(value) + (strings[i + 1] ?? '');
   });
   return new SafeHtml(out);
 }

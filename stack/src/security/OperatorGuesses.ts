@@ -32,7 +32,9 @@ export class OperatorGuesses {
   retryAfterSeconds(client: string): number {
     this.forgetOld();
     const full = this.failures.length >= this.options.ceiling;
-    const everyone = full ? Math.ceil((this.failures[0] + this.options.windowMs - this.clock.now()) / 1000) : 0;
+    const oldest = this.failures[0];
+    const everyone =
+      full && oldest !== undefined ? Math.ceil((oldest + this.options.windowMs - this.clock.now()) / 1000) : 0;
     return Math.max(this.perClient.retryAfterSeconds(client), everyone);
   }
 

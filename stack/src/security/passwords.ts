@@ -35,11 +35,11 @@ export async function verifySecret(secret: string, stored: string | null | undef
     await verifySecret(secret, await decoy);
     return false;
   }
-  const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [N, r, p] = parts.slice(1, 4).map(Number);
-  const salt = Buffer.from(parts[4], 'base64url');
-  const expected = Buffer.from(parts[5], 'base64url');
+  const [scheme, cost, blockSize, parallel, saltText, hashText, ...rest] = stored.split('$');
+  if (scheme !== 'scrypt' || hashText === undefined || saltText === undefined || rest.length > 0) return false;
+  const [N, r, p] = [cost, blockSize, parallel].map(Number) as [number, number, number];
+  const salt = Buffer.from(saltText, 'base64url');
+  const expected = Buffer.from(hashText, 'base64url');
   const actual = await derive(secret, salt, N, r, p);
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }

@@ -26,10 +26,12 @@ const TEAMS: Record<string, string> = {
   'Grounds & Parking': 'Grounds & Gardens',
 };
 
+const MEDIUM_SLA = { response: '1 business day', resolution: '3 business days' };
+
 const SLA: Record<string, { response: string; resolution: string }> = {
   Critical: { response: '1 hour', resolution: '4 hours' },
   High: { response: '4 hours', resolution: '1 business day' },
-  Medium: { response: '1 business day', resolution: '3 business days' },
+  Medium: MEDIUM_SLA,
   Low: { response: '2 business days', resolution: '10 business days' },
 };
 
@@ -45,5 +47,5 @@ export function priorityFor(urgency: string | undefined, safetyRisk: boolean): s
 }
 
 export function slaFor(priority: string): { response: string; resolution: string } {
-  return SLA[priority] ?? SLA.Medium;
+  return SLA[priority] ?? MEDIUM_SLA;
 }

@@ -55,12 +55,12 @@ export function acceptedEncodings(header: string | string[] | undefined): Encodi
   const text = Array.isArray(header) ? header.join(',') : (header ?? '');
   const weights = new Map<string, number>();
   for (const part of text.split(',')) {
-    const [rawName, ...params] = part.split(';');
+    const [rawName = '', ...params] = part.split(';');
     const name = rawName.trim().toLowerCase();
     if (name === '') continue;
     let q = 1;
     for (const param of params) {
-      const [key, value] = param.split('=').map((s) => s.trim());
+      const [key = '', value] = param.split('=').map((s) => s.trim());
       if (key.toLowerCase() === 'q') q = Number.isFinite(Number(value)) ? Number(value) : 0;
     }
     weights.set(name, q);

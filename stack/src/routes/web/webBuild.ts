@@ -100,7 +100,7 @@ export class WebBuild {
   }
 
   async serve(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
-    const requestPath = request.url.split('?')[0];
+    const [requestPath = ''] = request.url.split('?');
     let file = this.resolve(requestPath);
     let stats = file === undefined ? undefined : this.stat(file);
     if (file !== undefined && stats?.isDirectory()) {

@@ -56,7 +56,7 @@ const PAGE_STYLES = `
 `;
 
 function rawPath(request: FastifyRequest): { path: string; query: string } {
-  const [path, query = ''] = request.url.split('?', 2);
+  const [path = '', query = ''] = request.url.split('?', 2);
   return { path, query };
 }
 
@@ -69,7 +69,7 @@ function decoded(text: string): string {
 }
 
 function sitePage(reply: FastifyReply, site: string, path: string, query: string): FastifyReply {
-  const name = WEB_SITES[site];
+  const name = WEB_SITES[site] ?? site;
   const heading = KNOWN_PAGES[`${site} ${path}`];
   const params = [...new URLSearchParams(query)];
   return sendPage(reply, {
@@ -187,7 +187,7 @@ export function registerWebPages(app: FastifyInstance, clock: Clock): void {
     }
     if (site === 'admissions' && decoded(path) === TIMETABLE_GUIDE) return guidePage(reply);
     const calendar = site === 'timetable' ? /^\/Calendar3_([A-Za-z]+)\/cal\/?$/.exec(path) : null;
-    if (calendar) return calendarPage(reply, calendar[1], query, clock);
+    if (calendar?.[1] !== undefined) return calendarPage(reply, calendar[1], query, clock);
     return sitePage(reply, site, decoded(path), query);
   };
   app.get('/web/:site', handler);
