@@ -77,10 +77,12 @@ describe('clients that never read', () => {
 
   test('an answer not read is dropped after the stall time; memory stays bounded and others are answered', async () => {
     stack = await startStack({ webDir, settings: { replyStallMs: 3000, maxPipelinedRequests: 8 } });
+    // Buffers (answers queued for a connection) live outside the JavaScript heap: counted as
+    // "external". The process's whole size would also count what other suites in this worker left.
     global.gc?.();
-    const before = process.memoryUsage().rss;
+    const before = process.memoryUsage().external;
     let peak = before;
-    const sample = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 50);
+    const sample = setInterval(() => (peak = Math.max(peak, process.memoryUsage().external)), 50);
     try {
       readers = await neverReading(stack, 60, 8);
       // While they hang, the stack answers everyone else.
