@@ -47,6 +47,8 @@ const SUBCATEGORIES: Record<string, unknown> = { '7': [{ id: 70, name: 'Gates' }
 let server: RecordingServer;
 /** Replies by path; a test puts its own in front. */
 let replies: Map<string, ReplyHandler>;
+/** Idempotency keys made so far: the n-th ends in n. */
+let keysMade: number;
 
 function defaultReplies(): Map<string, ReplyHandler> {
   const query = (r: RecordedRequest) => new URLSearchParams(r.query);
@@ -71,6 +73,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.reset();
+  keysMade = 0;
   replies = defaultReplies();
   server.onRequest((r) => replies.get(r.path)?.(r) ?? { status: 404, body: { success: false, message: 'no route' } });
 });
@@ -107,6 +110,7 @@ function show({ files = [], oidc }: Fakes = {}, arg?: string) {
     picker,
     position,
     now: () => new Date(2026, 3, 1, 9, 0),
+    uuid: () => `00000000-0000-4000-8000-${String((keysMade += 1)).padStart(12, '0')}`,
   };
   return renderInStack(() => <ReportIncidentWizardScreen services={services} />, { route: Routes.report, arg });
 }
@@ -133,6 +137,24 @@ async function fillTheftReport(title: string) {
   typeInto('Description', 'Smashed overnight, glass on the floor.');
   await press('Campus Northgate');
   await userEvent.press(await screen.findByRole('menuitem', { name: 'City Centre' }));
+}
+
+/** A picked text file whose content is its name. */
+const textFile = (name: string): PickedFile => ({
+  uri: `file:///tmp/${name}`,
+  name,
+  mimeType: 'text/plain',
+  size: name.length,
+  bytes: new TextEncoder().encode(name),
+});
+
+/** Attaches the next picked files through "Add a photo or file", one at a time. */
+async function attachFiles(...names: string[]) {
+  for (const name of names) {
+    await press('Add a photo or file');
+    await press('Choose a file');
+    await findButton(`Remove ${name}`);
+  }
 }
 
 describe('ReportIncidentWizardScreen', () => {
@@ -193,11 +215,7 @@ describe('ReportIncidentWizardScreen', () => {
     });
     show({ files: [file('one.txt', 'first'), file('two.txt', 'second')] }, 'S1');
     await fillTheftReport(' Window smashed ');
-    for (const name of ['one.txt', 'two.txt']) {
-      await press('Add a photo or file');
-      await press('Choose a file');
-      await findButton(`Remove ${name}`);
-    }
+    await attachFiles('one.txt', 'two.txt');
 
     await press('Submit report');
     await screen.findByText('Submit failed: Exception: 1 evidence file was not accepted', {}, { timeout: 10_000 });
@@ -226,13 +244,6 @@ describe('ReportIncidentWizardScreen', () => {
   });
 
   describe('while the evidence is on its way', () => {
-    const textFile = (name: string): PickedFile => ({
-      uri: `file:///tmp/${name}`,
-      name,
-      mimeType: 'text/plain',
-      size: name.length,
-      bytes: new TextEncoder().encode(name),
-    });
     /** Holds the first upload's reply until `release` is called with it. */
     let release: (reply: ScriptedReply) => void;
     const uploadsSent = () =>
@@ -291,6 +302,78 @@ describe('ReportIncidentWizardScreen', () => {
       expect(screen.getByText('Reference: INC-42')).toBeOnTheScreen();
       expect(requestsTo('/kor_api/incidents/submit.php')).toHaveLength(2);
       expect(uploadsSent()).toEqual(['41:one.txt', '42:one.txt']);
+    });
+  });
+
+  describe('exactly once', () => {
+    const key = (r: RecordedRequest) => r.headers['idempotency-key'];
+    const submits = () => requestsTo('/kor_api/incidents/submit.php');
+    const stored = { status: 201, body: { success: true, data: { id: 42, reference: 'INC-42' } } };
+
+    it('two presses of "Submit report" in one task send one report', async () => {
+      let release: (reply: ScriptedReply) => void = () => undefined;
+      replies.set('/kor_api/incidents/submit.php', () => new Promise<ScriptedReply>((resolve) => (release = resolve)));
+      show({}, 'S1');
+      await fillTheftReport('Window smashed');
+      const button = screen.getByRole('button', { name: 'Submit report' });
+      act(() => {
+        fireEvent.press(button);
+        fireEvent.press(button);
+      });
+      await waitFor(() => expect(submits()).toHaveLength(1));
+      release(stored);
+      await screen.findByText('Report submitted', {}, { timeout: 10_000 });
+      expect(submits()).toHaveLength(1);
+      expect(key(submits()[0]!)).toMatch(/^[0-9a-f-]{36}$/);
+    });
+
+    it.each<[string, ScriptedReply, boolean, 'same' | 'new']>([
+      ['a lost reply, the same report: the same key', { destroy: true }, false, 'same'],
+      ['a lost reply, then the title edited: a new key', { destroy: true }, true, 'new'],
+      [
+        'a refusal: the server stored nothing, a new key',
+        { status: 503, body: { success: false, message: 'Busy' } },
+        false,
+        'new',
+      ],
+    ])('pressed again after %s', async (_name, first, edit, expected) => {
+      let answered = 0;
+      replies.set('/kor_api/incidents/submit.php', () => ((answered += 1) === 1 ? first : stored));
+      show({}, 'S1');
+      await fillTheftReport('Window smashed');
+      await press('Submit report');
+      await screen.findByText(first.destroy ? /^Submit failed: / : 'Busy', {}, { timeout: 10_000 });
+      if (edit) typeInto('Title', 'Window smashed twice');
+      await press('Submit report');
+      await screen.findByText('Report submitted', {}, { timeout: 10_000 });
+
+      const [before, after] = submits();
+      expect(key(after!) === key(before!)).toBe(expected === 'same');
+      expect(after!.text === before!.text).toBe(!edit);
+    });
+
+    it('an evidence upload whose reply was lost is resent to the stored report under its own key', async () => {
+      let uploads = 0;
+      replies.set('/kor_api/incidents/submit.php', () => stored);
+      replies.set('/kor_api/incidents/upload-evidence.php', () =>
+        (uploads += 1) === 2 ? { destroy: true } : { status: 201, body: { success: true } },
+      );
+      show({ files: [textFile('one.txt'), textFile('two.txt')] }, 'S1');
+      await fillTheftReport('Window smashed');
+      await attachFiles('one.txt', 'two.txt');
+      await press('Submit report');
+      await screen.findByText(/^Submit failed: /, {}, { timeout: 10_000 });
+      await press('Submit report');
+      await screen.findByText('Report submitted', {}, { timeout: 10_000 });
+
+      expect(submits()).toHaveLength(1);
+      const sent = requestsTo('/kor_api/incidents/upload-evidence.php').map((r) => ({
+        file: /filename="([^"]+)"/.exec(r.text)?.[1],
+        key: key(r),
+      }));
+      expect(sent.map((u) => u.file)).toEqual(['one.txt', 'two.txt', 'two.txt']);
+      expect(sent[2]!.key).toBe(sent[1]!.key);
+      expect(new Set([key(submits()[0]!), sent[0]!.key, sent[1]!.key]).size).toBe(3);
     });
   });
 
@@ -360,7 +443,7 @@ describe('ReportIncidentWizardScreen', () => {
     await settle();
     await press('OK');
     await waitFor(() => expect(requestsTo('/chat/api/v1/auth/ienabler-pin')).toHaveLength(1));
-    expect(requestsTo('/chat/api/v1/auth/ienabler-pin')[0].text).toBe('{"studentNumber":"222014587","pin":"48213"}');
+    expect(requestsTo('/chat/api/v1/auth/ienabler-pin')[0]?.text).toBe('{"studentNumber":"222014587","pin":"48213"}');
     await press('Home');
     await screen.findByText(/, Lerato\. What needs attention\?$/);
   });

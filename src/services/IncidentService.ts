@@ -30,6 +30,14 @@ export interface IncidentServiceOptions {
 /** A report payload: a JSON object, or a Map when keys must keep an order a plain object cannot. */
 export type IncidentPayload = JsonObject | ReadonlyMap<string, unknown>;
 
+export interface IncidentWriteOptions {
+  /** Sent as the "Idempotency-Key" header: a resend under the same key is stored only once. */
+  idempotencyKey?: string;
+}
+
+/** A keyed write the server is still working on under an earlier attempt: no answer yet. */
+const STILL_PROCESSING = 409;
+
 /**
  * The campus API's incident endpoints: workflow configuration, categories, subcategories, report
  * submission and evidence upload. Holds no state. Transport, time-out and decoding errors reach
@@ -77,16 +85,22 @@ export class IncidentService {
   }
 
   /** Posts the report as given (keys in the payload's order). A refusal is a result, not an error. */
-  async submit(payload: IncidentPayload): Promise<IncidentSubmitResult> {
+  async submit(payload: IncidentPayload, { idempotencyKey }: IncidentWriteOptions = {}): Promise<IncidentSubmitResult> {
     const response = await this.campus.postJson('/kor_api/incidents/submit.php', payload, {
       contentType: 'application/json; charset=utf-8',
       timeoutMs: IncidentService.SUBMIT_TIMEOUT_MS,
+      ...(idempotencyKey === undefined ? {} : { idempotencyKey }),
     });
+    IncidentService.checkAnswered(response.status, response.body, idempotencyKey);
     return IncidentService.decodeSubmitReply(response.status, response.body);
   }
 
   /** Uploads one attachment of incident `incidentId`; true only when the server stored it (201). */
-  async uploadEvidence(file: IncidentEvidenceFile, incidentId: number): Promise<boolean> {
+  async uploadEvidence(
+    file: IncidentEvidenceFile,
+    incidentId: number,
+    { idempotencyKey }: IncidentWriteOptions = {},
+  ): Promise<boolean> {
     const filePart: MultipartPart = {
       kind: 'file',
       name: 'file',
@@ -107,8 +121,9 @@ export class IncidentService {
         { kind: 'field', name: 'evidenceType', value: file.evidenceType },
         filePart,
       ],
-      { timeoutMs: IncidentService.UPLOAD_TIMEOUT_MS },
+      { timeoutMs: IncidentService.UPLOAD_TIMEOUT_MS, ...(idempotencyKey === undefined ? {} : { idempotencyKey }) },
     );
+    IncidentService.checkAnswered(response.status, response.body, idempotencyKey);
     return IncidentService.decodeUploadReply(response.status, response.body);
   }
 
@@ -122,6 +137,21 @@ export class IncidentService {
     for (const file of snapshot) {
       await this.uploadEvidence(file, incidentId);
     }
+  }
+
+  /**
+   * A keyed write answered 409 is still being processed under an earlier attempt with that key:
+   * it is neither stored nor refused yet, so it fails as an error and the caller keeps the key.
+   */
+  private static checkAnswered(status: number, body: string, idempotencyKey: string | undefined): void {
+    if (idempotencyKey === undefined || status !== STILL_PROCESSING) return;
+    let message = 'The server is still working on an earlier attempt; try again in a moment';
+    try {
+      message = readText(decodeJsonObject(body), 'message', message);
+    } catch {
+      // Not JSON: the message above.
+    }
+    throw new ServiceError(message);
   }
 
   private get(path: string, query: CampusQuery = []) {
