@@ -83,9 +83,11 @@ const requestsTo = (path: string) => server.requests.filter((r) => r.path === pa
 interface Fakes {
   files?: PickedFile[];
   oidc?: OidcClient;
+  /** Where the hub keeps what it loaded; a new one when not given. */
+  store?: MemorySecureStore;
 }
 
-function show({ files = [], oidc }: Fakes = {}, arg?: string) {
+function show({ files = [], oidc, store = new MemorySecureStore() }: Fakes = {}, arg?: string) {
   const picker: MediaPicker = {
     takePhoto: async () => null,
     pickImages: async () => [],
@@ -111,6 +113,7 @@ function show({ files = [], oidc }: Fakes = {}, arg?: string) {
     position,
     now: () => new Date(2026, 3, 1, 9, 0),
     uuid: () => `00000000-0000-4000-8000-${String((keysMade += 1)).padStart(12, '0')}`,
+    store,
   };
   return renderInStack(() => <ReportIncidentWizardScreen services={services} />, { route: Routes.report, arg });
 }
@@ -377,6 +380,56 @@ describe('ReportIncidentWizardScreen', () => {
     });
   });
 
+  describe('without a connection', () => {
+    const lose = (...paths: string[]) => paths.forEach((path) => replies.set(path, () => ({ destroy: true })));
+    const CONFIG_PATH = '/kor_api/incidents/config.php';
+    const CATEGORIES_PATH = '/kor_api/incidents/categories.php';
+
+    it('opens the hub and its form from what was loaded last, says so, and loads afresh on "Try again"', async () => {
+      const store = new MemorySecureStore();
+      const first = show({ store }, 'S1');
+      await pressEntry('Campus Security');
+      await entry('Theft');
+      first.unmount();
+
+      const online = defaultReplies();
+      lose(CONFIG_PATH, CATEGORIES_PATH, '/kor_api/incidents/subcategories.php');
+      show({ store }, 'S1');
+      await screen.findByText(/^No connection\. You are seeing the incident options saved on this device/);
+      expect(screen.queryByText(/Failed to load incident config/)).toBeNull();
+      await fillTheftReport('Window smashed');
+      expect(screen.getByLabelText('Title')).toHaveDisplayValue('Window smashed');
+
+      replies = online;
+      await press('Try again');
+      await waitFor(() => expect(screen.queryByText(/^No connection\./)).toBeNull());
+      expect(requestsTo(CONFIG_PATH)).toHaveLength(3);
+      expect(screen.getByLabelText('Title')).toHaveDisplayValue('Window smashed'); // the form stays as it was
+    });
+
+    it('a department whose categories never loaded shows none', async () => {
+      const store = new MemorySecureStore();
+      const first = show({ store });
+      await department('Campus Security'); // shown once kept
+      first.unmount();
+      lose(CONFIG_PATH, CATEGORIES_PATH);
+      show({ store });
+      await pressEntry('Campus Security');
+      await screen.findByText('No categories available', {}, { timeout: 10_000 });
+    });
+
+    it('where nothing was ever loaded, "Try again" loads once the connection is back', async () => {
+      const online = defaultReplies();
+      lose(CONFIG_PATH);
+      show();
+      await screen.findByText('Unable to load incident configuration', {}, { timeout: 10_000 });
+      replies = online;
+      await press('Try again');
+      await department('Campus Security');
+      expect(screen.queryByText(/^No connection\./)).toBeNull();
+    });
+  });
+
   it('a Microsoft sign-in the assistant back end refuses leaves a failed result: no message, and the sheet asks again', async () => {
     const oidc: OidcClient = {
       redirectUri: () => 'za.ac.harbourridge.campus://auth/callback',
@@ -389,7 +442,8 @@ describe('ReportIncidentWizardScreen', () => {
     await press('Microsoft');
     // The sheet closed as a guest: the categories open while the sign-in runs.
     await entry('Electrical');
-    await waitFor(() => expect(requestsTo('/chat/api/v1/auth/me').length).toBeGreaterThan(1));
+    // The hub opened without a stored sign-in and asked nothing; the sign-in asks once, with its token.
+    await waitFor(() => expect(requestsTo('/chat/api/v1/auth/me')).toHaveLength(1));
     expect(requestsTo('/chat/api/v1/auth/me').at(-1)?.headers.authorization).toBe('Bearer refused-token');
     expect(screen.queryByText('Not signed in')).toBeNull();
 

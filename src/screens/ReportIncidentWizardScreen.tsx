@@ -1,6 +1,6 @@
 import React, { useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { useAppNavigation, useRouteArgument } from '../main/navigation';
 import { Routes } from '../main/routes';
@@ -9,8 +9,10 @@ import type { IncidentCategory } from '../models/IncidentCategory';
 import type { IncidentDepartment } from '../models/IncidentDepartment';
 import { IncidentEvidenceFile } from '../models/IncidentEvidenceFile';
 import type { IncidentSubcategory } from '../models/IncidentSubcategory';
+import { IncidentWorkflowConfig } from '../models/IncidentWorkflowConfig';
 import { positionService, type PositionService } from '../platform/location';
 import { mediaPicker, type MediaPicker } from '../platform/pickers';
+import type { SecureStore } from '../platform/secureStore/types';
 import { uuidV4, type UuidV4 } from '../platform/uuid';
 import { ApiService } from '../services/ApiService';
 import { AuthService } from '../services/AuthService';
@@ -30,15 +32,18 @@ import { AttachmentSheet, type AttachmentSource } from './reportIncident/Attachm
 import { AuthSheet, type GuestDetails } from './reportIncident/AuthSheet';
 import { HubAppBar } from './reportIncident/HubAppBar';
 import { HubHomeView } from './reportIncident/HubHomeView';
+import { categoriesCopy, configCopy } from './reportIncident/hubOfflineCopies';
 import { hubReducer } from './reportIncident/hubReducer';
 import { INITIAL_HUB_STATE } from './reportIncident/HubState';
 import { HubTileList } from './reportIncident/HubTileList';
+import { OfflineNotice } from './reportIncident/OfflineNotice';
 import { PromptDialog } from './reportIncident/PromptDialog';
 import { ReportForm, type ReportFormActions } from './reportIncident/ReportForm';
 import { readReportArgument } from './reportIncident/reportPayload';
 import { SubmittedDialog } from './reportIncident/SubmittedDialog';
 import { useAwaitedOverlay } from './reportIncident/useAwaitedOverlay';
 import { useEvidenceSubmission } from './reportIncident/useEvidenceSubmission';
+import { useOnReconnect } from './reportIncident/useOnReconnect';
 import { useReducerStore } from './reportIncident/useReducerStore';
 import { useReporterIdentity } from './reportIncident/useReporterIdentity';
 
@@ -54,6 +59,8 @@ export interface HubServices {
   now(): Date;
   /** Makes the idempotency keys of the report and its evidence. */
   uuid: UuidV4;
+  /** Where the configuration and categories last loaded are kept; the app's store when not given. */
+  store?: SecureStore;
 }
 
 /** The identity sheet's sign-ins while no department asks for any. */
@@ -69,6 +76,7 @@ function resolveServices(injected: Partial<HubServices> | undefined): HubService
     position: injected?.position ?? positionService,
     now: injected?.now ?? (() => new Date()),
     uuid: injected?.uuid ?? uuidV4,
+    ...(injected?.store ? { store: injected.store } : {}),
   };
 }
 
@@ -108,15 +116,24 @@ export function ReportIncidentWizardScreen({ services: injected }: { services?: 
     }
   };
 
+  /**
+   * Loads the configuration and keeps it on the device; when the network fails, the hub opens from
+   * the copy kept there, and says so.
+   */
   const _loadConfig = async () => {
     try {
-      const config = await services.incidents.fetchConfig();
-      dispatch({ type: 'configLoaded', config });
+      const loaded = await configCopy(services.store).load(() => services.incidents.fetchConfigDocument());
+      dispatch({ type: 'configLoaded', config: IncidentWorkflowConfig.fromJson(loaded.value), fresh: loaded.fresh });
     } catch (error) {
       if (!mounted.current) return;
       dispatch({ type: 'configFailed' });
       messageBar.show(`Failed to load incident config: ${describeError(error)}`);
     }
+  };
+
+  const retryConfig = () => {
+    if (!current().config) dispatch({ type: 'configReloading' });
+    void _loadConfig();
   };
 
   useEffect(() => {
@@ -125,13 +142,18 @@ export function ReportIncidentWizardScreen({ services: injected }: { services?: 
     void _loadRecentReports();
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
+  // Back online (where the platform tells): what was missed or taken from the device is loaded afresh.
+  const offline = hub.state.configFromDevice || (!hub.state.loadingConfig && !hub.state.config);
+  useOnReconnect(offline ? retryConfig : undefined);
+
   // Phases --------------------------------------------------------------------------------
 
   const _loadCategories = async (department: IncidentDepartment) => {
     dispatch({ type: 'categoriesLoading' });
     try {
-      const categories = await services.incidents.fetchCategories(department.code);
-      dispatch({ type: 'categoriesLoaded', categories });
+      const copy = categoriesCopy(department.code, services.store);
+      const loaded = await copy.load(() => services.incidents.fetchCategories(department.code));
+      dispatch({ type: 'categoriesLoaded', categories: loaded.value });
     } catch {
       dispatch({ type: 'categoriesFailed' });
     }
@@ -271,6 +293,9 @@ export function ReportIncidentWizardScreen({ services: injected }: { services?: 
         <HubAppBar title="Report an incident" onBack={navigation.canGoBack() ? navigation.goBack : undefined} />
         <View style={styles.center}>
           <Text style={styles.notice}>Unable to load incident configuration</Text>
+          <Button mode="contained" onPress={retryConfig} buttonColor={palette.maroon} style={styles.retry}>
+            Try again
+          </Button>
         </View>
       </View>
     );
@@ -369,6 +394,7 @@ export function ReportIncidentWizardScreen({ services: injected }: { services?: 
   return (
     <View style={styles.page}>
       {bar}
+      {s.configFromDevice ? <OfflineNotice onRetry={retryConfig} /> : null}
       <View style={styles.body}>{view}</View>
       <BottomBar
         marker="bold"
@@ -428,5 +454,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.cream },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  notice: { color: palette.mutedBrown, fontSize: 15, textAlign: 'center' },
+  retry: { marginTop: 16, borderRadius: 12 },
+  notice: { color: palette.mutedBrownText, fontSize: 15, textAlign: 'center' },
 });

@@ -66,8 +66,13 @@ export class IncidentService {
   }
 
   async fetchConfig(): Promise<IncidentWorkflowConfig> {
+    return IncidentWorkflowConfig.fromJson(await this.fetchConfigDocument());
+  }
+
+  /** The configuration as the server sent it, to be kept on the device and read again later. */
+  async fetchConfigDocument(): Promise<JsonObject> {
     const response = await this.get('/kor_api/incidents/config.php');
-    return IncidentService.decodeConfigReply(response.status, response.body);
+    return IncidentService.decodeConfigDocument(response.status, response.body);
   }
 
   async fetchCategories(departmentCode: string): Promise<IncidentCategory[]> {
@@ -160,9 +165,14 @@ export class IncidentService {
 
   /** A 200 with "success" true gives the configuration ("data" when an object, else the reply). */
   static decodeConfigReply(status: number, body: string): IncidentWorkflowConfig {
+    return IncidentWorkflowConfig.fromJson(IncidentService.decodeConfigDocument(status, body));
+  }
+
+  /** The configuration's JSON object of a config reply, as `decodeConfigReply` reads it. */
+  static decodeConfigDocument(status: number, body: string): JsonObject {
     const json = decodeJsonObject(body);
     if (status === 200 && readFlag(json, 'success')) {
-      return IncidentWorkflowConfig.fromJson(readObject(json, 'data') ?? json);
+      return readObject(json, 'data') ?? json;
     }
     throw new ServiceError(readText(json, 'message', 'Failed to load incident config'));
   }

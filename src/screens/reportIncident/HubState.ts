@@ -70,6 +70,8 @@ export interface ReporterIdentity {
 export interface HubState {
   config?: IncidentWorkflowConfig;
   loadingConfig: boolean;
+  /** The configuration shown is the copy kept on the device: the network failed. */
+  configFromDevice: boolean;
   phase: UiPhase;
   categories: readonly IncidentCategory[];
   subcategories: readonly IncidentSubcategory[];
@@ -97,6 +99,7 @@ export const INITIAL_IDENTITY: ReporterIdentity = {
 
 export const INITIAL_HUB_STATE: HubState = {
   loadingConfig: true,
+  configFromDevice: false,
   phase: 'home',
   categories: [],
   subcategories: [],

@@ -15,12 +15,12 @@ const config = IncidentWorkflowConfig.fromJson({
 const ict = IncidentDepartment.fromJson({ code: 'ict' });
 const file = (name: string) => new IncidentEvidenceFile({ name, evidenceType: 'document', bytes: new Uint8Array([1]) });
 const run = (actions: HubAction[], from: HubState = INITIAL_HUB_STATE) => actions.reduce(hubReducer, from);
-const loaded = run([{ type: 'configLoaded', config }]);
+const loaded = run([{ type: 'configLoaded', config, fresh: true }]);
 
 describe('hubReducer', () => {
   it('a configuration with one campus chooses it; with more, the form opens on the first unless one is chosen', () => {
     const single = IncidentWorkflowConfig.fromJson({ campuses: [{ code: 'ONLY' }] });
-    expect(run([{ type: 'configLoaded', config: single }]).draft.campusCode).toBe('ONLY');
+    expect(run([{ type: 'configLoaded', config: single, fresh: true }]).draft.campusCode).toBe('ONLY');
     expect(loaded.draft.campusCode).toBeUndefined();
     expect(run([{ type: 'formOpened' }], loaded).draft.campusCode).toBe('A');
     expect(run([{ type: 'campusChosen', campusCode: 'B' }, { type: 'formOpened' }], loaded).draft.campusCode).toBe('B');

@@ -8,8 +8,10 @@ import type { HubState, PendingSubmission, ReportDraft, Severity, StoredReport, 
 
 /** What can happen to the hub: every change of its state is one of these. */
 export type HubAction =
-  | { type: 'configLoaded'; config: IncidentWorkflowConfig }
+  /** `fresh` false: the network failed and this is the copy kept on the device. */
+  | { type: 'configLoaded'; config: IncidentWorkflowConfig; fresh: boolean }
   | { type: 'configFailed' }
+  | { type: 'configReloading' }
   | { type: 'recentLoading' }
   | { type: 'recentLoaded'; reports: readonly Incident[] }
   | { type: 'recentFailed' }
@@ -52,11 +54,13 @@ export function hubReducer(state: HubState, action: HubAction): HubState {
   switch (action.type) {
     case 'configLoaded': {
       const [only] = action.config.campuses.length === 1 ? action.config.campuses : [];
-      const next = { ...state, config: action.config, loadingConfig: false };
+      const next = { ...state, config: action.config, loadingConfig: false, configFromDevice: !action.fresh };
       return only ? withDraft(next, { campusCode: only.code }) : next;
     }
     case 'configFailed':
       return { ...state, loadingConfig: false };
+    case 'configReloading':
+      return { ...state, loadingConfig: true };
     case 'recentLoading':
       return { ...state, loadingRecent: true };
     case 'recentLoaded':
