@@ -7,16 +7,13 @@ import { Routes } from '../main/routes';
 import type { Incident } from '../models/Incident';
 import type { IncidentCategory } from '../models/IncidentCategory';
 import type { IncidentDepartment } from '../models/IncidentDepartment';
-import { IncidentEvidenceFile } from '../models/IncidentEvidenceFile';
 import type { IncidentSubcategory } from '../models/IncidentSubcategory';
-import { IncidentWorkflowConfig } from '../models/IncidentWorkflowConfig';
 import { positionService, type PositionService } from '../platform/location';
 import { mediaPicker, type MediaPicker } from '../platform/pickers';
 import type { SecureStore } from '../platform/secureStore/types';
 import { uuidV4, type UuidV4 } from '../platform/uuid';
 import { ApiService } from '../services/ApiService';
 import { AuthService } from '../services/AuthService';
-import { describeError } from '../services/describeError';
 import { IncidentService } from '../services/IncidentService';
 import { MicrosoftAuthService } from '../services/MicrosoftAuthService';
 import { MaterialIcon } from '../theme/MaterialIcon';
@@ -28,11 +25,10 @@ import { incidentGreetingName } from '../widgets/incidentGreetingName';
 import { useMessageBar } from '../widgets/MessageBar';
 import { useMountedRef } from '../widgets/useMountedRef';
 import { greetingFor } from '../widgets/greetingFor';
-import { AttachmentSheet, type AttachmentSource } from './reportIncident/AttachmentSheet';
+import { AttachmentSheet } from './reportIncident/AttachmentSheet';
 import { AuthSheet, type GuestDetails } from './reportIncident/AuthSheet';
 import { HubAppBar } from './reportIncident/HubAppBar';
 import { HubHomeView } from './reportIncident/HubHomeView';
-import { categoriesCopy, configCopy } from './reportIncident/hubOfflineCopies';
 import { hubReducer } from './reportIncident/hubReducer';
 import { INITIAL_HUB_STATE } from './reportIncident/HubState';
 import { HubTileList } from './reportIncident/HubTileList';
@@ -42,8 +38,9 @@ import { ReportForm, type ReportFormActions } from './reportIncident/ReportForm'
 import { readReportArgument } from './reportIncident/reportPayload';
 import { SubmittedDialog } from './reportIncident/SubmittedDialog';
 import { useAwaitedOverlay } from './reportIncident/useAwaitedOverlay';
+import { useEvidencePicker } from './reportIncident/useEvidencePicker';
+import { useHubCatalogue } from './reportIncident/useHubCatalogue';
 import { useEvidenceSubmission } from './reportIncident/useEvidenceSubmission';
-import { useOnReconnect } from './reportIncident/useOnReconnect';
 import { useReducerStore } from './reportIncident/useReducerStore';
 import { useReporterIdentity } from './reportIncident/useReporterIdentity';
 
@@ -100,8 +97,13 @@ export function ReportIncidentWizardScreen({ services: injected }: { services?: 
     messageBar,
     onSignedIn: () => void _loadRecentReports(),
   });
-  const attachmentSheet = useAwaitedOverlay<true, AttachmentSource>();
+  const evidencePicker = useEvidencePicker({
+    picker: services.picker,
+    messageBar,
+    onPicked: (file) => dispatch({ type: 'evidenceAttached', file }),
+  });
   const submittedDialog = useAwaitedOverlay<string>();
+  const { _loadConfig, _loadCategories, retryConfig } = useHubCatalogue({ services, hub, messageBar });
 
   const _loadRecentReports = async () => {
     const { userCode, signedIn } = reporter.current();
@@ -116,48 +118,13 @@ export function ReportIncidentWizardScreen({ services: injected }: { services?: 
     }
   };
 
-  /**
-   * Loads the configuration and keeps it on the device; when the network fails, the hub opens from
-   * the copy kept there, and says so.
-   */
-  const _loadConfig = async () => {
-    try {
-      const loaded = await configCopy(services.store).load(() => services.incidents.fetchConfigDocument());
-      dispatch({ type: 'configLoaded', config: IncidentWorkflowConfig.fromJson(loaded.value), fresh: loaded.fresh });
-    } catch (error) {
-      if (!mounted.current) return;
-      dispatch({ type: 'configFailed' });
-      messageBar.show(`Failed to load incident config: ${describeError(error)}`);
-    }
-  };
-
-  const retryConfig = () => {
-    if (!current().config) dispatch({ type: 'configReloading' });
-    void _loadConfig();
-  };
-
   useEffect(() => {
     void _loadConfig();
     void reporter._bootstrapReporter();
     void _loadRecentReports();
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
-  // Back online (where the platform tells): what was missed or taken from the device is loaded afresh.
-  const offline = hub.state.configFromDevice || (!hub.state.loadingConfig && !hub.state.config);
-  useOnReconnect(offline ? retryConfig : undefined);
-
   // Phases --------------------------------------------------------------------------------
-
-  const _loadCategories = async (department: IncidentDepartment) => {
-    dispatch({ type: 'categoriesLoading' });
-    try {
-      const copy = categoriesCopy(department.code, services.store);
-      const loaded = await copy.load(() => services.incidents.fetchCategories(department.code));
-      dispatch({ type: 'categoriesLoaded', categories: loaded.value });
-    } catch {
-      dispatch({ type: 'categoriesFailed' });
-    }
-  };
 
   const _onDepartmentSelected = async (department: IncidentDepartment) => {
     dispatch({ type: 'departmentChosen', department });
@@ -211,44 +178,6 @@ export function ReportIncidentWizardScreen({ services: injected }: { services?: 
     }
   };
 
-  const attach = (file: IncidentEvidenceFile) => dispatch({ type: 'evidenceAttached', file });
-
-  const _takePhoto = async () => {
-    try {
-      const photo = await services.picker.takePhoto({ quality: 0.85, readBytes: true });
-      if (!photo || !mounted.current) return;
-      attach(
-        new IncidentEvidenceFile({ path: photo.uri, name: photo.name, evidenceType: 'photo', bytes: photo.bytes }),
-      );
-    } catch (error) {
-      if (mounted.current) messageBar.show(`Could not add the photo: ${describeError(error)}`);
-    }
-  };
-
-  const _pickFile = async () => {
-    try {
-      const [file] = await services.picker.pickFiles({ multiple: false, readBytes: true });
-      if (!file || !mounted.current) return;
-      if (file.uri === '' && file.bytes === undefined) return;
-      attach(
-        new IncidentEvidenceFile({
-          ...(file.uri !== '' ? { path: file.uri } : {}),
-          name: file.name,
-          evidenceType: 'document',
-          ...(file.bytes !== undefined ? { bytes: file.bytes } : {}),
-        }),
-      );
-    } catch (error) {
-      if (mounted.current) messageBar.show(`Could not add the file: ${describeError(error)}`);
-    }
-  };
-
-  const _pickAttachment = async () => {
-    const source = await attachmentSheet.open(true);
-    if (source === 'camera') await _takePhoto();
-    else if (source === 'file') await _pickFile();
-  };
-
   const { _submit } = useEvidenceSubmission({
     services,
     current,
@@ -270,7 +199,7 @@ export function ReportIncidentWizardScreen({ services: injected }: { services?: 
     useGps: () => void _useCurrentLocation(),
     setCustom: (key, text) => dispatch({ type: 'customFieldEdited', key, text }),
     setSeverity: (severity) => dispatch({ type: 'formEdited', patch: { severity } }),
-    pickAttachment: () => void _pickAttachment(),
+    pickAttachment: () => void evidencePicker._pickAttachment(),
     removeAttachment: (file) => dispatch({ type: 'evidenceRemoved', file }),
     submit: () => void _submit(),
   };
@@ -440,9 +369,9 @@ export function ReportIncidentWizardScreen({ services: injected }: { services?: 
         onDismiss={() => reporter.authSheet.close()}
       />
       <AttachmentSheet
-        visible={attachmentSheet.request !== undefined}
-        onChoose={attachmentSheet.close}
-        onDismiss={() => attachmentSheet.close()}
+        visible={evidencePicker.sheet.request !== undefined}
+        onChoose={evidencePicker.sheet.close}
+        onDismiss={() => evidencePicker.sheet.close()}
       />
       <PromptDialog request={reporter.prompt.request} onClose={reporter.prompt.close} />
       <SubmittedDialog text={submittedDialog.request} onClose={() => submittedDialog.close()} />
