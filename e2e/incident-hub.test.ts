@@ -45,6 +45,14 @@ async function reportsSince(before: StoredReport[]): Promise<StoredReport[]> {
   return (await storedReports()).filter((r) => !known.has(r.id));
 }
 
+/** The one report stored since `before`; fails when there is none or more than one. */
+async function theOneReportSince(before: StoredReport[]): Promise<StoredReport> {
+  const [report, ...others] = await reportsSince(before);
+  expect(others).toEqual([]);
+  if (report === undefined) throw new Error('no report was stored');
+  return report;
+}
+
 async function evidenceBytes(evidence: StoredEvidence): Promise<Buffer> {
   const cookie = await signInToConsole({ origin: session.stack.origin, operatorSecret: session.stack.operatorSecret });
   const response = await fetch(`${session.stack.origin}${evidence.url}`, { headers: { cookie } });
@@ -135,8 +143,7 @@ describe('incident hub', () => {
     await button('Submit report').click();
     await visible('Report submitted').waitFor();
     await expectAccessible(session.page, 'submitted dialog');
-    const [report, ...others] = await reportsSince(before);
-    expect(others).toEqual([]);
+    const report = await theOneReportSince(before);
     await visible(`Reference: ${report.reference}`).waitFor();
     expect(report).toMatchObject({
       department: 'facilities',
@@ -161,7 +168,7 @@ describe('incident hub', () => {
     expect(report.evidence).toEqual([
       expect.objectContaining({ evidenceType: 'document', fileName: 'door.txt', size: bytes.length }),
     ]);
-    expect(await evidenceBytes(report.evidence[0])).toEqual(bytes);
+    expect(await evidenceBytes(report.evidence[0]!)).toEqual(bytes);
 
     await button('OK').click();
     await visible('CATEGORIES').waitFor();
@@ -222,16 +229,14 @@ describe('incident hub', () => {
 
     await button('Submit report').click();
     await visible('Submit failed: Exception: 1 evidence file was not accepted').waitFor();
-    const [stored, ...more] = await reportsSince(before);
-    expect(more).toEqual([]);
+    const stored = await theOneReportSince(before);
     expect(stored.evidence.map((e) => e.fileName)).toEqual(['two.txt']);
     await visible(new RegExp(`^Report ${stored.reference} is stored\\. 1 file is still to be sent`)).waitFor();
 
     await button('Submit report').click();
     await visible('Report submitted').waitFor();
     await visible(`Reference: ${stored.reference}`).waitFor();
-    const [again, ...extra] = await reportsSince(before);
-    expect(extra).toEqual([]);
+    const again = await theOneReportSince(before);
     expect(again.id).toBe(stored.id);
     expect(again.evidence.map((e) => e.fileName).sort()).toEqual(['one.txt', 'two.txt']);
     const one = again.evidence.find((e) => e.fileName === 'one.txt') as StoredEvidence;
@@ -306,4 +311,71 @@ describe('incident hub', () => {
     await tile('Registration').waitFor();
     expect(await visible('Verify before reporting').count()).toBe(0);
   });
+});
+
+describe('incident hub without a connection', () => {
+  const OFFLINE = /^No connection\. You are seeing the incident options saved on this device/;
+  const reportIncidents = () => session.page.getByRole('button', { name: /^Report Incidents\b/ });
+
+  test('after one load online, the hub and its form open from what was saved, say so, and update once back online', async () => {
+    await session.openPage();
+    const asked: string[] = [];
+    session.page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/auth/me')) asked.push(request.url());
+    });
+    const errors: string[] = [];
+    session.page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await openSecurityForm();
+    await session.page.goBack();
+
+    await session.context.setOffline(true);
+    await reportIncidents().click();
+    await visible(OFFLINE).waitFor();
+    await expectAccessible(session.page, 'hub home offline');
+    await department('Campus Security').click();
+    await tile('Theft').click();
+    await visible('Priority').waitFor();
+    await textbox('Title').fill('Bicycle stolen');
+
+    await session.context.setOffline(false);
+    await visible(OFFLINE).waitFor({ state: 'detached' });
+    await expect(textbox('Title').inputValue()).resolves.toBe('Bicycle stolen');
+    // A visitor without a saved sign-in: the assistant back end is never asked who is signed in.
+    expect(asked).toEqual([]);
+    expect(errors.filter((text) => text.includes('401'))).toEqual([]);
+  });
+
+  test('never loaded and offline, it says it cannot load, and loads by itself once the connection is back', async () => {
+    await session.openPage();
+    // The hub's code is loaded online (the web build fetches it when the hub first opens); its
+    // configuration never is.
+    await session.page.route('**/kor_api/incidents/config.php', (route) => route.abort('internetdisconnected'));
+    await openHubUnloaded();
+    await session.page.unroute('**/kor_api/incidents/config.php');
+    await session.context.setOffline(true);
+    await button('Try again').click();
+    await visible(/^Failed to load incident config: /).waitFor();
+    await visible('Unable to load incident configuration').waitFor();
+    await expectAccessible(session.page, 'hub unable to load');
+    await session.context.setOffline(false);
+    await visible('CATEGORIES').waitFor();
+  });
+
+  test('"Try again" on the page that could not load loads the hub', async () => {
+    await session.openPage();
+    await session.page.route('**/kor_api/incidents/config.php', (route) => route.abort('internetdisconnected'));
+    await openHubUnloaded();
+    await session.page.unroute('**/kor_api/incidents/config.php');
+    await button('Try again').click();
+    await visible('CATEGORIES').waitFor();
+    expect(await visible(OFFLINE).count()).toBe(0);
+  });
+
+  async function openHubUnloaded() {
+    await session.page.goto(`${session.stack.origin}/`);
+    await reportIncidents().click();
+    await visible('Unable to load incident configuration').waitFor();
+  }
 });

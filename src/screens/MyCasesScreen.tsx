@@ -111,5 +111,5 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: palette.sand },
   rowText: { flex: 1 },
   title: { color: palette.maroon, fontWeight: '600' },
-  summary: { color: palette.mutedBrown, marginTop: 4 },
+  summary: { color: palette.mutedBrownText, marginTop: 4 },
 });

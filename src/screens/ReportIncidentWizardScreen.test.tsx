@@ -47,6 +47,8 @@ const SUBCATEGORIES: Record<string, unknown> = { '7': [{ id: 70, name: 'Gates' }
 let server: RecordingServer;
 /** Replies by path; a test puts its own in front. */
 let replies: Map<string, ReplyHandler>;
+/** Idempotency keys made so far: the n-th ends in n. */
+let keysMade: number;
 
 function defaultReplies(): Map<string, ReplyHandler> {
   const query = (r: RecordedRequest) => new URLSearchParams(r.query);
@@ -71,6 +73,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.reset();
+  keysMade = 0;
   replies = defaultReplies();
   server.onRequest((r) => replies.get(r.path)?.(r) ?? { status: 404, body: { success: false, message: 'no route' } });
 });
@@ -80,9 +83,11 @@ const requestsTo = (path: string) => server.requests.filter((r) => r.path === pa
 interface Fakes {
   files?: PickedFile[];
   oidc?: OidcClient;
+  /** Where the hub keeps what it loaded; a new one when not given. */
+  store?: MemorySecureStore;
 }
 
-function show({ files = [], oidc }: Fakes = {}, arg?: string) {
+function show({ files = [], oidc, store = new MemorySecureStore() }: Fakes = {}, arg?: string) {
   const picker: MediaPicker = {
     takePhoto: async () => null,
     pickImages: async () => [],
@@ -107,6 +112,8 @@ function show({ files = [], oidc }: Fakes = {}, arg?: string) {
     picker,
     position,
     now: () => new Date(2026, 3, 1, 9, 0),
+    uuid: () => `00000000-0000-4000-8000-${String((keysMade += 1)).padStart(12, '0')}`,
+    store,
   };
   return renderInStack(() => <ReportIncidentWizardScreen services={services} />, { route: Routes.report, arg });
 }
@@ -133,6 +140,24 @@ async function fillTheftReport(title: string) {
   typeInto('Description', 'Smashed overnight, glass on the floor.');
   await press('Campus Northgate');
   await userEvent.press(await screen.findByRole('menuitem', { name: 'City Centre' }));
+}
+
+/** A picked text file whose content is its name. */
+const textFile = (name: string): PickedFile => ({
+  uri: `file:///tmp/${name}`,
+  name,
+  mimeType: 'text/plain',
+  size: name.length,
+  bytes: new TextEncoder().encode(name),
+});
+
+/** Attaches the next picked files through "Add a photo or file", one at a time. */
+async function attachFiles(...names: string[]) {
+  for (const name of names) {
+    await press('Add a photo or file');
+    await press('Choose a file');
+    await findButton(`Remove ${name}`);
+  }
 }
 
 describe('ReportIncidentWizardScreen', () => {
@@ -193,11 +218,7 @@ describe('ReportIncidentWizardScreen', () => {
     });
     show({ files: [file('one.txt', 'first'), file('two.txt', 'second')] }, 'S1');
     await fillTheftReport(' Window smashed ');
-    for (const name of ['one.txt', 'two.txt']) {
-      await press('Add a photo or file');
-      await press('Choose a file');
-      await findButton(`Remove ${name}`);
-    }
+    await attachFiles('one.txt', 'two.txt');
 
     await press('Submit report');
     await screen.findByText('Submit failed: Exception: 1 evidence file was not accepted', {}, { timeout: 10_000 });
@@ -226,13 +247,6 @@ describe('ReportIncidentWizardScreen', () => {
   });
 
   describe('while the evidence is on its way', () => {
-    const textFile = (name: string): PickedFile => ({
-      uri: `file:///tmp/${name}`,
-      name,
-      mimeType: 'text/plain',
-      size: name.length,
-      bytes: new TextEncoder().encode(name),
-    });
     /** Holds the first upload's reply until `release` is called with it. */
     let release: (reply: ScriptedReply) => void;
     const uploadsSent = () =>
@@ -294,6 +308,128 @@ describe('ReportIncidentWizardScreen', () => {
     });
   });
 
+  describe('exactly once', () => {
+    const key = (r: RecordedRequest) => r.headers['idempotency-key'];
+    const submits = () => requestsTo('/kor_api/incidents/submit.php');
+    const stored = { status: 201, body: { success: true, data: { id: 42, reference: 'INC-42' } } };
+
+    it('two presses of "Submit report" in one task send one report', async () => {
+      let release: (reply: ScriptedReply) => void = () => undefined;
+      replies.set('/kor_api/incidents/submit.php', () => new Promise<ScriptedReply>((resolve) => (release = resolve)));
+      show({}, 'S1');
+      await fillTheftReport('Window smashed');
+      const button = screen.getByRole('button', { name: 'Submit report' });
+      act(() => {
+        fireEvent.press(button);
+        fireEvent.press(button);
+      });
+      await waitFor(() => expect(submits()).toHaveLength(1));
+      release(stored);
+      await screen.findByText('Report submitted', {}, { timeout: 10_000 });
+      expect(submits()).toHaveLength(1);
+      expect(key(submits()[0]!)).toMatch(/^[0-9a-f-]{36}$/);
+    });
+
+    it.each<[string, ScriptedReply, boolean, 'same' | 'new']>([
+      ['a lost reply, the same report: the same key', { destroy: true }, false, 'same'],
+      ['a lost reply, then the title edited: a new key', { destroy: true }, true, 'new'],
+      [
+        'a refusal: the server stored nothing, a new key',
+        { status: 503, body: { success: false, message: 'Busy' } },
+        false,
+        'new',
+      ],
+    ])('pressed again after %s', async (_name, first, edit, expected) => {
+      let answered = 0;
+      replies.set('/kor_api/incidents/submit.php', () => ((answered += 1) === 1 ? first : stored));
+      show({}, 'S1');
+      await fillTheftReport('Window smashed');
+      await press('Submit report');
+      await screen.findByText(first.destroy ? /^Submit failed: / : 'Busy', {}, { timeout: 10_000 });
+      if (edit) typeInto('Title', 'Window smashed twice');
+      await press('Submit report');
+      await screen.findByText('Report submitted', {}, { timeout: 10_000 });
+
+      const [before, after] = submits();
+      expect(key(after!) === key(before!)).toBe(expected === 'same');
+      expect(after!.text === before!.text).toBe(!edit);
+    });
+
+    it('an evidence upload whose reply was lost is resent to the stored report under its own key', async () => {
+      let uploads = 0;
+      replies.set('/kor_api/incidents/submit.php', () => stored);
+      replies.set('/kor_api/incidents/upload-evidence.php', () =>
+        (uploads += 1) === 2 ? { destroy: true } : { status: 201, body: { success: true } },
+      );
+      show({ files: [textFile('one.txt'), textFile('two.txt')] }, 'S1');
+      await fillTheftReport('Window smashed');
+      await attachFiles('one.txt', 'two.txt');
+      await press('Submit report');
+      await screen.findByText(/^Submit failed: /, {}, { timeout: 10_000 });
+      await press('Submit report');
+      await screen.findByText('Report submitted', {}, { timeout: 10_000 });
+
+      expect(submits()).toHaveLength(1);
+      const sent = requestsTo('/kor_api/incidents/upload-evidence.php').map((r) => ({
+        file: /filename="([^"]+)"/.exec(r.text)?.[1],
+        key: key(r),
+      }));
+      expect(sent.map((u) => u.file)).toEqual(['one.txt', 'two.txt', 'two.txt']);
+      expect(sent[2]!.key).toBe(sent[1]!.key);
+      expect(new Set([key(submits()[0]!), sent[0]!.key, sent[1]!.key]).size).toBe(3);
+    });
+  });
+
+  describe('without a connection', () => {
+    const lose = (...paths: string[]) => paths.forEach((path) => replies.set(path, () => ({ destroy: true })));
+    const CONFIG_PATH = '/kor_api/incidents/config.php';
+    const CATEGORIES_PATH = '/kor_api/incidents/categories.php';
+
+    it('opens the hub and its form from what was loaded last, says so, and loads afresh on "Try again"', async () => {
+      const store = new MemorySecureStore();
+      const first = show({ store }, 'S1');
+      await pressEntry('Campus Security');
+      await entry('Theft');
+      first.unmount();
+
+      const online = defaultReplies();
+      lose(CONFIG_PATH, CATEGORIES_PATH, '/kor_api/incidents/subcategories.php');
+      show({ store }, 'S1');
+      await screen.findByText(/^No connection\. You are seeing the incident options saved on this device/);
+      expect(screen.queryByText(/Failed to load incident config/)).toBeNull();
+      await fillTheftReport('Window smashed');
+      expect(screen.getByLabelText('Title')).toHaveDisplayValue('Window smashed');
+
+      replies = online;
+      await press('Try again');
+      await waitFor(() => expect(screen.queryByText(/^No connection\./)).toBeNull());
+      expect(requestsTo(CONFIG_PATH)).toHaveLength(3);
+      expect(screen.getByLabelText('Title')).toHaveDisplayValue('Window smashed'); // the form stays as it was
+    });
+
+    it('a department whose categories never loaded shows none', async () => {
+      const store = new MemorySecureStore();
+      const first = show({ store });
+      await department('Campus Security'); // shown once kept
+      first.unmount();
+      lose(CONFIG_PATH, CATEGORIES_PATH);
+      show({ store });
+      await pressEntry('Campus Security');
+      await screen.findByText('No categories available', {}, { timeout: 10_000 });
+    });
+
+    it('where nothing was ever loaded, "Try again" loads once the connection is back', async () => {
+      const online = defaultReplies();
+      lose(CONFIG_PATH);
+      show();
+      await screen.findByText('Unable to load incident configuration', {}, { timeout: 10_000 });
+      replies = online;
+      await press('Try again');
+      await department('Campus Security');
+      expect(screen.queryByText(/^No connection\./)).toBeNull();
+    });
+  });
+
   it('a Microsoft sign-in the assistant back end refuses leaves a failed result: no message, and the sheet asks again', async () => {
     const oidc: OidcClient = {
       redirectUri: () => 'za.ac.harbourridge.campus://auth/callback',
@@ -306,7 +442,8 @@ describe('ReportIncidentWizardScreen', () => {
     await press('Microsoft');
     // The sheet closed as a guest: the categories open while the sign-in runs.
     await entry('Electrical');
-    await waitFor(() => expect(requestsTo('/chat/api/v1/auth/me').length).toBeGreaterThan(1));
+    // The hub opened without a stored sign-in and asked nothing; the sign-in asks once, with its token.
+    await waitFor(() => expect(requestsTo('/chat/api/v1/auth/me')).toHaveLength(1));
     expect(requestsTo('/chat/api/v1/auth/me').at(-1)?.headers.authorization).toBe('Bearer refused-token');
     expect(screen.queryByText('Not signed in')).toBeNull();
 
@@ -360,7 +497,7 @@ describe('ReportIncidentWizardScreen', () => {
     await settle();
     await press('OK');
     await waitFor(() => expect(requestsTo('/chat/api/v1/auth/ienabler-pin')).toHaveLength(1));
-    expect(requestsTo('/chat/api/v1/auth/ienabler-pin')[0].text).toBe('{"studentNumber":"222014587","pin":"48213"}');
+    expect(requestsTo('/chat/api/v1/auth/ienabler-pin')[0]?.text).toBe('{"studentNumber":"222014587","pin":"48213"}');
     await press('Home');
     await screen.findByText(/, Lerato\. What needs attention\?$/);
   });

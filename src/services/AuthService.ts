@@ -1,4 +1,4 @@
-import type { LoginResult } from '../models/LoginResult';
+import { LoginResult } from '../models/LoginResult';
 import { ZeliClient, type AuthMethods } from './ZeliClient';
 
 /** The screens' entry to the assistant back end's sign-in; each call returns the client's answer unchanged. */
@@ -36,8 +36,17 @@ export class AuthService {
     return this.client.signInMicrosoftIdToken(idToken);
   }
 
-  /** The user the app has already signed in with the assistant back end; `success` false when none. */
-  getCurrentUser(): Promise<LoginResult> {
-    return this.client.getMe();
+  /**
+   * The user the app has already signed in with the assistant back end; `success` false when none.
+   * Without a stored token nobody is signed in, and the back end is not asked.
+   */
+  async getCurrentUser(): Promise<LoginResult> {
+    let stored: boolean;
+    try {
+      stored = await this.client.hasStoredToken();
+    } catch {
+      stored = false;
+    }
+    return stored ? this.client.getMe() : LoginResult.failure('Not signed in');
   }
 }

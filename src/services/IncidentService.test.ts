@@ -2,7 +2,7 @@ import { IncidentCategory } from '../models/IncidentCategory';
 import { IncidentEvidenceFile } from '../models/IncidentEvidenceFile';
 import { FetchHttpClient } from '../platform/http/FetchHttpClient';
 import type { HttpClient, HttpRequest, MultipartPart } from '../platform/http/types';
-import { RecordingServer, type RecordedRequest } from '../testing/RecordingServer';
+import { RecordingServer, type RecordedRequest, type ScriptedReply } from '../testing/RecordingServer';
 import { IncidentService } from './IncidentService';
 
 /** The fields and files of a recorded multipart body, in order, as a server's form parser sees them. */
@@ -11,7 +11,7 @@ async function formParts(
 ): Promise<(string | { filename: string; type: string; text: string })[][]> {
   const form = (await new Request('http://parse.invalid/', {
     method: 'POST',
-    headers: { 'content-type': request.headers['content-type'] },
+    headers: { 'content-type': request.headers['content-type'] ?? '' },
     body: new Uint8Array(request.body),
   }).formData()) as unknown as { entries(): Iterable<[string, string | (Blob & { name: string })]> };
   const out: (string | { filename: string; type: string; text: string })[][] = [];
@@ -210,6 +210,55 @@ describe('IncidentService against the campus API', () => {
     });
   });
 
+  describe('idempotency keys', () => {
+    const KEY = '0b6f2f4e-8a1d-4c9e-9f3a-2d5c7e1b4a60';
+    const file = new IncidentEvidenceFile({ name: 'a.jpg', evidenceType: 'photo', bytes: new Uint8Array([1, 2]) });
+    const writes: [string, (key?: string) => Promise<unknown>, ScriptedReply][] = [
+      [
+        'submit',
+        (key) => service.submit({ title: 'Tap' }, key === undefined ? {} : { idempotencyKey: key }),
+        { status: 201, body: { success: true, data: { id: 5 } } },
+      ],
+      [
+        'uploadEvidence',
+        (key) => service.uploadEvidence(file, 5, key === undefined ? {} : { idempotencyKey: key }),
+        { status: 201, body: { success: true } },
+      ],
+    ];
+
+    test.each(writes)(
+      '%s sends the key given, the same on a resend, and none when not given',
+      async (_name, write, reply) => {
+        server.onRequest(() => reply);
+        await write(KEY);
+        await write(KEY);
+        await write(undefined);
+        expect(server.requests.map((r) => r.headers['idempotency-key'])).toEqual([KEY, KEY, undefined]);
+        // The resend is the same request: the same body, but for a multipart boundary of its own.
+        const unbounded = (r: RecordedRequest) => {
+          const boundary = /boundary=(.+)$/.exec(r.headers['content-type'] ?? '')?.[1];
+          return boundary === undefined ? r.text : r.text.split(boundary).join('');
+        };
+        expect(unbounded(server.requests[1]!)).toBe(unbounded(server.requests[0]!));
+      },
+    );
+
+    test.each(writes)(
+      '%s answered 409 under a key is still being processed: an error, not a refusal',
+      async (_name, write) => {
+        server.onRequest(() => ({ status: 409, body: { success: false, message: 'In progress' } }));
+        await expect(write(KEY)).rejects.toThrow('In progress');
+        server.onRequest(() => ({ status: 409, body: '<html>' }));
+        await expect(write(KEY)).rejects.toThrow('still working on an earlier attempt');
+      },
+    );
+
+    test('a 409 without a key is read as before: a refused report', async () => {
+      server.reply({ status: 409, body: { success: false, message: 'Duplicate' } });
+      expect(await service.submit({})).toMatchObject({ success: false, message: 'Duplicate' });
+    });
+  });
+
   describe('uploadEvidence', () => {
     test('sends incidentId, evidenceType and the file part, in this order, without headers of its own', async () => {
       server.reply({ status: 201, body: { success: true } });
@@ -300,7 +349,7 @@ describe('IncidentService against the campus API', () => {
         new IncidentEvidenceFile({ name: 'two', evidenceType: 'document', bytes: bytes('2') }),
       ]);
       const parts = await Promise.all(server.requests.map(formParts));
-      expect(parts.map((p) => [p[0][1], p[1][1], (p[2][1] as { filename: string }).filename])).toEqual([
+      expect(parts.map((p) => [p[0]![1], p[1]![1], (p[2]![1] as { filename: string }).filename])).toEqual([
         ['7', 'photo', 'one'],
         ['7', 'document', 'two'],
       ]);
@@ -333,7 +382,7 @@ describe('IncidentService against the campus API', () => {
       });
       await expect(service.uploadAllEvidence(3, files)).resolves.toBeUndefined();
       const names = (await Promise.all(server.requests.map(formParts))).map(
-        (p) => (p[2][1] as { filename: string }).filename,
+        (p) => (p[2]![1] as { filename: string }).filename,
       );
       expect(names).toEqual(['a', 'b', 'c']);
     });

@@ -30,6 +30,14 @@ export interface IncidentServiceOptions {
 /** A report payload: a JSON object, or a Map when keys must keep an order a plain object cannot. */
 export type IncidentPayload = JsonObject | ReadonlyMap<string, unknown>;
 
+export interface IncidentWriteOptions {
+  /** Sent as the "Idempotency-Key" header: a resend under the same key is stored only once. */
+  idempotencyKey?: string;
+}
+
+/** A keyed write the server is still working on under an earlier attempt: no answer yet. */
+const STILL_PROCESSING = 409;
+
 /**
  * The campus API's incident endpoints: workflow configuration, categories, subcategories, report
  * submission and evidence upload. Holds no state. Transport, time-out and decoding errors reach
@@ -58,8 +66,13 @@ export class IncidentService {
   }
 
   async fetchConfig(): Promise<IncidentWorkflowConfig> {
+    return IncidentWorkflowConfig.fromJson(await this.fetchConfigDocument());
+  }
+
+  /** The configuration as the server sent it, to be kept on the device and read again later. */
+  async fetchConfigDocument(): Promise<JsonObject> {
     const response = await this.get('/kor_api/incidents/config.php');
-    return IncidentService.decodeConfigReply(response.status, response.body);
+    return IncidentService.decodeConfigDocument(response.status, response.body);
   }
 
   async fetchCategories(departmentCode: string): Promise<IncidentCategory[]> {
@@ -77,16 +90,22 @@ export class IncidentService {
   }
 
   /** Posts the report as given (keys in the payload's order). A refusal is a result, not an error. */
-  async submit(payload: IncidentPayload): Promise<IncidentSubmitResult> {
+  async submit(payload: IncidentPayload, { idempotencyKey }: IncidentWriteOptions = {}): Promise<IncidentSubmitResult> {
     const response = await this.campus.postJson('/kor_api/incidents/submit.php', payload, {
       contentType: 'application/json; charset=utf-8',
       timeoutMs: IncidentService.SUBMIT_TIMEOUT_MS,
+      ...(idempotencyKey === undefined ? {} : { idempotencyKey }),
     });
+    IncidentService.checkAnswered(response.status, response.body, idempotencyKey);
     return IncidentService.decodeSubmitReply(response.status, response.body);
   }
 
   /** Uploads one attachment of incident `incidentId`; true only when the server stored it (201). */
-  async uploadEvidence(file: IncidentEvidenceFile, incidentId: number): Promise<boolean> {
+  async uploadEvidence(
+    file: IncidentEvidenceFile,
+    incidentId: number,
+    { idempotencyKey }: IncidentWriteOptions = {},
+  ): Promise<boolean> {
     const filePart: MultipartPart = {
       kind: 'file',
       name: 'file',
@@ -107,8 +126,9 @@ export class IncidentService {
         { kind: 'field', name: 'evidenceType', value: file.evidenceType },
         filePart,
       ],
-      { timeoutMs: IncidentService.UPLOAD_TIMEOUT_MS },
+      { timeoutMs: IncidentService.UPLOAD_TIMEOUT_MS, ...(idempotencyKey === undefined ? {} : { idempotencyKey }) },
     );
+    IncidentService.checkAnswered(response.status, response.body, idempotencyKey);
     return IncidentService.decodeUploadReply(response.status, response.body);
   }
 
@@ -124,15 +144,35 @@ export class IncidentService {
     }
   }
 
+  /**
+   * A keyed write answered 409 is still being processed under an earlier attempt with that key:
+   * it is neither stored nor refused yet, so it fails as an error and the caller keeps the key.
+   */
+  private static checkAnswered(status: number, body: string, idempotencyKey: string | undefined): void {
+    if (idempotencyKey === undefined || status !== STILL_PROCESSING) return;
+    let message = 'The server is still working on an earlier attempt; try again in a moment';
+    try {
+      message = readText(decodeJsonObject(body), 'message', message);
+    } catch {
+      // Not JSON: the message above.
+    }
+    throw new ServiceError(message);
+  }
+
   private get(path: string, query: CampusQuery = []) {
     return this.campus.get(path, query, { timeoutMs: IncidentService.FETCH_TIMEOUT_MS });
   }
 
   /** A 200 with "success" true gives the configuration ("data" when an object, else the reply). */
   static decodeConfigReply(status: number, body: string): IncidentWorkflowConfig {
+    return IncidentWorkflowConfig.fromJson(IncidentService.decodeConfigDocument(status, body));
+  }
+
+  /** The configuration's JSON object of a config reply, as `decodeConfigReply` reads it. */
+  static decodeConfigDocument(status: number, body: string): JsonObject {
     const json = decodeJsonObject(body);
     if (status === 200 && readFlag(json, 'success')) {
-      return IncidentWorkflowConfig.fromJson(readObject(json, 'data') ?? json);
+      return readObject(json, 'data') ?? json;
     }
     throw new ServiceError(readText(json, 'message', 'Failed to load incident config'));
   }

@@ -142,6 +142,12 @@ export class ZeliClient {
     }
   }
 
+  /** Whether a session token is kept on the device: without one, no profile can be asked for. */
+  async hasStoredToken(): Promise<boolean> {
+    const token = await this.tokens.readBearerToken();
+    return token !== undefined && token !== '';
+  }
+
   async _bearerHeaders(): Promise<Record<string, string>> {
     const token = await this.tokens.readBearerToken();
     return token !== undefined && token !== '' ? { Authorization: `Bearer ${token}` } : {};

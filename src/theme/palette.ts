@@ -22,6 +22,10 @@ export const palette = {
   red: '#8B2020',
   /** The selected side of a two-way switch on maroon. */
   darkBrown: '#2E1800',
+  /** Borders of the incident hub's boxes and cards on cream. */
+  warmBorder: '#E8E0D8',
+  /** "Captured" beside a position taken for a report. */
+  deepGreen: '#1B5E20',
   /** Notice cards. */
   lightAmber: '#FFF4DF',
   white: '#FFFFFF',

@@ -54,5 +54,5 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1 },
   title: { fontSize: 15, fontWeight: '700', color: palette.maroon },
-  subtitle: { fontSize: 12, color: palette.mutedBrown, marginTop: 2 },
+  subtitle: { fontSize: 12, color: palette.mutedBrownText, marginTop: 2 },
 });

@@ -45,5 +45,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   icon: { fontSize: 30, marginBottom: 8 },
   title: { fontSize: 15, fontWeight: '700', color: palette.maroon },
-  subtitle: { fontSize: 12, color: palette.mutedBrown, marginTop: 4 },
+  subtitle: { fontSize: 12, color: palette.mutedBrownText, marginTop: 4 },
 });

@@ -2,8 +2,8 @@ import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { MaterialIcon, type MaterialIconName } from '../../theme/MaterialIcon';
+import { palette } from '../../theme/palette';
 import { BottomSheet } from './BottomSheet';
-import { hubPalette } from './hubPalette';
 
 export type AttachmentSource = 'camera' | 'file';
 
@@ -32,7 +32,7 @@ export function AttachmentSheet({
           onPress={() => onChoose(row.source)}
           style={styles.row}
         >
-          <MaterialIcon name={row.icon} color={hubPalette.primary} />
+          <MaterialIcon name={row.icon} color={palette.maroon} />
           <Text style={styles.label}>{row.label}</Text>
         </Pressable>
       ))}
@@ -42,5 +42,5 @@ export function AttachmentSheet({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 14 },
-  label: { fontSize: 16, color: hubPalette.primary },
+  label: { fontSize: 16, color: palette.maroon },
 });

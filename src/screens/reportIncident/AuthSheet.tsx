@@ -4,8 +4,8 @@ import { Button, Divider, TextInput } from 'react-native-paper';
 
 import type { IncidentAuthOptions } from '../../models/IncidentAuthOptions';
 import { MaterialIcon } from '../../theme/MaterialIcon';
+import { palette } from '../../theme/palette';
 import { BottomSheet } from './BottomSheet';
-import { hubPalette } from './hubPalette';
 
 export interface GuestDetails {
   name: string;
@@ -44,8 +44,8 @@ export function AuthSheet({
       {auth.microsoft ? (
         <Button
           mode="contained"
-          icon={() => <MaterialIcon name="login" size={18} color={hubPalette.white} />}
-          buttonColor={hubPalette.primary}
+          icon={() => <MaterialIcon name="login" size={18} color={palette.white} />}
+          buttonColor={palette.maroon}
           onPress={onMicrosoft}
           style={styles.button}
           accessibilityLabel="Microsoft"
@@ -56,7 +56,7 @@ export function AuthSheet({
       {auth.ienabler ? (
         <Button
           mode="outlined"
-          textColor={hubPalette.primary}
+          textColor={palette.maroon}
           onPress={onIenabler}
           style={styles.button}
           accessibilityLabel="iEnabler PIN"
@@ -96,7 +96,7 @@ export function AuthSheet({
           />
           <Button
             mode="contained"
-            buttonColor={hubPalette.primary}
+            buttonColor={palette.maroon}
             onPress={onContinueAsGuest}
             style={styles.button}
             accessibilityLabel="Continue as guest"
@@ -110,9 +110,9 @@ export function AuthSheet({
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 20, fontWeight: '700', color: hubPalette.primary },
-  subtitle: { fontSize: 13, color: hubPalette.secondary, marginTop: 4, marginBottom: 12 },
+  title: { fontSize: 20, fontWeight: '700', color: palette.maroon },
+  subtitle: { fontSize: 13, color: palette.mutedBrownText, marginTop: 4, marginBottom: 12 },
   button: { marginTop: 10, borderRadius: 12 },
   divider: { marginVertical: 14 },
-  input: { marginBottom: 8, backgroundColor: hubPalette.white },
+  input: { marginBottom: 8, backgroundColor: palette.white },
 });

@@ -3,7 +3,7 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
 import { useModalFocus } from '../../widgets/useModalFocus';
-import { hubPalette } from './hubPalette';
+import { palette } from '../../theme/palette';
 
 /** A modal sheet along the bottom of the screen, white with rounded top corners; tapping outside dismisses it. */
 export function BottomSheet({
@@ -49,7 +49,7 @@ export function BottomSheet({
 const styles = StyleSheet.create({
   frame: { justifyContent: 'flex-end' },
   sheet: {
-    backgroundColor: hubPalette.white,
+    backgroundColor: palette.white,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     marginHorizontal: 20,

@@ -1,8 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { TextInput } from 'react-native-paper';
-
-import { hubPalette } from './hubPalette';
+import { palette } from '../../theme/palette';
 
 export interface FormInputProps {
   /** Shown above the input and read out as its name. */
@@ -31,8 +30,8 @@ export function FormInput({ label, hint, value, onChangeText, lines = 1, keyboar
         multiline={multiline}
         numberOfLines={multiline ? lines : undefined}
         keyboardType={keyboardType}
-        outlineColor={hubPalette.border}
-        activeOutlineColor={hubPalette.primary}
+        outlineColor={palette.warmBorder}
+        activeOutlineColor={palette.maroon}
         outlineStyle={styles.outline}
         style={[styles.input, multiline && { minHeight: 24 * lines }]}
       />
@@ -41,12 +40,12 @@ export function FormInput({ label, hint, value, onChangeText, lines = 1, keyboar
 }
 
 export const formStyles = StyleSheet.create({
-  label: { fontSize: 13, fontWeight: '700', color: hubPalette.primary, marginBottom: 6 },
+  label: { fontSize: 13, fontWeight: '700', color: palette.maroon, marginBottom: 6 },
 });
 
 const styles = StyleSheet.create({
   block: { marginBottom: 16 },
   label: formStyles.label,
   outline: { borderRadius: 12 },
-  input: { backgroundColor: hubPalette.white },
+  input: { backgroundColor: palette.white },
 });

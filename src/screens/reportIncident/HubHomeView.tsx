@@ -6,7 +6,7 @@ import type { Incident } from '../../models/Incident';
 import type { IncidentDepartment } from '../../models/IncidentDepartment';
 import { IncidentDepartmentCard } from '../../widgets/IncidentDepartmentCard';
 import { incidentDepartmentSubtitle } from '../../widgets/incidentDepartmentSubtitle';
-import { hubPalette } from './hubPalette';
+import { palette } from '../../theme/palette';
 import { RecentReportCard } from './RecentReportCard';
 
 export interface HubHomeViewProps {
@@ -60,7 +60,7 @@ export function HubHomeView(props: HubHomeViewProps) {
       ))}
       <Text style={styles.caption}>YOUR RECENT REPORTS</Text>
       {props.loadingRecent ? (
-        <ActivityIndicator accessibilityLabel="Loading recent reports" color={hubPalette.primary} />
+        <ActivityIndicator accessibilityLabel="Loading recent reports" color={palette.maroon} />
       ) : recentReports.length > 0 ? (
         recentReports.map((incident, index) => (
           <RecentReportCard
@@ -81,24 +81,24 @@ export function HubHomeView(props: HubHomeViewProps) {
 
 const styles = StyleSheet.create({
   page: { padding: 20, paddingBottom: 32 },
-  heading: { fontSize: 28, fontWeight: '800', color: hubPalette.primary },
-  greeting: { fontSize: 15, color: hubPalette.secondary, marginTop: 6 },
+  heading: { fontSize: 28, fontWeight: '800', color: palette.maroon },
+  greeting: { fontSize: 15, color: palette.mutedBrownText, marginTop: 6 },
   caption: {
     fontSize: 12,
     fontWeight: '700',
     letterSpacing: 1,
-    color: hubPalette.secondary,
+    color: palette.mutedBrownText,
     marginTop: 24,
     marginBottom: 12,
   },
   gridRow: { flexDirection: 'row', gap: 12, marginBottom: 12 },
   cell: { flex: 1, minHeight: 150 },
   empty: {
-    borderColor: hubPalette.border,
+    borderColor: palette.warmBorder,
     borderWidth: 1,
     borderRadius: 14,
     padding: 18,
-    backgroundColor: hubPalette.white,
+    backgroundColor: palette.white,
   },
-  emptyText: { color: hubPalette.secondary, textAlign: 'center' },
+  emptyText: { color: palette.mutedBrownText, textAlign: 'center' },
 });

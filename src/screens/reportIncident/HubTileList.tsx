@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { MaterialIconName } from '../../theme/materialGlyphs';
 import { IncidentCategoryTile, INCIDENT_TILE_TEXT_INSET } from '../../widgets/IncidentCategoryTile';
-import { hubPalette } from './hubPalette';
+import { palette } from '../../theme/palette';
 
 export interface HubTile {
   key: string;
@@ -37,7 +37,7 @@ function Divider() {
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: hubPalette.background },
-  dividerRow: { backgroundColor: hubPalette.white, paddingLeft: INCIDENT_TILE_TEXT_INSET },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: hubPalette.border },
+  list: { flex: 1, backgroundColor: palette.cream },
+  dividerRow: { backgroundColor: palette.white, paddingLeft: INCIDENT_TILE_TEXT_INSET },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.warmBorder },
 });

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { useModalFocus } from '../../widgets/useModalFocus';
-import { hubPalette } from './hubPalette';
+import { palette } from '../../theme/palette';
 
 export interface PromptRequest {
   title: string;
@@ -60,10 +60,10 @@ function PromptBody({ request, onClose }: { request: PromptRequest; onClose(answ
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button textColor={hubPalette.primary} onPress={() => onClose(undefined)}>
+        <Button textColor={palette.maroon} onPress={() => onClose(undefined)}>
           Cancel
         </Button>
-        <Button textColor={hubPalette.primary} onPress={() => onClose(text.trim())}>
+        <Button textColor={palette.maroon} onPress={() => onClose(text.trim())}>
           OK
         </Button>
       </Dialog.Actions>

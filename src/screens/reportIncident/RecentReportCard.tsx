@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Incident } from '../../models/Incident';
 import { IncidentStatusBadge } from '../../widgets/IncidentStatusBadge';
 import { incidentRelativeTime } from '../../widgets/incidentRelativeTime';
-import { hubPalette } from './hubPalette';
+import { palette } from '../../theme/palette';
 
 /** One of the user's recent reports on the hub's home: status and age, title, department · category. */
 export function RecentReportCard({
@@ -35,8 +35,8 @@ export function RecentReportCard({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: hubPalette.white,
-    borderColor: hubPalette.border,
+    backgroundColor: palette.white,
+    borderColor: palette.warmBorder,
     borderWidth: 1,
     borderRadius: 14,
     padding: 14,
@@ -44,7 +44,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 8 },
-  age: { fontSize: 12, color: hubPalette.secondary },
-  title: { fontSize: 15, fontWeight: '700', color: hubPalette.primary },
-  meta: { fontSize: 12, color: hubPalette.secondary, marginTop: 4 },
+  age: { fontSize: 12, color: palette.mutedBrownText },
+  title: { fontSize: 15, fontWeight: '700', color: palette.maroon },
+  meta: { fontSize: 12, color: palette.mutedBrownText, marginTop: 4 },
 });

@@ -6,11 +6,11 @@ import type { IncidentEvidenceFile } from '../../models/IncidentEvidenceFile';
 import type { IncidentWorkflowConfig } from '../../models/IncidentWorkflowConfig';
 import { MaterialIcon } from '../../theme/MaterialIcon';
 import { DropdownField } from '../../widgets/DropdownField';
+import { palette } from '../../theme/palette';
 import { AttachmentRow } from './AttachmentRow';
 import { FormInput, formStyles } from './FormInput';
-import type { HubState, Severity } from './HubState';
-import { hubPalette } from './hubPalette';
-import { PriorityChips } from './PriorityChips';
+import type { ReportDraft, Severity } from './HubState';
+import { SeverityChips } from './SeverityChips';
 
 export interface ReportFormActions {
   setTitle(text: string): void;
@@ -26,7 +26,7 @@ export interface ReportFormActions {
 }
 
 /** What the form says about a stored report whose evidence is not all sent yet. */
-export function storedReportNote(s: HubState): string | undefined {
+export function storedReportNote(s: ReportDraft): string | undefined {
   if (!s.stored) return undefined;
   const sent = s.stored.sent;
   const left = s.evidence.filter((file) => !sent.has(file)).length;
@@ -36,11 +36,13 @@ export function storedReportNote(s: HubState): string | undefined {
 
 /** The report form of the hub: title, location, description, extra fields, priority, attachments. */
 export function ReportForm({
-  state: s,
+  draft: s,
+  submitting,
   config,
   actions,
 }: {
-  state: HubState;
+  draft: ReportDraft;
+  submitting: boolean;
   config: IncidentWorkflowConfig;
   actions: ReportFormActions;
 }) {
@@ -72,7 +74,7 @@ export function ReportForm({
       </View>
       <View style={styles.gpsRow}>
         <Chip
-          icon={() => <MaterialIcon name="my_location" size={16} color={hubPalette.primary} />}
+          icon={() => <MaterialIcon name="my_location" size={16} color={palette.maroon} />}
           onPress={actions.useGps}
           accessibilityLabel="Use GPS"
           style={styles.chip}
@@ -104,7 +106,7 @@ export function ReportForm({
       })}
 
       <Text style={formStyles.label}>Priority</Text>
-      <PriorityChips value={s.severity} onChange={actions.setSeverity} />
+      <SeverityChips value={s.severity} onChange={actions.setSeverity} />
 
       <Text style={formStyles.label}>Attachments</Text>
       <Pressable
@@ -113,7 +115,7 @@ export function ReportForm({
         onPress={actions.pickAttachment}
         style={styles.addBox}
       >
-        <MaterialIcon name="add_a_photo_outlined" color={hubPalette.secondary} />
+        <MaterialIcon name="add_a_photo_outlined" color={palette.mutedBrown} />
         <Text style={styles.addText}>Add a photo or file</Text>
       </Pressable>
       {s.evidence.map((file, index) => (
@@ -129,13 +131,13 @@ export function ReportForm({
       <Button
         mode="contained"
         onPress={actions.submit}
-        disabled={s.submitting}
+        disabled={submitting}
         accessibilityLabel="Submit report"
-        buttonColor={hubPalette.primary}
+        buttonColor={palette.maroon}
         style={styles.submit}
         contentStyle={styles.submitContent}
       >
-        {s.submitting ? <ActivityIndicator size={18} color={hubPalette.white} /> : 'Submit report'}
+        {submitting ? <ActivityIndicator size={18} color={palette.white} /> : 'Submit report'}
       </Button>
     </ScrollView>
   );
@@ -145,21 +147,21 @@ const styles = StyleSheet.create({
   page: { padding: 20, paddingBottom: 32 },
   gap: { marginBottom: 10 },
   gpsRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 16 },
-  chip: { backgroundColor: hubPalette.white },
-  captured: { fontSize: 12, color: hubPalette.captured, fontWeight: '600' },
+  chip: { backgroundColor: palette.white },
+  captured: { fontSize: 12, color: palette.deepGreen, fontWeight: '600' },
   addBox: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    borderColor: hubPalette.border,
+    borderColor: palette.warmBorder,
     borderWidth: 1,
     borderRadius: 12,
     padding: 16,
-    backgroundColor: hubPalette.white,
+    backgroundColor: palette.white,
     marginBottom: 10,
   },
-  addText: { color: hubPalette.secondary },
-  note: { color: hubPalette.primary, marginTop: 8, marginBottom: 4 },
+  addText: { color: palette.mutedBrownText },
+  note: { color: palette.maroon, marginTop: 8, marginBottom: 4 },
   submit: { marginTop: 16, borderRadius: 12 },
   submitContent: { paddingVertical: 8 },
 });

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useModalFocus } from '../../widgets/useModalFocus';
-import { hubPalette } from './hubPalette';
+import { palette } from '../../theme/palette';
 
 /** "Report submitted" with the report's reference; "OK" or a tap outside closes it. */
 export function SubmittedDialog({ text, onClose }: { text: string | undefined; onClose(): void }) {
@@ -18,7 +18,7 @@ export function SubmittedDialog({ text, onClose }: { text: string | undefined; o
             <Text variant="bodyMedium">{text}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button textColor={hubPalette.primary} onPress={onClose}>
+            <Button textColor={palette.maroon} onPress={onClose}>
               OK
             </Button>
           </Dialog.Actions>

@@ -3,8 +3,14 @@ import { IncidentDepartment } from '../../models/IncidentDepartment';
 import { IncidentWorkflowConfig } from '../../models/IncidentWorkflowConfig';
 import { encodeJson } from '../../models/json';
 import { LoginResult } from '../../models/LoginResult';
-import { INITIAL_HUB_STATE, type HubState } from './HubState';
-import { buildReportPayload, canSubmitReport, readReportArgument, reporterTypeFor } from './reportPayload';
+import { INITIAL_DRAFT, INITIAL_IDENTITY } from './HubState';
+import {
+  buildReportPayload,
+  canSubmitReport,
+  readReportArgument,
+  reporterTypeFor,
+  type ReportSource,
+} from './reportPayload';
 
 const config = IncidentWorkflowConfig.fromJson({
   campuses: [{ code: 'A' }, { code: 'EMPTY' }],
@@ -15,8 +21,9 @@ const config = IncidentWorkflowConfig.fromJson({
   ],
 });
 
-const ready: HubState = {
-  ...INITIAL_HUB_STATE,
+const ready: ReportSource = {
+  ...INITIAL_DRAFT,
+  ...INITIAL_IDENTITY,
   config,
   department: IncidentDepartment.fromJson({ code: 'ict' }),
   category: new IncidentCategory(3, 'Hardware'),
@@ -27,7 +34,7 @@ const ready: HubState = {
 };
 
 describe('canSubmitReport', () => {
-  it.each<[string, Partial<HubState>, boolean]>([
+  it.each<[string, Partial<ReportSource>, boolean]>([
     ['a complete form', {}, true],
     ['a title of spaces', { title: '   ' }, false],
     ['a description of 9 characters after trimming', { description: '  123456789  ' }, false],
@@ -60,7 +67,7 @@ describe('buildReportPayload', () => {
   });
 
   it('writes every key in order, nulls for what is unknown, building names from the whole configuration', () => {
-    const state: HubState = {
+    const state: ReportSource = {
       ...ready,
       buildingCode: 'B1',
       customInputs: new Map([
@@ -78,7 +85,7 @@ describe('buildReportPayload', () => {
     );
   });
 
-  it.each<[string, Partial<HubState>, Record<string, unknown>]>([
+  it.each<[string, Partial<ReportSource>, Record<string, unknown>]>([
     ['an unknown building code is sent as is', { buildingCode: 'ZZ' }, { building: 'ZZ' }],
     ['no building is sent as ""', { buildingCode: undefined }, { building: '' }],
     [

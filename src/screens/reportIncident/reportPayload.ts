@@ -1,8 +1,12 @@
+import type { IncidentWorkflowConfig } from '../../models/IncidentWorkflowConfig';
 import { textForm } from '../../models/json';
-import type { HubState } from './HubState';
+import type { ReportDraft, ReporterIdentity } from './HubState';
+
+/** What a report is built from: the draft, who reports it, and the configuration it was written against. */
+export type ReportSource = ReportDraft & ReporterIdentity & { config?: IncidentWorkflowConfig };
 
 /** True when the form may be sent: department, campus, category, title, a 10-character description, a location. */
-export function canSubmitReport(s: HubState): boolean {
+export function canSubmitReport(s: ReportDraft & { config?: IncidentWorkflowConfig }): boolean {
   if (!s.config || !s.department || s.campusCode === undefined || !s.category) return false;
   if (s.title.trim() === '') return false;
   if (s.description.trim().length < 10) return false;
@@ -11,7 +15,7 @@ export function canSubmitReport(s: HubState): boolean {
 }
 
 /** The name sent for the chosen building: looked up in every building, else the code itself, else "". */
-export function buildingNameFor(s: HubState): string {
+export function buildingNameFor(s: ReportDraft & { config?: IncidentWorkflowConfig }): string {
   if (s.buildingCode === undefined) return '';
   return s.config?.buildings.find((b) => b.code === s.buildingCode)?.name ?? s.buildingCode;
 }
@@ -20,7 +24,7 @@ export function buildingNameFor(s: HubState): string {
  * The report as the campus API takes it. Every key is always written, in this order, with null
  * for what is not known; custom answers keep the order their inputs were created in.
  */
-export function buildReportPayload(s: HubState): Map<string, unknown> {
+export function buildReportPayload(s: ReportSource): Map<string, unknown> {
   const guest = s.reporterType === 'guest';
   const result = s.signedIn;
   const role = (result?.role ?? '').toLowerCase();

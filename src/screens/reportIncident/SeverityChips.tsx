@@ -1,8 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../../theme/palette';
+
 import type { Severity } from './HubState';
-import { hubPalette } from './hubPalette';
 
 const CHIPS: readonly { label: string; value: Severity; light: string; color: string }[] = [
   { label: 'Low', value: 'low', light: '#E8F5E9', color: '#2E7D32' },
@@ -10,8 +11,8 @@ const CHIPS: readonly { label: string; value: Severity; light: string; color: st
   { label: 'High', value: 'high', light: '#FFEBEE', color: '#C62828' },
 ];
 
-/** The three priority chips side by side; the chosen one in its own colours. */
-export function PriorityChips({ value, onChange }: { value: Severity; onChange(value: Severity): void }) {
+/** The three severity chips ("Low", "Medium", "High") side by side; the chosen one in its own colours. */
+export function SeverityChips({ value, onChange }: { value: Severity; onChange(value: Severity): void }) {
   return (
     <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="Priority">
       {CHIPS.map((chip) => {
@@ -28,10 +29,10 @@ export function PriorityChips({ value, onChange }: { value: Severity; onChange(v
               styles.chip,
               selected
                 ? { backgroundColor: chip.light, borderColor: `${chip.color}80`, borderWidth: 1.5 }
-                : { backgroundColor: hubPalette.white, borderColor: hubPalette.border, borderWidth: 1 },
+                : { backgroundColor: palette.white, borderColor: palette.warmBorder, borderWidth: 1 },
             ]}
           >
-            <Text style={[styles.label, { color: selected ? chip.color : hubPalette.secondary }]}>{chip.label}</Text>
+            <Text style={[styles.label, { color: selected ? chip.color : palette.mutedBrownText }]}>{chip.label}</Text>
           </Pressable>
         );
       })}
