@@ -10,6 +10,9 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, default: WebView, WebView };
 });
 
+// NetInfo's native module is not there under jest: the package's own stand-in (always connected).
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+
 // Icon fonts count as loaded, so icons render at once instead of updating after the test's act().
 jest.mock('expo-font', () => {
   const actual = jest.requireActual('expo-font');

@@ -1,0 +1,282 @@
+import { MemoryWorkStore } from '../testing/MemoryWorkStore';
+import { OutboxService, retryPause, type OutboxSender, type SendOutcome } from './OutboxService';
+
+/** A clock and timers that move only when the test says so. */
+class TestTime {
+  now = 1_700_000_000_000;
+  private timers: { at: number; callback: () => void; handle: number }[] = [];
+  private next = 0;
+  readonly timerApi = {
+    setTimeout: (callback: () => void, ms: number) => {
+      const handle = ++this.next;
+      this.timers.push({ at: this.now + ms, callback, handle });
+      return handle;
+    },
+    clearTimeout: (handle: unknown) => {
+      this.timers = this.timers.filter((timer) => timer.handle !== handle);
+    },
+  };
+  /** Moves the clock on and runs the timers that came due. */
+  advance(ms: number): void {
+    this.now += ms;
+    const due = this.timers.filter((timer) => timer.at <= this.now);
+    this.timers = this.timers.filter((timer) => timer.at > this.now);
+    for (const timer of due) timer.callback();
+  }
+}
+
+class TestConnectivity {
+  private listeners = new Set<(online: boolean) => void>();
+  isOnline = async () => true;
+  subscribe = (listener: (online: boolean) => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  set(online: boolean): void {
+    for (const listener of this.listeners) listener(online);
+  }
+}
+
+interface Report {
+  title: string;
+  storedId?: number;
+}
+
+function setUp(store = new MemoryWorkStore()) {
+  const time = new TestTime();
+  const connectivity = new TestConnectivity();
+  let ids = 0;
+  const outbox = new OutboxService({
+    store,
+    connectivity,
+    now: () => time.now,
+    timers: time.timerApi,
+    newId: () => `item-${++ids}`,
+    random: () => 0.5,
+  });
+  return { outbox, store, time, connectivity };
+}
+
+/** A sender whose answers the test gives one by one, recording what it was handed. */
+function scriptedSender(...answers: SendOutcome<Report>[]) {
+  const calls: { id: string; payload: Report }[] = [];
+  let running = 0;
+  let overlapped = false;
+  const sender: OutboxSender<Report> = async (item) => {
+    running += 1;
+    overlapped ||= running > 1;
+    calls.push({ id: item.id, payload: item.payload });
+    await Promise.resolve();
+    running -= 1;
+    return answers.shift() ?? { outcome: 'retry', reason: 'no answer scripted' };
+  };
+  return { sender, calls, overlapped: () => overlapped };
+}
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('outbox', () => {
+  it('keeps an item on the device before sending, and lets it go with its files once confirmed', async () => {
+    const { outbox, store } = setUp();
+    const photo = store.putBytes('crack.jpg', 'image/jpeg', new Uint8Array([1, 2, 3]));
+    const { sender, calls } = scriptedSender({ outcome: 'sent', reference: 'INC-2026-0042' });
+
+    const kept = await outbox.enqueue({
+      kind: 'incident',
+      title: 'Cracked window',
+      owner: '222014587',
+      payload: { title: 'Cracked window' },
+      fileIds: [photo.id],
+    });
+    expect(await store.listRecords('outbox.item.')).toHaveLength(1);
+    outbox.register('incident', sender);
+    await outbox.drain();
+
+    expect(calls).toEqual([{ id: kept.id, payload: { title: 'Cracked window' } }]);
+    expect(outbox.snapshot().items).toEqual([]);
+    expect(outbox.snapshot().sent).toEqual([
+      {
+        id: kept.id,
+        kind: 'incident',
+        title: 'Cracked window',
+        owner: '222014587',
+        reference: 'INC-2026-0042',
+        sentAt: expect.any(Number),
+      },
+    ]);
+    expect(await store.listRecords('outbox.item.')).toEqual([]);
+    expect(store.files.has(photo.id)).toBe(false);
+    // The notice outlives a restart.
+    const restarted = setUp(store).outbox;
+    await restarted.start();
+    expect(restarted.snapshot().sent.map((notice) => notice.reference)).toEqual(['INC-2026-0042']);
+  });
+
+  it('tries again after growing pauses, and at once when the connection comes back', async () => {
+    const { outbox, time, connectivity } = setUp();
+    const { sender, calls } = scriptedSender(
+      { outcome: 'retry', reason: 'No connection.' },
+      { outcome: 'retry', reason: 'No connection.' },
+      { outcome: 'sent', reference: 'R-1' },
+    );
+    outbox.register('incident', sender);
+    await outbox.start();
+    await outbox.enqueue({ kind: 'incident', title: 'A', owner: '', payload: { title: 'A' } });
+    await settle();
+    expect(calls).toHaveLength(1);
+    expect(outbox.snapshot().items[0]).toMatchObject({
+      attempts: 1,
+      state: 'waiting',
+      lastError: 'No connection.',
+      nextAttemptAt: time.now + 5_000,
+    });
+
+    time.advance(4_999);
+    await settle();
+    expect(calls).toHaveLength(1);
+    time.advance(1);
+    await settle();
+    expect(calls).toHaveLength(2);
+    expect(outbox.snapshot().items[0]).toMatchObject({ attempts: 2, nextAttemptAt: time.now + 10_000 });
+
+    connectivity.set(true);
+    await settle();
+    await settle();
+    expect(calls).toHaveLength(3);
+    expect(outbox.snapshot().items).toEqual([]);
+  });
+
+  it('sends one item at a time, and one that keeps failing never holds up the others', async () => {
+    const { outbox } = setUp();
+    const { sender, calls, overlapped } = scriptedSender(
+      { outcome: 'refused', reason: 'The server refused it: Title is required.' },
+      { outcome: 'sent' },
+      { outcome: 'sent' },
+    );
+    for (const title of ['first', 'second', 'third'])
+      await outbox.enqueue({ kind: 'incident', title, owner: '', payload: { title } });
+    outbox.register('incident', sender);
+    await outbox.drain();
+
+    expect(calls.map((call) => call.payload.title)).toEqual(['first', 'second', 'third']);
+    expect(overlapped()).toBe(false);
+    expect(outbox.snapshot().items).toEqual([
+      expect.objectContaining({
+        title: 'first',
+        state: 'refused',
+        lastError: 'The server refused it: Title is required.',
+      }),
+    ]);
+  });
+
+  it('keeps progress the sender saved, so the next attempt goes on from it', async () => {
+    const { outbox } = setUp();
+    const seen: (number | undefined)[] = [];
+    let first = true;
+    outbox.register<Report>('incident', async (item, save) => {
+      seen.push(item.payload.storedId);
+      if (first) {
+        first = false;
+        await save({ ...item.payload, storedId: 17 });
+        throw new Error('connection reset');
+      }
+      return { outcome: 'sent', reference: 'R-17' };
+    });
+    await outbox.enqueue({ kind: 'incident', title: 'A', owner: '', payload: { title: 'A' } });
+    await outbox.drain();
+    expect(outbox.snapshot().items[0]).toMatchObject({
+      payload: { title: 'A', storedId: 17 },
+      lastError: 'Sending stopped unexpectedly. It will be tried again.',
+    });
+    await outbox.sendNow(outbox.snapshot().items[0]!.id);
+    expect(seen).toEqual([undefined, 17]);
+    expect(outbox.snapshot().items).toEqual([]);
+  });
+
+  it('after a restart, what waited on the device is sent at once', async () => {
+    const store = new MemoryWorkStore();
+    const before = setUp(store).outbox;
+    await before.enqueue({
+      kind: 'fms-report',
+      title: 'Leaking tap',
+      owner: 'lerato',
+      payload: { title: 'Leaking tap' },
+    });
+
+    const { outbox } = setUp(store);
+    const { sender, calls } = scriptedSender({ outcome: 'sent', reference: 'FMS-1' });
+    outbox.register('fms-report', sender);
+    await outbox.start();
+    await outbox.drain();
+    expect(calls.map((call) => call.payload.title)).toEqual(['Leaking tap']);
+    expect(outbox.snapshot().items).toEqual([]);
+  });
+
+  it('waits for a sign-in when the session ended, and goes on once the user signed in again', async () => {
+    const { outbox, time } = setUp();
+    const { sender, calls } = scriptedSender(
+      { outcome: 'needs-sign-in', reason: 'Your facilities session has ended. Sign in to send your report.' },
+      { outcome: 'sent', reference: 'FMS-2' },
+    );
+    outbox.register('fms-report', sender);
+    await outbox.enqueue({
+      kind: 'fms-report',
+      title: 'Broken lift',
+      owner: 'lerato',
+      payload: { title: 'Broken lift' },
+    });
+    await outbox.drain();
+    expect(outbox.snapshot().items[0]).toMatchObject({ state: 'needs-sign-in' });
+    time.advance(60 * 60_000);
+    await settle();
+    expect(calls).toHaveLength(1); // not tried by itself
+
+    await outbox.resumeAfterSignIn('fms-report');
+    expect(calls).toHaveLength(2);
+    expect(outbox.snapshot().sent[0]).toMatchObject({ reference: 'FMS-2' });
+  });
+
+  it('discarding removes the item and its files, and nothing of it is sent', async () => {
+    const { outbox, store } = setUp();
+    const file = store.putBytes('a.pdf', 'application/pdf', new Uint8Array([9]));
+    const item = await outbox.enqueue({
+      kind: 'incident',
+      title: 'A',
+      owner: '',
+      payload: { title: 'A' },
+      fileIds: [file.id],
+    });
+    await outbox.discard(item.id);
+    const { sender, calls } = scriptedSender({ outcome: 'sent' });
+    outbox.register('incident', sender);
+    await outbox.drain();
+    expect(calls).toEqual([]);
+    expect(store.files.size).toBe(0);
+    expect(await store.listRecords('outbox.')).toEqual([]);
+  });
+
+  it('tells its listeners what waits and what is being sent', async () => {
+    const { outbox } = setUp();
+    const seen: string[] = [];
+    outbox.subscribe((snapshot) => seen.push(`${snapshot.items.length}${snapshot.sending ? ' sending' : ''}`));
+    const { sender } = scriptedSender({ outcome: 'sent' });
+    await outbox.enqueue({ kind: 'incident', title: 'A', owner: '', payload: { title: 'A' } });
+    outbox.register('incident', sender);
+    await outbox.drain();
+    expect(seen.slice(-3)).toEqual(['1', '1 sending', '0']);
+  });
+});
+
+describe('pause before trying again', () => {
+  it.each([
+    [1, 0.5, 5_000],
+    [2, 0.5, 10_000],
+    [3, 0.5, 20_000],
+    [9, 0.5, 600_000],
+    [30, 0.5, 600_000],
+    [1, 0, 4_000],
+    [1, 0.999, 5_998],
+  ])('after %i attempts (spread %f): %i ms', (attempts, random, pause) => {
+    expect(retryPause(attempts, random)).toBe(pause);
+  });
+});

@@ -1,0 +1,55 @@
+import type { FileSource, OpenedFile, StoredFile, WorkStore, WorkStoreUsage } from '../platform/workStore/types';
+
+/** The device store of unsent work, in memory (tests): files are the bytes given with `putBytes`. */
+export class MemoryWorkStore implements WorkStore {
+  readonly records = new Map<string, string>();
+  readonly files = new Map<string, { meta: StoredFile; bytes: Uint8Array }>();
+  private next = 0;
+
+  async addFile(source: FileSource): Promise<StoredFile> {
+    return this.putBytes(source.name, source.type, new TextEncoder().encode(source.uri));
+  }
+
+  /** Keeps `bytes` as a file, as attaching one would. */
+  putBytes(name: string, type: string, bytes: Uint8Array): StoredFile {
+    const meta = { id: `file-${++this.next}`, name, type, size: bytes.length };
+    this.files.set(meta.id, { meta, bytes });
+    return meta;
+  }
+
+  async openFile(id: string): Promise<OpenedFile> {
+    if (!this.files.has(id)) throw new Error('This file is no longer kept on this device');
+    return { uri: `memory:${id}`, release: () => undefined };
+  }
+
+  async readFileBytes(id: string): Promise<Uint8Array> {
+    const file = this.files.get(id);
+    if (!file) throw new Error('This file is no longer kept on this device');
+    return file.bytes;
+  }
+
+  async deleteFile(id: string): Promise<void> {
+    this.files.delete(id);
+  }
+
+  async putRecord(key: string, value: string): Promise<void> {
+    this.records.set(key, value);
+  }
+
+  async getRecord(key: string): Promise<string | null> {
+    return this.records.get(key) ?? null;
+  }
+
+  async listRecords(prefix: string): Promise<string[]> {
+    return [...this.records.keys()].filter((key) => key.startsWith(prefix)).sort();
+  }
+
+  async deleteRecord(key: string): Promise<void> {
+    this.records.delete(key);
+  }
+
+  async usage(): Promise<WorkStoreUsage> {
+    const files = [...this.files.values()];
+    return { files: files.length, bytes: files.reduce((sum, file) => sum + file.meta.size, 0) };
+  }
+}
