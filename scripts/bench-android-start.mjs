@@ -11,13 +11,15 @@
 //   node scripts/bench-android-start.mjs            (exports to bench/out/android)
 //   BENCH_SKIP_BUILD=1 node scripts/bench-android-start.mjs
 //   node scripts/bench-android-start.mjs --list 30  (also the 30 largest modules run at start)
-import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import { parse } from '@babel/parser';
 
-import { ROOT, runBenchmark } from './benchSupport.mjs';
+import { ROOT, expoExport, runBenchmark } from './benchSupport.mjs';
+
+const { decodeMappings } = createRequire(import.meta.url)('../metro.chunks.js');
 
 const OUT = join(ROOT, 'bench', 'out', 'android');
 const listFlag = process.argv.indexOf('--list');
@@ -25,26 +27,7 @@ const LIST = listFlag >= 0 ? Number(process.argv[listFlag + 1] ?? 20) : 0;
 
 function exportAndroid() {
   console.log('exporting the Android bundle (expo export --platform android --no-bytecode) …');
-  rmSync(OUT, { recursive: true, force: true });
-  const result = spawnSync(
-    process.execPath,
-    [
-      join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
-      'export',
-      '--platform',
-      'android',
-      '--no-bytecode',
-      '--source-maps',
-      '--clear',
-      '--output-dir',
-      OUT,
-    ],
-    { cwd: ROOT, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, encoding: 'utf8' },
-  );
-  if (result.status !== 0) {
-    process.stderr.write(result.stdout + result.stderr);
-    throw new Error('expo export --platform android failed');
-  }
+  expoExport(ROOT, OUT, {}, { platform: 'android', args: ['--no-bytecode', '--source-maps'] });
 }
 
 function bundleFile() {
@@ -118,33 +101,12 @@ function readModules(source, sourceMap) {
   return { modules, started };
 }
 
-/** Generated line (1-based) → the source its first segment maps to. */
+/** Generated line (1-based) → the source its first mapped segment comes from. */
 function sourceLines(map) {
-  const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
   const out = new Map();
-  let source = 0;
-  map.mappings.split(';').forEach((line, index) => {
-    let first;
-    for (const segment of line === '' ? [] : line.split(',')) {
-      const values = [];
-      let value = 0;
-      let shift = 0;
-      for (const char of segment) {
-        const digit = B64.indexOf(char);
-        value += (digit & 31) << shift;
-        if (digit & 32) shift += 5;
-        else {
-          values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
-      if (values.length >= 4) {
-        source += values[1];
-        first ??= source;
-      }
-    }
-    if (first !== undefined) out.set(index + 1, map.sources[first]);
+  decodeMappings(map.mappings).forEach((segments, index) => {
+    const first = segments.find((segment) => segment.length >= 4);
+    if (first !== undefined) out.set(index + 1, map.sources[first[1]]);
   });
   return out;
 }

@@ -49,10 +49,11 @@ export function builtFor(webDir, origin) {
 }
 
 /**
- * `expo export --platform web` of the project in `projectDir` into `outputDir`, with a clean
- * transform cache (the EXPO_PUBLIC_ settings are inlined when a file is compiled) and `env` added.
+ * `expo export --platform web` (or `platform`) of the project in `projectDir` into `outputDir`,
+ * with a clean transform cache (the EXPO_PUBLIC_ settings are inlined when a file is compiled),
+ * `env` added and `args` (more export options) appended.
  */
-export function expoExport(projectDir, outputDir, env = {}) {
+export function expoExport(projectDir, outputDir, env = {}, { platform = 'web', args = [] } = {}) {
   rmSync(outputDir, { recursive: true, force: true });
   const result = spawnSync(
     process.execPath,
@@ -60,10 +61,11 @@ export function expoExport(projectDir, outputDir, env = {}) {
       join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
       'export',
       '--platform',
-      'web',
+      platform,
       '--clear',
       '--output-dir',
       outputDir,
+      ...args,
     ],
     { cwd: projectDir, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env }, encoding: 'utf8' },
   );
