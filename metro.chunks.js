@@ -356,4 +356,4 @@ function placeSharedModules(output, graph, options) {
   return output;
 }
 
-module.exports = { placeSharedModules, moduleIdOf };
+module.exports = { placeSharedModules, moduleIdOf, decodeMappings };

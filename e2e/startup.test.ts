@@ -103,3 +103,22 @@ test('bundles come brotli-compressed and cached for good; the page itself is rev
     });
   }
 });
+
+test('when the navigator bundle fails to arrive, the landing page stays and the next press fetches it again', async () => {
+  let refused = 0;
+  await session.page.route(/\/AppNavigator-[0-9a-f]{32}\.js$/, async (route) => {
+    if (refused === 0) {
+      refused += 1;
+      await route.abort('internetdisconnected');
+    } else {
+      await route.continue();
+    }
+  });
+  const firstTry = session.page.waitForEvent('requestfailed', (r) => /\/AppNavigator-/.test(r.url()));
+  await session.page.goto(`${session.stack.origin}/`);
+  await firstTry;
+  await session.page.getByRole('button', { name: 'Student Login' }).filter({ visible: true }).click();
+  await session.page.getByText('Sign in to continue').filter({ visible: true }).waitFor();
+  expect(path()).toBe('/login');
+  expect(refused).toBe(1);
+});

@@ -12,7 +12,14 @@
 //   BENCH_RUNS=9 …                                   (presses per case; default 7, the no-position case 3)
 import { join, resolve } from 'node:path';
 
-import { ROOT, buildUnlessReusable, median, runBenchmark, withStackProcessAndBrowser } from './benchSupport.mjs';
+import {
+  ROOT,
+  buildUnlessReusable,
+  median,
+  runBenchmark,
+  stackAnswerMs,
+  withStackProcessAndBrowser,
+} from './benchSupport.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 18470);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -25,31 +32,6 @@ const TARGET_RATIO = 1.2;
 const POSITION_WAIT_MS = 10_000;
 const TICKET = 'GRAD-2026-HLC-0004';
 const STAFF = { userCode: 'HR40721', name: 'Dr Naledi Khumalo', password: 'Harbour@2026' };
-
-/** The stack's own time for the console's two requests, one after the other. */
-async function stackAnswerMs() {
-  const post = (path, body) =>
-    fetch(`${ORIGIN}${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    }).then((r) => r.text());
-  const started = performance.now();
-  await post('/kor_api/graduation/checkin.php', { ticketCode: TICKET, checkedBy: 'bench' });
-  await post('/kor_api/audit/log.php', {
-    eventType: 'graduation_checkin',
-    userCode: 'bench',
-    role: 'staff',
-    status: 'failed',
-    message: `Ticket ${TICKET}: bench`,
-    source: 'mobile_app',
-    platform: 'web',
-    deviceLabel: 'graduation-checkin',
-    latitude: -29.8587,
-    longitude: 31.0218,
-  });
-  return performance.now() - started;
-}
 
 /** Signs in as staff and opens the console from the dashboard. */
 async function openConsole(page) {
@@ -118,7 +100,7 @@ async function measureCase(browser, { position, runs }) {
     const app = [];
     const stack = [];
     for (let i = 0; i < runs; i += 1) {
-      stack.push(await stackAnswerMs());
+      stack.push(await stackAnswerMs(ORIGIN, TICKET));
       app.push(await pressAndTime(page));
     }
     return { app: median(app), stack: median(stack) };

@@ -12,29 +12,47 @@
 // plus the bytes transferred (compressed bodies) for the landing page and for the login screen,
 // and which bundles each loads. Prints the figures and the targets.
 //
+// With `--cpu N` everything is measured twice in the same run, at full speed and with Chromium's
+// CPU slowed N times (a mid-range phone is about 4× slower than a desktop), and the interaction
+// latencies are added (benchInteractions.mjs): from the pointer press to the first paint of the
+// next screen's text, for the first-frame tap, "Student Login", dashboard tiles, the hub, each
+// facilities wizard "Next", the check-in press and "My Reports"; the blank app's first text at
+// the same speed is the floor they are shown against.
+//
 //   npm run bench:web                 (5 runs)
+//   npm run bench:web -- --cpu 4      (also slowed 4×, with the interaction latencies)
 //   BENCH_RUNS=9 npm run bench:web
 //   BENCH_SKIP_BUILD=1 npm run bench:web   (reuse bench/out/ from the last run)
+//   BENCH_WEB_PORT=18596 (the stack's port serving the app; the build is made for it)
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
-import { tsImport } from 'tsx/esm/api';
 
-import { ROOT, expoExport } from './benchSupport.mjs';
+import { INTERACTIONS, measureInteractions } from './benchInteractions.mjs';
+import { ROOT, buildUnlessReusable, expoExport, startStackHere } from './benchSupport.mjs';
 
 const OUT = join(ROOT, 'bench', 'out');
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
-const TIMEOUT_MS = 30_000;
+const TIMEOUT_MS = 60_000;
+const PORT = Number(process.env.BENCH_WEB_PORT ?? 18596);
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+const cpuFlag = process.argv.indexOf('--cpu');
+const CPU_RATE = cpuFlag >= 0 ? Number(process.argv[cpuFlag + 1]) : 1;
+if (!(CPU_RATE >= 1)) throw new Error('--cpu takes a slow-down rate of 1 or more, e.g. --cpu 4');
+const RATES = CPU_RATE === 1 ? [1] : [1, CPU_RATE];
 
 const TARGET_RATIO = 2.0;
 const TARGET_TAP_RATIO = 2.0;
 const TARGET_FORM_RATIO = 1.5;
 const TARGET_LANDING_KB = 220;
 const TARGET_LOGIN_KB = 350;
+/** From a press to the next screen's first paint, and the longest task once the landing page shows. */
+const TARGET_PRESS_MS = 200;
+const TARGET_LONG_TASK_MS = 200;
 
 // ---- Builds ---------------------------------------------------------------------------------
 
@@ -69,8 +87,9 @@ function prepareBlankApp() {
 function build() {
   mkdirSync(OUT, { recursive: true });
   const started = Date.now();
-  console.log('building the app (expo export --platform web) …');
-  expoExport(ROOT, join(OUT, 'app-web'));
+  // Made for the stack's address: the interaction roads sign in and talk to it.
+  buildUnlessReusable(join(OUT, 'app-web'), ORIGIN);
+  if (process.env.BENCH_SKIP_BUILD === '1' && existsSync(join(OUT, 'blank-web', 'index.html'))) return;
   console.log('building the blank app …');
   const blankProject = prepareBlankApp();
   try {
@@ -83,10 +102,9 @@ function build() {
 
 // ---- Serving -----------------------------------------------------------------------------------
 
-/** The campus stack, in this process, serving `dir` as its web build on a free loopback port. */
-async function serve(dir) {
-  const { startStack } = await tsImport(join(ROOT, 'stack', 'src', 'testing.ts'), import.meta.url);
-  const stack = await startStack({ webDir: dir });
+/** The campus stack, in this process, serving `dir` as its web build (on `port`, else a free one). */
+async function serve(dir, port = 0) {
+  const stack = await startStackHere({ webDir: dir, port });
   return { origin: stack.origin, close: () => stack.close() };
 }
 
@@ -115,6 +133,14 @@ function watch({ selector, tapFirst }) {
     return hit !== null && el.contains(hit);
   };
   addEventListener('pointerdown', () => (t.tapAt ??= performance.now()), true);
+  t.longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) t.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // No long task timing in this browser.
+  }
   const look = () => {
     const now = performance.now();
     const element = document.querySelector(selector);
@@ -142,6 +168,16 @@ function watch({ selector, tapFirst }) {
         }
       }
     }
+    // The first shortcut's page: its title bar drawn (the time right after that frame's paint).
+    if (tapFirst && t.tapAt !== undefined && t.pageSeenAt === undefined) {
+      const title = [...document.querySelectorAll('[role="heading"]')].find(
+        (h) => h.textContent.trim() === 'Student Portal' && visible(h),
+      );
+      if (title !== undefined) {
+        t.pageSeenAt = now;
+        setTimeout(() => (t.pageAt = performance.now()), 0);
+      }
+    }
     const form =
       t.tapAt === undefined
         ? null
@@ -162,9 +198,10 @@ function watch({ selector, tapFirst }) {
  * lazily loaded bundles (not named by index.html) count as the login screen's, even when fetched
  * in idle time before the tap.
  */
-async function measure(browser, url, selector, mode) {
+async function measure(browser, url, selector, mode, rate) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
+  if (rate !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate });
   let tapped = false;
   const requests = [];
   page.on('request', (request) => requests.push({ request, afterTap: tapped }));
@@ -193,6 +230,10 @@ async function measure(browser, url, selector, mode) {
   if (mode === 'firstTap') {
     // Tapped in its first hittable frame (see `watch`): its page must open, or the tap was dropped.
     await page.waitForFunction(() => !['/', '/landing'].includes(location.pathname), undefined, {
+      timeout: TIMEOUT_MS,
+      polling: 'raf',
+    });
+    await page.waitForFunction(() => window.__bench.pageAt !== undefined, undefined, {
       timeout: TIMEOUT_MS,
       polling: 'raf',
     });
@@ -231,10 +272,16 @@ async function measure(browser, url, selector, mode) {
     });
   }
   await page.waitForLoadState('networkidle');
-  const times = await page.evaluate(() => ({
-    ...window.__bench,
-    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
-  }));
+  const times = await page.evaluate(() => {
+    const t = window.__bench;
+    // The longest task once the landing page showed and before any tap.
+    const after = t.longTasks.filter((l) => l.start >= t.shownAt && (t.tapAt === undefined || l.start < t.tapAt));
+    return {
+      ...t,
+      longestTask: Math.max(0, ...after.map((l) => l.duration)),
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+    };
+  });
   const html = await (await context.request.get(url)).text();
   const upFront = new Set([...html.matchAll(/<script src="([^"]+)"/g)].map((m) => new URL(m[1], url).pathname));
   const rows = [];
@@ -290,6 +337,111 @@ function chromiumPath() {
   }
 }
 
+/** Every start-up page `RUNS` times (after one warm-up each) at CPU `rate`; prints each run. */
+async function measurePages(browser, pages, rate) {
+  for (const [, url, selector, mode] of pages) await measure(browser, url, selector, mode, rate);
+  const results = { blank: [], firstTap: [], login: [], loginCold: [] };
+  for (let run = 1; run <= RUNS; run++) {
+    for (const [name, url, selector, mode] of pages) {
+      const r = await measure(browser, url, selector, mode, rate);
+      results[name].push(r);
+      const extra = {
+        blank: `sent ${kb(r.landingBytes)} KB`,
+        firstTap: `shortcut tapped at ${ms(r.tapAt)} ms (hittable ${ms(r.buttonAt)} ms), its page drawn +${ms(r.pageAt - r.tapAt)} ms`,
+        login: `"Student Login" tapped at ${ms(r.tapAt)} ms, form +${ms(r.formAt - r.tapAt)} ms   sent ${kb(r.landingBytes)} + ${kb(r.loginBytes)} KB   longest task ${ms(r.longestTask)} ms`,
+        loginCold: `"Student Login" tapped at ${ms(r.tapAt)} ms, form +${ms(r.formAt - r.tapAt)} ms (bundle fetched after the tap)`,
+      }[name];
+      console.log(
+        `run ${run} CPU ${rate}× ${name.padEnd(9)} shown ${ms(r.shownAt)} ms   takes input ${ms(r.inputAt)} ms   first paint ${ms(r.fcp)} ms   ${extra}`,
+      );
+    }
+  }
+  return results;
+}
+
+/** Prints the start-up medians at CPU `rate`; returns the blank app's first text (the floor). */
+function summarise(results, rate) {
+  const of = (rows, pick) => median(rows.map(pick).filter((v) => typeof v === 'number' && !Number.isNaN(v)));
+  const blankShown = of(results.blank, (r) => r.shownAt);
+  const L = results.login;
+  const landingShown = of(results.firstTap, (r) => r.shownAt);
+  const firstTap = of(results.firstTap, (r) => r.tapAt);
+  const tapToForm = of(L, (r) => r.formAt - r.tapAt);
+  const tapToPage = of(results.firstTap, (r) => r.pageAt - r.tapAt);
+  const longestTask = of(L, (r) => r.longestTask);
+  const tapToFormCold = of(results.loginCold, (r) => r.formAt - r.tapAt);
+  const landingBytes = of(L, (r) => r.landingBytes);
+  const landingScriptBytes = of(L, (r) => r.landingScriptBytes);
+  const loginBytes = of(L, (r) => r.loginBytes);
+  const loginScriptBytes = of(L, (r) => r.loginScriptBytes);
+  const ratio = (value) => (value / blankShown).toFixed(2);
+  const verdict = (met) => (met ? 'met' : 'MISSED');
+
+  console.log('');
+  console.log(
+    `medians over ${RUNS} runs, CPU ${rate === 1 ? 'at full speed' : `slowed ${rate}×`} (headless Chromium, 412×915, loopback, no cache, served by the campus stack; load ${loadavg()[0].toFixed(1)})`,
+  );
+  console.log(
+    `  blank app, first text visible:                 ${blankShown.toFixed(0)} ms   (first contentful paint ${of(results.blank, (r) => r.fcp).toFixed(0)} ms)   = 1.00`,
+  );
+  console.log(
+    `  landing page, first shortcut visible:          ${landingShown.toFixed(0)} ms   (first contentful paint ${of(results.firstTap, (r) => r.fcp).toFixed(0)} ms)   ${ratio(landingShown)} × blank   (target ≤ ${TARGET_RATIO.toFixed(1)}: ${verdict(landingShown / blankShown <= TARGET_RATIO)})`,
+  );
+  console.log(
+    `  landing page, first accepted tap:              ${firstTap.toFixed(0)} ms   ${ratio(firstTap)} × blank   (target ≤ ${TARGET_TAP_RATIO.toFixed(1)}: ${verdict(firstTap / blankShown <= TARGET_TAP_RATIO)}); first shortcut hittable from ${of(results.firstTap, (r) => r.buttonAt).toFixed(0)} ms`,
+  );
+  console.log(
+    `  first-frame tap → its page drawn:               ${tapToPage.toFixed(0)} ms after the tap   (target ≤ ${TARGET_PRESS_MS}: ${verdict(tapToPage <= TARGET_PRESS_MS)})`,
+  );
+  console.log(
+    `  longest task once the landing page showed:     ${longestTask.toFixed(0)} ms   (target ≤ ${TARGET_LONG_TASK_MS}: ${verdict(longestTask <= TARGET_LONG_TASK_MS)})`,
+  );
+  console.log(
+    `  tap on "Student Login" → login form drawn:     ${tapToForm.toFixed(0)} ms   ${ratio(tapToForm)} × blank   (target ≤ ${TARGET_FORM_RATIO.toFixed(1)}: ${verdict(tapToForm / blankShown <= TARGET_FORM_RATIO)}; screen bundle fetched in idle time)`,
+  );
+  console.log(
+    `    the same, bundle fetched after the tap:      ${tapToFormCold.toFixed(0)} ms   ${ratio(tapToFormCold)} × blank`,
+  );
+  console.log(
+    `  transferred, landing page:                     ${kb(landingBytes)} KB (${kb(landingScriptBytes)} KB JavaScript)   (target ≤ ${TARGET_LANDING_KB} KB: ${verdict(landingBytes / 1024 <= TARGET_LANDING_KB)})`,
+  );
+  console.log(
+    `  transferred, login screen:                     ${kb(loginBytes)} KB (${kb(loginScriptBytes)} KB JavaScript)   (target ≤ ${TARGET_LOGIN_KB} KB: ${verdict(loginBytes / 1024 <= TARGET_LOGIN_KB)})`,
+  );
+  console.log(
+    `  landing JavaScript uncompressed ${kb(L[0].rawBytes)} KB, gzip -9 ${kb(L[0].gzipBytes)} KB; blank app sent ${kb(of(results.blank, (r) => r.landingBytes))} KB`,
+  );
+  console.log(`  landing scripts: ${L[0].landingFiles.join(', ')}`);
+  console.log(`  landing page, other files: ${L[0].landingOther.join(', ')}`);
+  console.log(`  login screen loads: ${L[0].loginFiles.join(', ')}`);
+  const subsystem = L[0].loginFiles.filter((f) => /^(incidentScreens|fmsScreens|checkinScreens)-/.test(f));
+  console.log(
+    `  subsystem bundles loaded for the login screen: ${subsystem.length === 0 ? 'none' : subsystem.join(', ')}`,
+  );
+  return blankShown;
+}
+
+/** Prints the interaction medians, each against the blank app's first text at the same speed. */
+function summariseInteractions(medians, floors) {
+  console.log('');
+  console.log(
+    `press → first paint of the next screen's text, medians over ${RUNS} runs (target ≤ ${TARGET_PRESS_MS} ms slowed; load ${loadavg()[0].toFixed(1)})`,
+  );
+  console.log(`  ${''.padEnd(44)}${RATES.map((rate) => `CPU ${rate}×`.padStart(12)).join('')}`);
+  console.log(
+    `  ${'floor: blank app, first text'.padEnd(44)}${RATES.map((rate) => `${floors[rate].toFixed(0)} ms`.padStart(12)).join('')}`,
+  );
+  for (const [key, label] of INTERACTIONS) {
+    const cells = RATES.map((rate) => {
+      const value = medians[rate][key];
+      return (value === undefined ? '-' : `${value.toFixed(0)} ms`).padStart(12);
+    });
+    const slowed = medians[RATES.at(-1)][key];
+    const mark = RATES.length > 1 && slowed !== undefined ? (slowed <= TARGET_PRESS_MS ? '   met' : '   MISSED') : '';
+    console.log(`  ${label.padEnd(44)}${cells.join('')}${mark}`);
+  }
+}
+
 async function main() {
   if (
     process.env.BENCH_SKIP_BUILD !== '1' ||
@@ -298,7 +450,7 @@ async function main() {
   )
     build();
 
-  const app = await serve(join(OUT, 'app-web'));
+  const app = await serve(join(OUT, 'app-web'), PORT);
   const blank = await serve(join(OUT, 'blank-web'));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -319,77 +471,16 @@ async function main() {
       ['login', `${app.origin}/`, '[data-testid="shortcut-Student Portal"]', 'login'],
       ['loginCold', `${app.origin}/`, '[data-testid="shortcut-Student Portal"]', 'loginCold'],
     ];
-    // One warm-up of each (disk cache of the OS, Chromium's own start-up, the stack's compressed
-    // copies), not counted.
-    for (const [, url, selector, mode] of pages) await measure(browser, url, selector, mode);
-
-    /** @type {Record<(typeof pages)[number][0], Awaited<ReturnType<typeof measure>>[]>} */
-    const results = { blank: [], firstTap: [], login: [], loginCold: [] };
-    for (let run = 1; run <= RUNS; run++) {
-      for (const [name, url, selector, mode] of pages) {
-        const r = await measure(browser, url, selector, mode);
-        results[name].push(r);
-        const extra = {
-          blank: `sent ${kb(r.landingBytes)} KB`,
-          firstTap: `shortcut tapped at ${ms(r.tapAt)} ms (hittable ${ms(r.buttonAt)} ms), its page opened`,
-          login: `"Student Login" tapped at ${ms(r.tapAt)} ms, form +${ms(r.formAt - r.tapAt)} ms   sent ${kb(r.landingBytes)} + ${kb(r.loginBytes)} KB`,
-          loginCold: `"Student Login" tapped at ${ms(r.tapAt)} ms, form +${ms(r.formAt - r.tapAt)} ms (bundle fetched after the tap)`,
-        }[name];
-        console.log(
-          `run ${run} ${name.padEnd(9)} shown ${ms(r.shownAt)} ms   takes input ${ms(r.inputAt)} ms   first paint ${ms(r.fcp)} ms   ${extra}`,
-        );
-      }
+    // Each page once first, not counted (disk cache of the OS, Chromium's own start-up, the
+    // stack's compressed copies).
+    const started = {};
+    for (const rate of RATES) started[rate] = await measurePages(browser, pages, rate);
+    const floors = {};
+    for (const rate of RATES) floors[rate] = summarise(started[rate], rate);
+    if (RATES.length > 1) {
+      console.log('');
+      summariseInteractions(await measureInteractions(browser, app.origin, RATES, RUNS), floors);
     }
-
-    const of = (rows, pick) => median(rows.map(pick).filter((v) => typeof v === 'number' && !Number.isNaN(v)));
-    const blankShown = of(results.blank, (r) => r.shownAt);
-    const L = results.login;
-    const landingShown = of(results.firstTap, (r) => r.shownAt);
-    const firstTap = of(results.firstTap, (r) => r.tapAt);
-    const tapToForm = of(L, (r) => r.formAt - r.tapAt);
-    const tapToFormCold = of(results.loginCold, (r) => r.formAt - r.tapAt);
-    const landingBytes = of(L, (r) => r.landingBytes);
-    const landingScriptBytes = of(L, (r) => r.landingScriptBytes);
-    const loginBytes = of(L, (r) => r.loginBytes);
-    const loginScriptBytes = of(L, (r) => r.loginScriptBytes);
-    const ratio = (value) => (value / blankShown).toFixed(2);
-    const verdict = (met) => (met ? 'met' : 'MISSED');
-
-    console.log('');
-    console.log(
-      `medians over ${RUNS} runs (headless Chromium, 412×915, loopback, no cache, served by the campus stack)`,
-    );
-    console.log(
-      `  blank app, first text visible:                 ${blankShown.toFixed(0)} ms   (first contentful paint ${of(results.blank, (r) => r.fcp).toFixed(0)} ms)   = 1.00`,
-    );
-    console.log(
-      `  landing page, first shortcut visible:          ${landingShown.toFixed(0)} ms   (first contentful paint ${of(results.firstTap, (r) => r.fcp).toFixed(0)} ms)   ${ratio(landingShown)} × blank   (target ≤ ${TARGET_RATIO.toFixed(1)}: ${verdict(landingShown / blankShown <= TARGET_RATIO)})`,
-    );
-    console.log(
-      `  landing page, first accepted tap:              ${firstTap.toFixed(0)} ms   ${ratio(firstTap)} × blank   (target ≤ ${TARGET_TAP_RATIO.toFixed(1)}: ${verdict(firstTap / blankShown <= TARGET_TAP_RATIO)}); first shortcut hittable from ${of(results.firstTap, (r) => r.buttonAt).toFixed(0)} ms`,
-    );
-    console.log(
-      `  tap on "Student Login" → login form drawn:     ${tapToForm.toFixed(0)} ms   ${ratio(tapToForm)} × blank   (target ≤ ${TARGET_FORM_RATIO.toFixed(1)}: ${verdict(tapToForm / blankShown <= TARGET_FORM_RATIO)}; screen bundle fetched in idle time)`,
-    );
-    console.log(
-      `    the same, bundle fetched after the tap:      ${tapToFormCold.toFixed(0)} ms   ${ratio(tapToFormCold)} × blank`,
-    );
-    console.log(
-      `  transferred, landing page:                     ${kb(landingBytes)} KB (${kb(landingScriptBytes)} KB JavaScript)   (target ≤ ${TARGET_LANDING_KB} KB: ${verdict(landingBytes / 1024 <= TARGET_LANDING_KB)})`,
-    );
-    console.log(
-      `  transferred, login screen:                     ${kb(loginBytes)} KB (${kb(loginScriptBytes)} KB JavaScript)   (target ≤ ${TARGET_LOGIN_KB} KB: ${verdict(loginBytes / 1024 <= TARGET_LOGIN_KB)})`,
-    );
-    console.log(
-      `  landing JavaScript uncompressed ${kb(L[0].rawBytes)} KB, gzip -9 ${kb(L[0].gzipBytes)} KB; blank app sent ${kb(of(results.blank, (r) => r.landingBytes))} KB`,
-    );
-    console.log(`  landing scripts: ${L[0].landingFiles.join(', ')}`);
-    console.log(`  landing page, other files: ${L[0].landingOther.join(', ')}`);
-    console.log(`  login screen loads: ${L[0].loginFiles.join(', ')}`);
-    const subsystem = L[0].loginFiles.filter((f) => /^(incidentScreens|fmsScreens|checkinScreens)-/.test(f));
-    console.log(
-      `  subsystem bundles loaded for the login screen: ${subsystem.length === 0 ? 'none' : subsystem.join(', ')}`,
-    );
   } finally {
     await browser.close();
     await app.close();

@@ -16,6 +16,31 @@ export function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** The stack's own time for the check-in console's two requests (check-in, audit event), one after the other. */
+export async function stackAnswerMs(origin, ticket) {
+  const post = (path, body) =>
+    fetch(`${origin}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then((r) => r.text());
+  const started = performance.now();
+  await post('/kor_api/graduation/checkin.php', { ticketCode: ticket, checkedBy: 'bench' });
+  await post('/kor_api/audit/log.php', {
+    eventType: 'graduation_checkin',
+    userCode: 'bench',
+    role: 'staff',
+    status: 'failed',
+    message: `Ticket ${ticket}: bench`,
+    source: 'mobile_app',
+    platform: 'web',
+    deviceLabel: 'graduation-checkin',
+    latitude: -29.8587,
+    longitude: 31.0218,
+  });
+  return performance.now() - started;
+}
+
 /** Whether `webDir` holds a web export whose bundles call `origin`. */
 export function builtFor(webDir, origin) {
   const scripts = join(webDir, '_expo', 'static', 'js', 'web');
@@ -24,10 +49,11 @@ export function builtFor(webDir, origin) {
 }
 
 /**
- * `expo export --platform web` of the project in `projectDir` into `outputDir`, with a clean
- * transform cache (the EXPO_PUBLIC_ settings are inlined when a file is compiled) and `env` added.
+ * `expo export --platform web` (or `platform`) of the project in `projectDir` into `outputDir`,
+ * with a clean transform cache (the EXPO_PUBLIC_ settings are inlined when a file is compiled),
+ * `env` added and `args` (more export options) appended.
  */
-export function expoExport(projectDir, outputDir, env = {}) {
+export function expoExport(projectDir, outputDir, env = {}, { platform = 'web', args = [] } = {}) {
   rmSync(outputDir, { recursive: true, force: true });
   const result = spawnSync(
     process.execPath,
@@ -35,10 +61,11 @@ export function expoExport(projectDir, outputDir, env = {}) {
       join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
       'export',
       '--platform',
-      'web',
+      platform,
       '--clear',
       '--output-dir',
       outputDir,
+      ...args,
     ],
     { cwd: projectDir, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env }, encoding: 'utf8' },
   );

@@ -8,16 +8,13 @@ import { AuthRedirectPage, isAuthRedirectPage } from './AuthRedirectPage';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { startupNavigation } from './PendingNavigation';
 import { ScreenNavigationContext } from './ScreenNavigationContext';
+import { loadAppNavigator } from './loadAppNavigator';
 
-type AppNavigatorModule = typeof import('./AppNavigator');
-
-/**
- * The navigator module (navigation library, route table, screens) is part of the bundle but is
- * only evaluated here, on first use, so that the landing page can be drawn before it.
- */
-function loadAppNavigator(): ComponentType {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('./AppNavigator') as AppNavigatorModule).AppNavigator;
+/** The navigator when it is already there (the device), else null: it comes later. */
+function navigatorAtOnce(): ComponentType | null {
+  if (opensOnLandingPage()) return null;
+  const loaded = loadAppNavigator();
+  return typeof loaded === 'function' ? loaded : null;
 }
 
 /** True when the browser opened the app at the landing page's address. */
@@ -35,35 +32,49 @@ if (Platform.OS === 'web' && typeof document !== 'undefined') {
  * Starts the navigator. In a browser opened at the landing page, the page is first drawn on its
  * own and the navigator is started right after that first frame; it then shows the landing page
  * as its first route. The page takes taps from its first frame: a move made before the navigator
- * runs is kept and made once it does (`startupNavigation`). Elsewhere the navigator starts at once.
+ * runs is kept and made once it does (`startupNavigation`). Elsewhere the navigator starts at once
+ * (on the device it is in the bundle; in the browser its bundle is fetched first).
  */
 function AppStart() {
-  const [Navigator, setNavigator] = useState<ComponentType | null>(() =>
-    opensOnLandingPage() ? null : loadAppNavigator(),
-  );
+  const [Navigator, setNavigator] = useState<ComponentType | null>(navigatorAtOnce);
 
   // A press in progress on the first drawing is finished there before the navigator replaces it.
   const pressing = useRef(false);
   const waiting = useRef<ComponentType | null>(null);
+  // In the browser the navigator's bundle may fail to arrive (offline): the next press asks again.
+  const retry = useRef<(() => void) | null>(null);
 
   useEffect(() => {
     if (Navigator !== null) return;
+    let stopped = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        const Loaded = loadAppNavigator();
-        if (pressing.current) waiting.current = Loaded;
-        else setNavigator(() => Loaded);
-      }, 0);
-    });
+    const show = (Loaded: ComponentType) => {
+      if (stopped) return;
+      if (pressing.current) waiting.current = Loaded;
+      else setNavigator(() => Loaded);
+    };
+    const start = () => {
+      retry.current = null;
+      const loaded = loadAppNavigator();
+      if (typeof loaded === 'function') show(loaded);
+      else
+        loaded.then(show, () => {
+          if (!stopped) retry.current = start;
+        });
+    };
+    // At the landing page's address, after its first frame; elsewhere at once.
+    const frame = opensOnLandingPage() ? requestAnimationFrame(() => (timer = setTimeout(start, 0))) : undefined;
+    if (frame === undefined) start();
     return () => {
-      cancelAnimationFrame(frame);
+      stopped = true;
+      if (frame !== undefined) cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
   }, [Navigator]);
 
   const pressStarted = () => {
     pressing.current = true;
+    retry.current?.();
   };
   const pressEnded = () => {
     pressing.current = false;
@@ -74,6 +85,8 @@ function AppStart() {
   };
 
   if (Navigator !== null) return <Navigator />;
+  // Another address in the browser: nothing until the navigator has come.
+  if (!opensOnLandingPage()) return null;
   return (
     <View style={styles.fill} onPointerDown={pressStarted} onPointerUp={pressEnded} onPointerCancel={pressEnded}>
       <ScreenErrorBoundary>

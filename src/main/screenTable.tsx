@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 
-import type { WebAppScreenProps } from '../screens/WebAppScreen';
 import { lazyScreen, lazySubsystemScreen } from './lazyScreen';
 import type { RouteName } from './routes';
 
@@ -25,5 +24,5 @@ export const routeScreens: { [K in Exclude<RouteName, '/landing' | '/webapp'>]: 
   '/fms-report-detail': lazySubsystemScreen('fms', (s) => s.FmsReportDetailScreen),
 };
 
-/** The page of the generated "/webapp" route. */
-export const WebAppScreen = lazyScreen<WebAppScreenProps>((s) => s.WebAppScreen);
+/** The page of the generated "/webapp" route (see webAppRoute.tsx). */
+export { WebAppScreen } from './webAppRoute';

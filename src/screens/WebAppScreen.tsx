@@ -4,15 +4,18 @@ import { StyleSheet, View } from 'react-native';
 import { EmbeddedWebView } from '../platform/webview';
 import { palette } from '../theme/palette';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
-import { TitleBar } from '../widgets/TitleBar';
 import { useMountedRef } from '../widgets/useMountedRef';
+import { WebAppTitleBar } from './webApp/WebAppTitleBar';
 
 export interface WebAppScreenProps {
   title: string;
   url: string;
 }
 
-/** "/webapp": one web address inside the app, under a title bar, with a spinner while it loads. */
+/**
+ * "/webapp": one web address inside the app, under a title bar, with a spinner while it loads.
+ * It uses no part of the Material toolkit, so it opens without the route screens bundle.
+ */
 export function WebAppScreen({ title, url }: WebAppScreenProps) {
   const [loading, setLoading] = useState(true);
   const mounted = useMountedRef();
@@ -27,7 +30,7 @@ export function WebAppScreen({ title, url }: WebAppScreenProps) {
 
   return (
     <View style={styles.page}>
-      <TitleBar title={title} />
+      <WebAppTitleBar title={title} />
       <View style={styles.content}>
         <EmbeddedWebView
           url={url}

@@ -1,14 +1,22 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { palette } from '../theme/palette';
 
-/** A centred spinner laid over the content below it (a loading web page); it ignores touches. */
+/**
+ * A centred spinner laid over the content below it (a loading web page); it ignores touches. The
+ * platform's spinner, not the Material one: the web page screen is drawn without the toolkit.
+ */
 export function LoadingOverlay({ label }: { label: string }) {
   return (
     <View style={styles.overlay} pointerEvents="none">
-      <ActivityIndicator size="large" color={palette.maroon} accessibilityLabel={label} />
+      <ActivityIndicator
+        size="large"
+        color={palette.maroon}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={label}
+      />
     </View>
   );
 }
