@@ -9,7 +9,7 @@ import { API, testClient } from '../../services/fms/testing/fmsTestKit';
 import { MemorySecureStore } from '../../testing/MemorySecureStore';
 import { RecordingServer, type ScriptedReply } from '../../testing/RecordingServer';
 import { renderInStack } from '../testing/renderInStack';
-import { FmsReportDetailScreen } from './FmsReportDetailScreen';
+import { FmsReportDetailScreen, UNCONFIRMED_NOTE } from './FmsReportDetailScreen';
 
 // Real HTTP to a loopback server: leave room for a busy machine.
 configure({ asyncUtilTimeout: 5000 });
@@ -210,6 +210,8 @@ describe('posting a note', () => {
     await typeNote('Still dripping');
     await waitFor(() => expect(sent(NOTE)).toHaveLength(3));
     await postable();
+    expect(await screen.findByText(UNCONFIRMED_NOTE)).toBeTruthy();
+    expect(screen.getByLabelText('Add a note').props.value).toBe('Still dripping');
     // Pressed again: the very same key, so a note stored behind a lost reply is not stored twice.
     fireEvent.press(screen.getByRole('button', { name: 'Post note' }));
     await waitFor(() => expect(sent(GET)).toHaveLength(2));

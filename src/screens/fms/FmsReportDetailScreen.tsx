@@ -8,6 +8,7 @@ import type { FmsIncident } from '../../models/fms/FmsIncident';
 import type { UuidV4 } from '../../platform/uuid/types';
 import { FmsApiException } from '../../services/fms/FmsApiException';
 import { FmsAuthService } from '../../services/fms/FmsAuthService';
+import { FmsNetworkException } from '../../services/fms/FmsNetworkException';
 import { FmsService } from '../../services/fms/FmsService';
 import { palette } from '../../theme/palette';
 import { AppTextField, useTextController } from '../../widgets/AppTextField';
@@ -21,6 +22,10 @@ import { DetailCard } from './reportDetail/DetailCard';
 import { detailCards } from './reportDetail/detailCards';
 import { NoteRow } from './reportDetail/NoteRow';
 import { noteAuthor } from './reportDetail/noteAuthor';
+
+/** A note that got no answer on any attempt: kept in the field, and the same press sends it again once. */
+export const UNCONFIRMED_NOTE =
+  'The note could not be confirmed: no answer from the facilities server. It is still in the box; press "Post note" to send it again.';
 
 /** The reference a route argument names: its text form, when that is not empty. */
 function referenceOf(arg: unknown): string | undefined {
@@ -112,6 +117,8 @@ export function FmsReportDetailScreen({ newId }: FmsReportDetailScreenProps = {}
       // note whose request got no answer keeps its key, as the server may hold it already.
       if (error instanceof FmsApiException) pendingNote.current = undefined;
       if (error instanceof FmsApiException && mounted.current) messageBar.show(error.message);
+      // No answer: the server may or may not hold the note, and the user must not be left guessing.
+      if (error instanceof FmsNetworkException && mounted.current) messageBar.show(UNCONFIRMED_NOTE);
     } finally {
       posting.current = false;
       if (mounted.current) setBusy(false);

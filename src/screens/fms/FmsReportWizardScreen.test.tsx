@@ -309,6 +309,11 @@ describe('report wizard', () => {
     ];
     await press('Submit');
     expect(await screen.findByText('Disk full')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Report FMS-2026-00042 is stored; its photos are not confirmed yet. Press "Submit" to send them again.',
+      ),
+    ).toBeOnTheScreen();
     expect(screen.getByText('Review')).toBeOnTheScreen();
     await press('Submit');
     expect(

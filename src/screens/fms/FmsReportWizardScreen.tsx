@@ -17,7 +17,7 @@ import type { TextController } from '../../widgets/AppTextField';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { TitleBar } from '../../widgets/TitleBar';
 import { useMountedRef } from '../../widgets/useMountedRef';
-import { createRequestOf, submittedText } from './reportWizard/wizardForm';
+import { createRequestOf, photosUnconfirmedText, submittedText } from './reportWizard/wizardForm';
 import { INITIAL_WIZARD_STATE, formOf, wizardReducer } from './reportWizard/wizardState';
 import {
   _validateStep,
@@ -67,6 +67,8 @@ export function FmsReportWizardScreen({ service, auth, picker, newId }: FmsRepor
   const { step, loading, submitting, error, result, photos } = state;
   // A second press while the first submission runs does nothing, however quickly it comes.
   const submittingNow = useRef(false);
+  // The report the server took while its photos are not confirmed: the failure then says so.
+  const [storedReference, setStoredReference] = useState<string | undefined>(undefined);
 
   useEffect(() => {
     const load = async () => {
@@ -112,10 +114,12 @@ export function FmsReportWizardScreen({ service, auth, picker, newId }: FmsRepor
           // Answered, even with a refusal, the upload is settled and a resend is a new one;
           // without an answer the server may hold the photos, so the key is kept.
           if (failure instanceof FmsApiException) dispatch({ type: 'uploadAnswered' });
+          if (mounted.current) setStoredReference(created.incidentReference);
           throw failure;
         }
       }
       if (!mounted.current) return;
+      setStoredReference(undefined);
       dispatch({ type: 'submitted', result: submittedText(created) });
     } catch (failure) {
       if (!mounted.current) return;
@@ -180,6 +184,11 @@ export function FmsReportWizardScreen({ service, auth, picker, newId }: FmsRepor
           {error !== undefined && (
             <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
               {error}
+            </Text>
+          )}
+          {error !== undefined && storedReference !== undefined && (
+            <Text style={styles.error} accessibilityLiveRegion="polite">
+              {photosUnconfirmedText(storedReference)}
             </Text>
           )}
           <View style={styles.buttons}>

@@ -80,3 +80,8 @@ export function submittedText(result: {
   if (result.sla !== undefined) lines.push(`SLA response: ${result.sla.response ?? '—'}`);
   return lines.join('\n');
 }
+
+/** Under an upload failure: the report itself is in, and pressing Submit again sends its photos once. */
+export function photosUnconfirmedText(reference: string): string {
+  return `Report ${reference} is stored; its photos are not confirmed yet. Press "Submit" to send them again.`;
+}
