@@ -150,4 +150,37 @@ describe.each(WIDTHS)('at %s', (_, width, largeText) => {
     covered.push(`${state} @ ${_}`);
     expect(faults).toEqual([]);
   });
+
+  // A modal sheet may cover the page; what it must not do is leave the bottom bar's labels
+  // showing around and under it.
+  test('the identity sheet covers the bottom bar whole', async () => {
+    await openHub();
+    await hubEntry('Facilities & Maintenance').click();
+    await text('Verify before reporting').waitFor();
+    // The white sheet is the dialog's frame (the dialog itself sits inside its padding).
+    const sheet = await session.page
+      .getByRole('dialog', { name: /./ })
+      .filter({ visible: true })
+      .locator('xpath=..')
+      .boundingBox();
+    // Under the open sheet the page is hidden from assistive technology, so the bar is found among hidden roles.
+    const bar = await session.page
+      .getByRole('toolbar', { includeHidden: true })
+      .filter({ visible: true })
+      .last()
+      .boundingBox();
+    expect(sheet).not.toBeNull();
+    expect(bar).not.toBeNull();
+    const edge = (value: number) => Math.round(value);
+    expect({
+      left: edge(sheet!.x),
+      right: edge(sheet!.x + sheet!.width),
+      bottom: edge(sheet!.y + sheet!.height),
+    }).toEqual({
+      left: 0,
+      right: width,
+      bottom: 800,
+    });
+    expect(sheet!.y).toBeLessThanOrEqual(bar!.y);
+  });
 });
