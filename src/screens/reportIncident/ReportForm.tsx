@@ -33,6 +33,8 @@ export function storedReportNote(s: ReportDraft): string | undefined {
   const sent = s.stored.sent;
   const left = s.evidence.filter((file) => !sent.has(file)).length;
   const name = s.stored.reference ?? String(s.stored.id);
+  // Every file still to send was removed.
+  if (left === 0) return `Report ${name} is stored: press "Submit report" to finish.`;
   return `Report ${name} is stored. ${left === 1 ? '1 file is' : `${left} files are`} still to be sent: press "Submit report" to send ${left === 1 ? 'it' : 'them'}.`;
 }
 
