@@ -480,7 +480,7 @@ describe('ReportIncidentWizardScreen', () => {
 
       // The first file's bytes are all out; its answer is held.
       await screen.findByText('Sending 2 of 2 files — 100 of 300 KB', {}, { timeout: 10_000 });
-      expect(screen.getByText('Sending 33 %')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Sending 33 %' })).toBeDisabled();
       expect(screen.queryByText(/press "Submit report"/)).toBeNull();
 
       release({ status: 201, body: { success: true } });

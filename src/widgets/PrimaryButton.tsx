@@ -10,7 +10,7 @@ export interface PrimaryButtonProps {
   onPressed?: () => void;
   /** The form is busy: a spinner replaces the label and presses are ignored. */
   loading?: boolean;
-  /** While loading, what is happening ("Sending 45 %"), drawn beside the spinner. */
+  /** While loading, what is happening ("Sending 45 %"), drawn beside the spinner; also the button's name then. */
   busyLabel?: string;
   /**
    * "raised" (the default): a tonal surface with the label in the primary colour. "filled": maroon
@@ -43,7 +43,8 @@ export function PrimaryButton({
     >
       <TouchableRipple
         accessibilityRole="button"
-        accessibilityLabel={label}
+        // Busy, it is named by what it shows: what is happening.
+        accessibilityLabel={loading && busyLabel !== undefined ? busyLabel : label}
         accessibilityState={{ disabled, busy: loading }}
         disabled={disabled}
         onPress={disabled ? undefined : onPressed}
@@ -55,7 +56,7 @@ export function PrimaryButton({
             <View style={styles.busy}>
               <View style={styles.progress} testID="primary-button-progress">
                 {/* Paper draws the ring with a stroke of a tenth of its size: 2 at 20. */}
-                <ActivityIndicator size={20} color={foreground} />
+                <ActivityIndicator size={20} color={foreground} accessibilityLabel={busyLabel ?? 'Busy'} />
               </View>
               {busyLabel !== undefined && (
                 <Text variant="labelLarge" style={{ color: foreground }}>

@@ -474,7 +474,7 @@ describe('report wizard', () => {
       // Drawn, and told to screen readers at once: a change of state.
       const told = await screen.findAllByText('All 2 files sent — waiting for the answer', {}, { timeout: 10_000 });
       expect(told).toHaveLength(2);
-      expect(screen.getByText('Waiting for the answer')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Waiting for the answer' })).toBeDisabled();
       server.release();
       expect(await screen.findByText(/^Reference: FMS-2026-00042/)).toBeOnTheScreen();
       expect(screen.queryByTestId('upload-progress')).toBeNull();

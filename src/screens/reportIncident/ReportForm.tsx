@@ -158,14 +158,15 @@ export function ReportForm({
         mode="contained"
         onPress={actions.submit}
         disabled={submitting}
-        accessibilityLabel="Submit report"
+        // Busy, it is named by what it shows: what is happening.
+        accessibilityLabel={submitting ? busyLabel(upload.snapshot) : 'Submit report'}
         buttonColor={palette.maroon}
         style={styles.submit}
         contentStyle={styles.submitContent}
       >
         {submitting ? (
           <View style={styles.busy}>
-            <ActivityIndicator size={18} color={palette.white} />
+            <ActivityIndicator size={18} color={palette.white} accessibilityLabel={busyLabel(upload.snapshot)} />
             <Text style={styles.busyText}>{busyLabel(upload.snapshot)}</Text>
           </View>
         ) : (
