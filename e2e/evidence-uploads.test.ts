@@ -9,6 +9,7 @@ import type { Request } from 'playwright-core';
 import { signInToConsole } from '../stack/src/console/signInToConsole';
 import { expectAccessible } from './support/axe';
 import { setUpBrowserSession } from './support/browserSession';
+import { drawPhoto } from './support/drawPhoto';
 import { readConsoleSummary } from './support/console';
 import { locatorsOn } from './support/locators';
 import { signInWithPassword } from './support/signInWithPassword';
@@ -58,28 +59,6 @@ async function evidenceBytes(url: string): Promise<Buffer> {
   return Buffer.from(await response.arrayBuffer());
 }
 
-/** A JPEG of the given size drawn by the browser (a gradient, so it does not compress to nothing). */
-async function makePhoto(width: number, height: number): Promise<Buffer> {
-  const base64 = await session.page.evaluate(
-    async ({ width, height }) => {
-      const canvas = new OffscreenCanvas(width, height);
-      const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
-      const gradient = context.createLinearGradient(0, 0, width, height);
-      gradient.addColorStop(0, '#5c1010');
-      gradient.addColorStop(1, '#d4950a');
-      context.fillStyle = gradient;
-      context.fillRect(0, 0, width, height);
-      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      let text = '';
-      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      return btoa(text);
-    },
-    { width, height },
-  );
-  return Buffer.from(base64, 'base64');
-}
-
 /** The pixel size each drawn thumbnail picture was decoded at, once all `count` are drawn. */
 async function thumbnailSizes(count: number): Promise<number[][]> {
   const pictures = session.page.getByTestId('attachment-picture').filter({ visible: true }).locator('img');
@@ -125,12 +104,18 @@ async function recordProgress(): Promise<{ texts(): Promise<string[]> }> {
   };
 }
 
-/** The amounts sent in the texts "… — 1.2 of 9 MB" (`whole` "9 MB"), in order. */
-function amountsSent(texts: string[], whole: string): number[] {
-  return texts.flatMap((text) => {
+/**
+ * The amounts sent in the progress texts "… — 1.2 of 9 MB" (`whole` "9 MB"), in order: they start
+ * at 0, never go back, and reach at least `least`.
+ */
+function expectAmountsMoving(texts: string[], whole: string, least: number): void {
+  const amounts = texts.flatMap((text) => {
     const match = new RegExp(`— ([\\d.]+) of ${whole.replace('.', '\\.')}$`).exec(text);
     return match ? [Number(match[1])] : [];
   });
+  expect(amounts[0]).toBe(0);
+  expect(amounts).toEqual([...amounts].sort((a, b) => a - b));
+  expect(amounts.at(-1)).toBeGreaterThanOrEqual(least);
 }
 
 async function choose(field: RegExp, option: string) {
@@ -168,7 +153,7 @@ describe('incident form', () => {
   test('each photo is a thumbnail decoded at its drawn size, with name and size; a removed one is not stored', async () => {
     const before = await storedReports();
     await openTheftForm();
-    const photo = await makePhoto(3000, 2000);
+    const photo = await drawPhoto(session.page, { width: 3000, height: 2000 });
     await attach({ name: 'window.jpg', mimeType: 'image/jpeg', buffer: photo });
     await attach({ name: 'glass.jpg', mimeType: 'image/jpeg', buffer: photo });
     await attach({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('taken at 06:00\n') });
@@ -231,10 +216,7 @@ describe('incident form', () => {
     await expectAccessible(session.page, 'upload stalled');
 
     await visible('Report submitted').waitFor({ timeout: 60_000 });
-    const amounts = amountsSent(await progress.texts(), '9.1 MB');
-    expect(amounts[0]).toBe(0);
-    expect(amounts).toEqual([...amounts].sort((a, b) => a - b));
-    expect(amounts.at(-1)).toBeGreaterThanOrEqual(0.1);
+    expectAmountsMoving(await progress.texts(), '9.1 MB', 0.1);
     const report = await theOneReportSince(before);
     expect(report.evidence.map((e) => [e.fileName, e.size]).sort()).toEqual([
       ['note.txt', 100 * KB],
@@ -278,7 +260,7 @@ describe('facilities wizard', () => {
 
   test('photos show as thumbnails on the photos and review steps; a removed one is not stored; an over-limit one is refused when picked', async () => {
     await toPhotosStep();
-    const photo = await makePhoto(3000, 2000);
+    const photo = await drawPhoto(session.page, { width: 3000, height: 2000 });
     const uploads = requestsTo(`/facilities-management-system/public/api/v1/facilities/incidents`);
     await addPhotos([
       { name: 'tap.jpg', mimeType: 'image/jpeg', buffer: photo },
@@ -329,10 +311,7 @@ describe('facilities wizard', () => {
     await expectAccessible(session.page, 'wizard upload in progress');
     await visible('Incident Submitted').waitFor({ timeout: 60_000 });
     // The amount sent moved while the stack held the upload back.
-    const amounts = amountsSent(await progress.texts(), '9 MB');
-    expect(amounts[0]).toBe(0);
-    expect(amounts).toEqual([...amounts].sort((a, b) => a - b));
-    expect(amounts.at(-1)).toBeGreaterThan(0);
+    expectAmountsMoving(await progress.texts(), '9 MB', 0.1);
     const stored = session.stack.stores.facilities.attachments(lastReport().id);
     expect(stored.map((a) => a.original_name)).toEqual(['a.jpg', 'b.jpg']);
   });
