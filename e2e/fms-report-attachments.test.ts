@@ -4,6 +4,7 @@
  */
 import { expectAccessible } from './support/axe';
 import { setUpBrowserSession } from './support/browserSession';
+import { drawPhoto } from './support/drawPhoto';
 import { signInWithPassword } from './support/signInWithPassword';
 
 const STUDENT = { userCode: '222014587', name: 'Lerato Dlamini', password: 'Harbour@2026' };
@@ -23,25 +24,6 @@ const button = (name: string | RegExp) =>
     .getByRole('button', { name, exact: typeof name === 'string' })
     .filter({ visible: true })
     .first();
-
-/** A JPEG photo of the given size, drawn by the browser (a gradient, so it does not compress to nothing). */
-async function makePhoto(): Promise<Buffer> {
-  const base64 = await session.page.evaluate(async ({ width, height }) => {
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
-    const gradient = context.createLinearGradient(0, 0, width, height);
-    gradient.addColorStop(0, '#5c1010');
-    gradient.addColorStop(1, '#d4950a');
-    context.fillStyle = gradient;
-    context.fillRect(0, 0, width, height);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(text);
-  }, PHOTO);
-  return Buffer.from(base64, 'base64');
-}
 
 /** Attaches the photo to the user's newest report through the facilities API; its reference and title. */
 async function attachPhoto(photo: Buffer): Promise<{ reference: string; title: string }> {
@@ -92,7 +74,7 @@ async function drawnImage(locator: ReturnType<typeof button>) {
 }
 
 test('a held photo is a thumbnail decoded at its drawn size, and opens full size within the window', async () => {
-  const photo = await makePhoto();
+  const photo = await drawPhoto(session.page, PHOTO);
   const report = await attachPhoto(photo);
 
   await signInWithPassword(session.page, session.stack.origin, STUDENT);

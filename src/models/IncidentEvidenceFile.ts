@@ -7,6 +7,10 @@ export interface IncidentEvidenceFileFields {
   evidenceType: string;
   /** The content, when it was read into memory. */
   bytes?: Uint8Array;
+  /** In bytes, as the picker told it; not sent. */
+  size?: number;
+  /** The file's type as the picker told it ("image/jpeg"); not sent. */
+  mimeType?: string;
 }
 
 /** One attachment of an incident report, uploaded after the report itself. */
@@ -15,12 +19,21 @@ export class IncidentEvidenceFile {
   readonly name: string;
   readonly evidenceType: string;
   readonly bytes?: Uint8Array;
+  readonly size?: number;
+  readonly mimeType?: string;
 
   constructor(fields: IncidentEvidenceFileFields) {
     if (fields.path !== undefined) this.path = fields.path;
     this.name = fields.name;
     this.evidenceType = fields.evidenceType;
     if (fields.bytes !== undefined) this.bytes = fields.bytes;
+    if (fields.size !== undefined) this.size = fields.size;
+    if (fields.mimeType !== undefined) this.mimeType = fields.mimeType;
     Object.freeze(this);
+  }
+
+  /** Its size in bytes: the one the picker told, else its content's; null when neither is known. */
+  get byteCount(): number | null {
+    return this.size ?? this.bytes?.length ?? null;
   }
 }

@@ -3,6 +3,8 @@ import React from 'react';
 
 import { Routes } from '../main/routes';
 import { FetchHttpClient } from '../platform/http/FetchHttpClient';
+import type { HttpClient } from '../platform/http/types';
+import { XhrHttpClient } from '../platform/http/XhrHttpClient';
 import type { OidcClient } from '../platform/oidc/types';
 import type { MediaPicker, PickedFile } from '../platform/pickers/types';
 import type { PositionService } from '../platform/location/types';
@@ -13,6 +15,7 @@ import { MicrosoftAuthService } from '../services/MicrosoftAuthService';
 import { TokenStorageService } from '../services/TokenStorageService';
 import { ZeliClient } from '../services/ZeliClient';
 import { MemorySecureStore } from '../testing/MemorySecureStore';
+import { NodeXmlHttpRequest } from '../testing/NodeXmlHttpRequest';
 import {
   RecordingServer,
   type RecordedRequest,
@@ -85,9 +88,18 @@ interface Fakes {
   oidc?: OidcClient;
   /** Where the hub keeps what it loaded; a new one when not given. */
   store?: MemorySecureStore;
+  /** The incident service's transport; the web build's fetch when not given. */
+  http?: HttpClient;
 }
 
-function show({ files = [], oidc, store = new MemorySecureStore() }: Fakes = {}, arg?: string) {
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const NativeFormData = require('react-native/Libraries/Network/FormData').default as new () => FormData;
+
+/** The native transport over Node's http: it reports the bytes of an upload as they go out. */
+const progressReportingHttp = () =>
+  new XhrHttpClient({ XMLHttpRequest: NodeXmlHttpRequest, createFormData: () => new NativeFormData() });
+
+function show({ files = [], oidc, store = new MemorySecureStore(), http }: Fakes = {}, arg?: string) {
   const picker: MediaPicker = {
     takePhoto: async () => null,
     pickImages: async () => [],
@@ -105,7 +117,7 @@ function show({ files = [], oidc, store = new MemorySecureStore() }: Fakes = {},
   });
   const services: Partial<HubServices> = {
     // The web build's transport: Node's fetch sends multipart bodies as the browser does.
-    incidents: new IncidentService({ baseUrl: server.origin, http: new FetchHttpClient() }),
+    incidents: new IncidentService({ baseUrl: server.origin, http: http ?? new FetchHttpClient() }),
     api: new ApiService({ baseUrl: server.origin }),
     auth: new AuthService({ client: zeli }),
     microsoft: new MicrosoftAuthService({ oidc, signInHost: `${server.origin}/identity` }),
@@ -377,6 +389,104 @@ describe('ReportIncidentWizardScreen', () => {
       expect(sent.map((u) => u.file)).toEqual(['one.txt', 'two.txt', 'two.txt']);
       expect(sent[2]!.key).toBe(sent[1]!.key);
       expect(new Set([key(submits()[0]!), sent[0]!.key, sent[1]!.key]).size).toBe(3);
+    });
+  });
+
+  describe('attachments', () => {
+    const key = (r: RecordedRequest) => r.headers['idempotency-key'];
+    const uploads = () => requestsTo('/kor_api/incidents/upload-evidence.php');
+    const uploadedNames = () => uploads().map((r) => /filename="([^"]+)"/.exec(r.text)?.[1]);
+    const stored = { status: 201, body: { success: true, data: { id: 42, reference: 'INC-42' } } };
+    const file = (name: string, mimeType: string, size: number): PickedFile => ({
+      uri: `file:///tmp/${name}`,
+      name,
+      mimeType,
+      size,
+      bytes: new Uint8Array(size).fill(0x41),
+    });
+
+    beforeEach(() => {
+      replies.set('/kor_api/incidents/submit.php', () => stored);
+      replies.set('/kor_api/incidents/upload-evidence.php', () => ({ status: 201, body: { success: true } }));
+    });
+
+    it('each file shows its picture or kind with name and size; a removed one is not sent', async () => {
+      show({ files: [file('leak.jpg', 'image/jpeg', 2048), textFile('one.txt')] }, 'S1');
+      await fillTheftReport('Window smashed');
+      await attachFiles('leak.jpg', 'one.txt');
+      expect(screen.getByText('2 KB')).toBeOnTheScreen();
+      expect(screen.getByText('7 B')).toBeOnTheScreen();
+      // The photo is drawn; the text file gets an icon.
+      expect(screen.getAllByTestId('attachment-picture')).toHaveLength(1);
+
+      await press('Remove leak.jpg');
+      expect(screen.queryByText('leak.jpg')).toBeNull();
+      await press('Submit report');
+      await screen.findByText('Report submitted', {}, { timeout: 10_000 });
+      expect(uploadedNames()).toEqual(['one.txt']);
+    });
+
+    it('a file removed after its upload got no answer leaves its key behind: attached again, it is a new upload', async () => {
+      let tries = 0;
+      replies.set('/kor_api/incidents/upload-evidence.php', () =>
+        (tries += 1) === 2 ? { destroy: true } : { status: 201, body: { success: true } },
+      );
+      show({ files: [textFile('one.txt'), textFile('two.txt'), textFile('two.txt')] }, 'S1');
+      await fillTheftReport('Window smashed');
+      await attachFiles('one.txt', 'two.txt');
+      await press('Submit report');
+      await screen.findByText(/^Submit failed: /, {}, { timeout: 10_000 });
+      expect(screen.getByText(/^Report INC-42 is stored\. 1 file is still to be sent/)).toBeOnTheScreen();
+      // The file the server holds can no longer be removed.
+      expect(screen.queryByRole('button', { name: 'Remove one.txt' })).toBeNull();
+
+      await press('Remove two.txt');
+      expect(screen.getByText('Report INC-42 is stored: press "Submit report" to finish.')).toBeOnTheScreen();
+      await attachFiles('two.txt');
+      await press('Submit report');
+      await screen.findByText('Report submitted', {}, { timeout: 10_000 });
+      expect(uploadedNames()).toEqual(['one.txt', 'two.txt', 'two.txt']);
+      const [, lost, again] = uploads();
+      expect(key(again!)).not.toBe(key(lost!));
+    });
+
+    it('a file over the upload limit is refused when picked, naming the limit, and nothing is sent', async () => {
+      show({ files: [file('scan.pdf', 'application/pdf', 11 * 1024 * 1024), textFile('one.txt')] }, 'S1');
+      await fillTheftReport('Window smashed');
+      await press('Add a photo or file');
+      await press('Choose a file');
+      await screen.findByText('"scan.pdf" is too large to send (11 MB). Files can be up to 10 MB.');
+      expect(screen.queryByText('scan.pdf')).toBeNull();
+      await attachFiles('one.txt');
+      await press('Submit report');
+      await screen.findByText('Report submitted', {}, { timeout: 10_000 });
+      expect(uploadedNames()).toEqual(['one.txt']);
+    });
+
+    it('while evidence goes out the form tells how far it is, the button says so, and nothing asks to press it', async () => {
+      let release: (reply: ScriptedReply) => void = () => undefined;
+      let tries = 0;
+      replies.set('/kor_api/incidents/upload-evidence.php', () =>
+        (tries += 1) === 1
+          ? new Promise<ScriptedReply>((resolve) => (release = resolve))
+          : { status: 201, body: { success: true } },
+      );
+      const one = file('one.jpg', 'image/jpeg', 100 * 1024);
+      const two = file('two.jpg', 'image/jpeg', 200 * 1024);
+      show({ files: [one, two], http: progressReportingHttp() }, 'S1');
+      await fillTheftReport('Window smashed');
+      await attachFiles('one.jpg', 'two.jpg');
+      await press('Submit report');
+
+      // The first file's bytes are all out; its answer is held.
+      await screen.findByText('Sending 2 of 2 files — 100 of 300 KB', {}, { timeout: 10_000 });
+      expect(screen.getByRole('button', { name: 'Sending 33 %' })).toBeDisabled();
+      expect(screen.queryByText(/press "Submit report"/)).toBeNull();
+
+      release({ status: 201, body: { success: true } });
+      await screen.findByText('Report submitted', {}, { timeout: 10_000 });
+      expect(screen.queryByTestId('upload-progress')).toBeNull();
+      expect(uploadedNames()).toEqual(['one.jpg', 'two.jpg']);
     });
   });
 

@@ -24,6 +24,7 @@ import { incidentCategorySubtitle } from '../widgets/incidentCategorySubtitle';
 import { incidentGreetingName } from '../widgets/incidentGreetingName';
 import { useMessageBar } from '../widgets/MessageBar';
 import { useMountedRef } from '../widgets/useMountedRef';
+import { useUploadProgress } from '../widgets/useUploadProgress';
 import { greetingFor } from '../widgets/greetingFor';
 import { AttachmentSheet } from './reportIncident/AttachmentSheet';
 import { AuthSheet, type GuestDetails } from './reportIncident/AuthSheet';
@@ -103,6 +104,7 @@ export function ReportIncidentWizardScreen({ services: injected }: { services?: 
     onPicked: (file) => dispatch({ type: 'evidenceAttached', file }),
   });
   const submittedDialog = useAwaitedOverlay<string>();
+  const upload = useUploadProgress();
   const { _loadConfig, _loadCategories, retryConfig } = useHubCatalogue({ services, hub, messageBar });
 
   const _loadRecentReports = async () => {
@@ -184,6 +186,7 @@ export function ReportIncidentWizardScreen({ services: injected }: { services?: 
     dispatch,
     reporter: reporter.current,
     messageBar,
+    upload,
     onSubmitted: async (reference) => {
       await submittedDialog.open(`Reference: ${reference}`);
       await _loadRecentReports();
@@ -312,7 +315,9 @@ export function ReportIncidentWizardScreen({ services: injected }: { services?: 
           />
         );
       case 'form':
-        return <ReportForm draft={draft} submitting={s.submitting} config={config} actions={formActions} />;
+        return (
+          <ReportForm draft={draft} submitting={s.submitting} config={config} actions={formActions} upload={upload} />
+        );
     }
   })();
 

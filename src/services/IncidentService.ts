@@ -15,7 +15,7 @@ import {
   valueOf,
   type JsonObject,
 } from '../models/json';
-import type { HttpClient, MultipartPart } from '../platform/http/types';
+import type { HttpClient, MultipartPart, UploadProgressOptions } from '../platform/http/types';
 import { CampusApiClient, type CampusQuery } from './CampusApiClient';
 import { ServiceError } from './ServiceError';
 
@@ -104,7 +104,7 @@ export class IncidentService {
   async uploadEvidence(
     file: IncidentEvidenceFile,
     incidentId: number,
-    { idempotencyKey }: IncidentWriteOptions = {},
+    { idempotencyKey, ...progress }: IncidentWriteOptions & UploadProgressOptions = {},
   ): Promise<boolean> {
     const filePart: MultipartPart = {
       kind: 'file',
@@ -126,7 +126,11 @@ export class IncidentService {
         { kind: 'field', name: 'evidenceType', value: file.evidenceType },
         filePart,
       ],
-      { timeoutMs: IncidentService.UPLOAD_TIMEOUT_MS, ...(idempotencyKey === undefined ? {} : { idempotencyKey }) },
+      {
+        timeoutMs: IncidentService.UPLOAD_TIMEOUT_MS,
+        ...(idempotencyKey === undefined ? {} : { idempotencyKey }),
+        ...progress,
+      },
     );
     IncidentService.checkAnswered(response.status, response.body, idempotencyKey);
     return IncidentService.decodeUploadReply(response.status, response.body);

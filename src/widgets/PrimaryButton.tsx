@@ -10,6 +10,8 @@ export interface PrimaryButtonProps {
   onPressed?: () => void;
   /** The form is busy: a spinner replaces the label and presses are ignored. */
   loading?: boolean;
+  /** While loading, what is happening ("Sending 45 %"), drawn beside the spinner; also the button's name then. */
+  busyLabel?: string;
   /**
    * "raised" (the default): a tonal surface with the label in the primary colour. "filled": maroon
    * with white text, for a main action that sits beside an outlined one and must read as the main
@@ -19,7 +21,13 @@ export interface PrimaryButtonProps {
 }
 
 /** The full-width main action of a form, with a built-in busy state. */
-export function PrimaryButton({ label, onPressed, loading = false, emphasis = 'raised' }: PrimaryButtonProps) {
+export function PrimaryButton({
+  label,
+  onPressed,
+  loading = false,
+  busyLabel,
+  emphasis = 'raised',
+}: PrimaryButtonProps) {
   const { colors } = useTheme();
   const disabled = loading || onPressed === undefined;
   const filled = emphasis === 'filled';
@@ -35,7 +43,8 @@ export function PrimaryButton({ label, onPressed, loading = false, emphasis = 'r
     >
       <TouchableRipple
         accessibilityRole="button"
-        accessibilityLabel={label}
+        // Busy, it is named by what it shows: what is happening.
+        accessibilityLabel={loading && busyLabel !== undefined ? busyLabel : label}
         accessibilityState={{ disabled, busy: loading }}
         disabled={disabled}
         onPress={disabled ? undefined : onPressed}
@@ -44,9 +53,16 @@ export function PrimaryButton({ label, onPressed, loading = false, emphasis = 'r
       >
         <View style={styles.inner}>
           {loading ? (
-            <View style={styles.progress} testID="primary-button-progress">
-              {/* Paper draws the ring with a stroke of a tenth of its size: 2 at 20. */}
-              <ActivityIndicator size={20} color={foreground} />
+            <View style={styles.busy}>
+              <View style={styles.progress} testID="primary-button-progress">
+                {/* Paper draws the ring with a stroke of a tenth of its size: 2 at 20. */}
+                <ActivityIndicator size={20} color={foreground} accessibilityLabel={busyLabel ?? 'Busy'} />
+              </View>
+              {busyLabel !== undefined && (
+                <Text variant="labelLarge" style={{ color: foreground }}>
+                  {busyLabel}
+                </Text>
+              )}
             </View>
           ) : (
             <Text variant="labelLarge" style={{ color: disabled ? colors.onSurfaceDisabled : foreground }}>
@@ -63,6 +79,7 @@ const styles = StyleSheet.create({
   surface: { alignSelf: 'stretch', borderRadius: 12 },
   content: { borderRadius: 12 },
   progress: { width: 20, height: 20 },
+  busy: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   inner: {
     paddingVertical: 14,
     paddingHorizontal: 24,

@@ -5,6 +5,8 @@ import React from 'react';
 
 import { Routes } from '../../main/routes';
 import { FmsUser } from '../../models/fms/FmsUser';
+import type { HttpClient } from '../../platform/http/types';
+import { XhrHttpClient } from '../../platform/http/XhrHttpClient';
 import type { MediaPicker, PickedFile } from '../../platform/pickers/types';
 import { FmsAuthService } from '../../services/fms/FmsAuthService';
 import { FmsService } from '../../services/fms/FmsService';
@@ -12,6 +14,7 @@ import { FmsTokenStorage } from '../../services/fms/FmsTokenStorage';
 import { API, testClient } from '../../services/fms/testing/fmsTestKit';
 import { parseMultipart } from '../../services/fms/testing/parseMultipart';
 import { MemorySecureStore } from '../../testing/MemorySecureStore';
+import { NodeXmlHttpRequest } from '../../testing/NodeXmlHttpRequest';
 import { RecordingServer, type ScriptedReply } from '../../testing/RecordingServer';
 import { renderInStack } from '../testing/renderInStack';
 import { FmsReportWizardScreen } from './FmsReportWizardScreen';
@@ -71,11 +74,14 @@ function photo(name: string): PickedFile {
   };
 }
 
-async function open(options: { storedUser?: FmsUser | null; picked?: PickedFile[][]; ids?: string[] } = {}) {
+async function open(
+  options: { storedUser?: FmsUser | null; picked?: PickedFile[][]; ids?: string[]; http?: HttpClient } = {},
+) {
   const storage = new FmsTokenStorage({ store: new MemorySecureStore() });
   const stored = options.storedUser === undefined ? user : options.storedUser;
   if (stored !== null) await storage.saveSession('token-1', 3600, stored);
-  const client = testClient(server.origin, storage);
+  // A transport given is followed by a held reply: the time-out is the app's own.
+  const client = testClient(server.origin, storage, [], options.http ? { http: options.http, timeoutMs: 30_000 } : {});
   const service = new FmsService({ client, storage });
   const auth = new FmsAuthService({ client, storage });
   const picks = [...(options.picked ?? [])];
@@ -405,6 +411,80 @@ describe('report wizard', () => {
     expect(screen.getByText('Failed to load form data')).toBeOnTheScreen();
     await userEvent.press(screen.getByRole('button', { name: 'Category * none chosen' }));
     expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+  });
+
+  describe('photos', () => {
+    const sized = (name: string, size: number): PickedFile => ({
+      ...photo(name),
+      size,
+      bytes: new Uint8Array(size).fill(0x41),
+    });
+    const uploadedNames = () =>
+      uploads().map((upload) =>
+        parseMultipart(upload)
+          .filter((part) => part.name === 'attachments[]')
+          .map((part) => part.filename),
+      );
+
+    async function toPhotos(picked: PickedFile[][], http?: HttpClient) {
+      await open({ picked, ...(http ? { http } : {}) });
+      await throughLocation();
+      await press('Next');
+      await press('Next');
+      await screen.findByText('Reporter details');
+    }
+
+    test('each photo shows with name and size on the photos and review steps; a removed one is not uploaded', async () => {
+      await toPhotos([[sized('a.jpg', 2048), photo('b.jpg')]]);
+      await press(/^Add photos/);
+      expect(screen.getByRole('button', { name: 'Add photos (2)' })).toBeOnTheScreen();
+      expect(screen.getAllByTestId('attachment-picture')).toHaveLength(2);
+      expect(screen.getByText('2 KB')).toBeOnTheScreen();
+
+      await press('Remove a.jpg');
+      expect(screen.getByRole('button', { name: 'Add photos (1)' })).toBeOnTheScreen();
+      expect(screen.queryByText('a.jpg')).toBeNull();
+      await press('Next');
+      expect(screen.getByText('Photos: 1 attached')).toBeOnTheScreen();
+      expect(screen.getByText('b.jpg')).toBeOnTheScreen();
+      // The review shows the photos; removing is the photos step's.
+      expect(screen.queryByRole('button', { name: 'Remove b.jpg' })).toBeNull();
+      await press('Submit');
+      expect(await screen.findByText(/^Reference: FMS-2026-00042/)).toBeOnTheScreen();
+      expect(uploadedNames()).toEqual([['b.jpg']]);
+    });
+
+    test('a photo over the upload limit is refused when picked, naming the limit; the others are kept', async () => {
+      await toPhotos([[sized('huge.jpg', 10 * 1024 * 1024 + 1), photo('b.jpg')]]);
+      await press(/^Add photos/);
+      expect(screen.getByText('"huge.jpg" is too large to send (10 MB). Files can be up to 10 MB.')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Add photos (1)' })).toBeOnTheScreen();
+      expect(screen.queryByText('huge.jpg')).toBeNull();
+      expect(server.requests.filter((r) => r.method === 'POST')).toEqual([]);
+    });
+
+    test('while the photos go out the wizard tells how far they are and the button says so', async () => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const NativeFormData = require('react-native/Libraries/Network/FormData').default as new () => FormData;
+      const http = new XhrHttpClient({
+        XMLHttpRequest: NodeXmlHttpRequest,
+        createFormData: () => new NativeFormData(),
+      });
+      await toPhotos([[sized('a.jpg', 100 * 1024), sized('b.jpg', 200 * 1024)]], http);
+      await press(/^Add photos/);
+      await press('Next');
+      uploadReplies = [{ held: true, status: 201, body: { success: true } }];
+      await press('Submit');
+
+      // Drawn, and told to screen readers at once: a change of state.
+      const told = await screen.findAllByText('All 2 files sent — waiting for the answer', {}, { timeout: 10_000 });
+      expect(told).toHaveLength(2);
+      expect(screen.getByRole('button', { name: 'Waiting for the answer' })).toBeDisabled();
+      server.release();
+      expect(await screen.findByText(/^Reference: FMS-2026-00042/)).toBeOnTheScreen();
+      expect(screen.queryByTestId('upload-progress')).toBeNull();
+      expect(uploadedNames()).toEqual([['a.jpg', 'b.jpg']]);
+    });
   });
 
   test('a photo that cannot be read shows why and keeps what was picked before', async () => {

@@ -5,20 +5,24 @@ import { ActivityIndicator, Button, Dialog, Portal, ProgressBar, Text } from 're
 import { useAppNavigation } from '../../main/navigation';
 import { Routes } from '../../main/routes';
 import { UploadFile } from '../../models/UploadFile';
-import type { MediaPicker } from '../../platform/pickers/types';
+import type { MediaPicker, PickedFile } from '../../platform/pickers/types';
 import type { UuidV4 } from '../../platform/uuid/types';
 import { FmsApiException } from '../../services/fms/FmsApiException';
 import { FmsAuthService } from '../../services/fms/FmsAuthService';
 import { FmsNetworkException } from '../../services/fms/FmsNetworkException';
 import { FmsService } from '../../services/fms/FmsService';
 import { FmsUnauthorizedException } from '../../services/fms/FmsUnauthorizedException';
+import { checkUploadSize } from '../../services/uploadSize';
 import { palette } from '../../theme/palette';
 import type { TextController } from '../../widgets/AppTextField';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { TitleBar } from '../../widgets/TitleBar';
 import { useMountedRef } from '../../widgets/useMountedRef';
+import { UploadProgress } from '../../widgets/UploadProgress';
+import { uploadButtonLabel } from '../../widgets/uploadProgressText';
+import { useUploadProgress } from '../../widgets/useUploadProgress';
 import { createRequestOf, photosUnconfirmedText, submittedText } from './reportWizard/wizardForm';
-import { INITIAL_WIZARD_STATE, formOf, wizardReducer } from './reportWizard/wizardState';
+import { INITIAL_WIZARD_STATE, formOf, wizardReducer, type WizardPhoto } from './reportWizard/wizardState';
 import {
   _validateStep,
   STEP_COUNT,
@@ -45,6 +49,17 @@ function platformUuid(): UuidV4 {
   return (require('../../platform/uuid') as { uuidV4: UuidV4 }).uuidV4;
 }
 
+/** A picked photo as the wizard holds it. */
+function wizardPhoto(file: PickedFile): WizardPhoto {
+  const bytes = file.bytes ?? new Uint8Array();
+  return {
+    upload: UploadFile.fromPath(file.name || file.uri, bytes),
+    uri: file.uri,
+    mimeType: file.mimeType,
+    size: file.size ?? bytes.length,
+  };
+}
+
 function submitErrorText(error: unknown): string {
   if (error instanceof FmsApiException || error instanceof FmsNetworkException) return error.message;
   return 'Submit failed. Please try again.';
@@ -69,6 +84,7 @@ export function FmsReportWizardScreen({ service, auth, picker, newId }: FmsRepor
   const submittingNow = useRef(false);
   // The report the server took while its photos are not confirmed: the failure then says so.
   const [storedReference, setStoredReference] = useState<string | undefined>(undefined);
+  const upload = useUploadProgress();
 
   useEffect(() => {
     const load = async () => {
@@ -89,9 +105,13 @@ export function FmsReportWizardScreen({ service, auth, picker, newId }: FmsRepor
   const _pickPhotos = async () => {
     try {
       const picked = await (picker ?? platformPicker()).pickImages({ multiple: true, quality: 0.85, readBytes: true });
-      if (picked.length === 0) return;
-      const files = picked.map((file) => UploadFile.fromPath(file.name || file.uri, file.bytes ?? new Uint8Array()));
-      if (mounted.current) dispatch({ type: 'photosAdded', photos: files });
+      if (picked.length === 0 || !mounted.current) return;
+      const photos = picked.map(wizardPhoto);
+      // A photo larger than the server takes is left out now, with the limit named, not refused after sending.
+      const refusals = photos.map((photo) => checkUploadSize({ name: photo.upload.filename, size: photo.size }));
+      dispatch({ type: 'photosAdded', photos: photos.filter((_, index) => refusals[index] === null) });
+      const refused = refusals.filter((refusal) => refusal !== null);
+      if (refused.length > 0) dispatch({ type: 'failed', message: refused.join(' ') });
     } catch (failure) {
       if (mounted.current) {
         dispatch({ type: 'failed', message: (failure as Error)?.message || 'The photos could not be read' });
@@ -108,14 +128,23 @@ export function FmsReportWizardScreen({ service, auth, picker, newId }: FmsRepor
       if (photos.length > 0) {
         const uploadKey = state.uploadKey ?? (newId ?? platformUuid())();
         dispatch({ type: 'uploadKeyMade', key: uploadKey });
+        upload.start(photos.map((photo) => photo.size));
         try {
-          await fms.uploadAttachments(created.incidentReference, photos, form.requesterName.trim(), uploadKey);
+          await fms.uploadAttachments(
+            created.incidentReference,
+            photos.map((photo) => photo.upload),
+            form.requesterName.trim(),
+            uploadKey,
+            upload.follow(0, photos.length),
+          );
         } catch (failure) {
           // Answered, even with a refusal, the upload is settled and a resend is a new one;
           // without an answer the server may hold the photos, so the key is kept.
           if (failure instanceof FmsApiException) dispatch({ type: 'uploadAnswered' });
           if (mounted.current) setStoredReference(created.incidentReference);
           throw failure;
+        } finally {
+          upload.finish();
         }
       }
       if (!mounted.current) return;
@@ -181,6 +210,11 @@ export function FmsReportWizardScreen({ service, auth, picker, newId }: FmsRepor
             </Text>
             {current?.render(context)}
           </ScrollView>
+          {upload.snapshot && (
+            <View style={styles.upload}>
+              <UploadProgress snapshot={upload.snapshot} announcement={upload.announcement} />
+            </View>
+          )}
           {error !== undefined && (
             <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
               {error}
@@ -209,6 +243,7 @@ export function FmsReportWizardScreen({ service, auth, picker, newId }: FmsRepor
                 label={step === STEP_COUNT - 1 ? 'Submit' : 'Next'}
                 onPressed={submitting ? undefined : next}
                 loading={submitting}
+                busyLabel={upload.snapshot ? uploadButtonLabel(upload.snapshot) : 'Sending the report'}
                 emphasis="filled"
               />
             </View>
@@ -239,6 +274,7 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   body: { padding: 20, gap: 14 },
   section: { color: palette.maroon, fontWeight: '600', fontSize: 18 },
+  upload: { paddingHorizontal: 20 },
   error: { color: palette.red, paddingHorizontal: 20, paddingBottom: 8 },
   buttons: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
   back: { borderRadius: 12, borderColor: palette.maroon },

@@ -5,9 +5,11 @@ import { ActivityIndicator, Button, Chip } from 'react-native-paper';
 import type { IncidentEvidenceFile } from '../../models/IncidentEvidenceFile';
 import type { IncidentWorkflowConfig } from '../../models/IncidentWorkflowConfig';
 import { MaterialIcon } from '../../theme/MaterialIcon';
+import { AttachmentThumbnail } from '../../widgets/AttachmentThumbnail';
 import { DropdownField } from '../../widgets/DropdownField';
+import { UploadProgress } from '../../widgets/UploadProgress';
+import { uploadButtonLabel, type UploadProgressSnapshot } from '../../widgets/uploadProgressText';
 import { palette } from '../../theme/palette';
-import { AttachmentRow } from './AttachmentRow';
 import { FormInput, formStyles } from './FormInput';
 import type { ReportDraft, Severity } from './HubState';
 import { SeverityChips } from './SeverityChips';
@@ -31,24 +33,39 @@ export function storedReportNote(s: ReportDraft): string | undefined {
   const sent = s.stored.sent;
   const left = s.evidence.filter((file) => !sent.has(file)).length;
   const name = s.stored.reference ?? String(s.stored.id);
+  // Every file still to send was removed.
+  if (left === 0) return `Report ${name} is stored: press "Submit report" to finish.`;
   return `Report ${name} is stored. ${left === 1 ? '1 file is' : `${left} files are`} still to be sent: press "Submit report" to send ${left === 1 ? 'it' : 'them'}.`;
 }
 
-/** The report form of the hub: title, location, description, extra fields, priority, attachments. */
+/** What the submit button says while the form is busy: the upload's state, or that the report is going out. */
+function busyLabel(snapshot: UploadProgressSnapshot | undefined): string {
+  return snapshot ? uploadButtonLabel(snapshot) : 'Sending the report';
+}
+
+/**
+ * The report form of the hub: title, location, description, extra fields, priority, attachments
+ * (each with its thumbnail, name and size, removable until it is sent), and while evidence goes
+ * out how far it is.
+ */
 export function ReportForm({
   draft: s,
   submitting,
   config,
   actions,
+  upload,
 }: {
   draft: ReportDraft;
   submitting: boolean;
   config: IncidentWorkflowConfig;
   actions: ReportFormActions;
+  /** The evidence upload while one runs. */
+  upload: { snapshot: UploadProgressSnapshot | undefined; announcement: string };
 }) {
   const buildings = config.buildingsForCampus(s.campusCode ?? '', s.deliverySite);
   const fields = (s.department && config.customFields.get(s.department.code)) || [];
-  const note = storedReportNote(s);
+  // Asked to press "Submit report" only when nothing is being sent.
+  const note = submitting ? undefined : storedReportNote(s);
   return (
     <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
       <FormInput label="Title" hint="Briefly describe the issue" value={s.title} onChangeText={actions.setTitle} />
@@ -119,8 +136,17 @@ export function ReportForm({
         <Text style={styles.addText}>Add a photo or file</Text>
       </Pressable>
       {s.evidence.map((file, index) => (
-        <AttachmentRow key={`${file.name}-${index}`} name={file.name} onRemove={() => actions.removeAttachment(file)} />
+        <AttachmentThumbnail
+          key={`${file.name}-${index}`}
+          name={file.name}
+          size={file.byteCount}
+          mimeType={file.mimeType ?? null}
+          {...(file.path !== undefined && file.path !== '' ? { source: { uri: file.path } } : {})}
+          // A file the server holds already stays on the list.
+          {...(s.stored?.sent.has(file) ? {} : { onRemove: () => actions.removeAttachment(file) })}
+        />
       ))}
+      {upload.snapshot ? <UploadProgress snapshot={upload.snapshot} announcement={upload.announcement} /> : null}
 
       {note ? (
         <Text style={styles.note} accessibilityLiveRegion="polite">
@@ -132,12 +158,20 @@ export function ReportForm({
         mode="contained"
         onPress={actions.submit}
         disabled={submitting}
-        accessibilityLabel="Submit report"
+        // Busy, it is named by what it shows: what is happening.
+        accessibilityLabel={submitting ? busyLabel(upload.snapshot) : 'Submit report'}
         buttonColor={palette.maroon}
         style={styles.submit}
         contentStyle={styles.submitContent}
       >
-        {submitting ? <ActivityIndicator size={18} color={palette.white} /> : 'Submit report'}
+        {submitting ? (
+          <View style={styles.busy}>
+            <ActivityIndicator size={18} color={palette.white} accessibilityLabel={busyLabel(upload.snapshot)} />
+            <Text style={styles.busyText}>{busyLabel(upload.snapshot)}</Text>
+          </View>
+        ) : (
+          'Submit report'
+        )}
       </Button>
     </ScrollView>
   );
@@ -162,6 +196,9 @@ const styles = StyleSheet.create({
   },
   addText: { color: palette.mutedBrownText },
   note: { color: palette.maroon, marginTop: 8, marginBottom: 4 },
-  submit: { marginTop: 16, borderRadius: 12 },
+  // Maroon also while busy, so the state it names stays readable.
+  submit: { marginTop: 16, borderRadius: 12, backgroundColor: palette.maroon },
   submitContent: { paddingVertical: 8 },
+  busy: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  busyText: { color: palette.white, fontWeight: '600' },
 });

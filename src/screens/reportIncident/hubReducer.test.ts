@@ -85,6 +85,32 @@ describe('hubReducer', () => {
     expect(run([{ type: 'evidenceRemoved', file: one }], s).draft.evidence).toEqual([]);
   });
 
+  it('removing a file takes it out of the list and drops the key an unanswered try gave it; the others keep theirs', () => {
+    const [one, two] = [file('one'), file('two')];
+    const stored: StoredReport = {
+      id: 4,
+      sent: new Set(),
+      uploadKeys: new Map([
+        [one, 'k-one'],
+        [two, 'k-two'],
+      ]),
+    };
+    const s = run(
+      [
+        { type: 'evidenceAttached', file: one },
+        { type: 'evidenceAttached', file: two },
+        { type: 'reportStored', stored },
+        { type: 'evidenceRemoved', file: one },
+      ],
+      loaded,
+    );
+    expect(s.draft.evidence).toEqual([two]);
+    expect([...(s.draft.stored?.uploadKeys ?? [])]).toEqual([[two, 'k-two']]);
+    // Attached again, the same file is a new upload with a new key.
+    const again = run([{ type: 'evidenceAttached', file: one }], s);
+    expect(again.draft.stored?.uploadKeys.has(one)).toBe(false);
+  });
+
   it('submitted: the report is done, the form goes on; going home forgets the choices but not the text', () => {
     const s = run(
       [

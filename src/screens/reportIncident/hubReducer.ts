@@ -124,8 +124,15 @@ export function hubReducer(state: HubState, action: HubAction): HubState {
       return withDraft(state, { latitude: action.latitude, longitude: action.longitude, accuracy: action.accuracy });
     case 'evidenceAttached':
       return withDraft(state, { evidence: [...state.draft.evidence, action.file] });
-    case 'evidenceRemoved':
-      return withDraft(state, { evidence: state.draft.evidence.filter((f) => f !== action.file) });
+    case 'evidenceRemoved': {
+      const evidence = state.draft.evidence.filter((f) => f !== action.file);
+      const stored = state.draft.stored;
+      // A removed file is never sent under the key an earlier try gave it.
+      if (!stored?.uploadKeys.has(action.file)) return withDraft(state, { evidence });
+      const uploadKeys = new Map(stored.uploadKeys);
+      uploadKeys.delete(action.file);
+      return withDraft(state, { evidence, stored: { ...stored, uploadKeys } });
+    }
     case 'submitStarted':
       return { ...state, submitting: true };
     case 'submitEnded':

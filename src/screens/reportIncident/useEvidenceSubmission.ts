@@ -7,6 +7,7 @@ import { describeError } from '../../services/describeError';
 import type { IncidentService } from '../../services/IncidentService';
 import { ServiceError } from '../../services/ServiceError';
 import type { MessageBar } from '../../widgets/MessageBar';
+import type { UploadProgressControl } from '../../widgets/useUploadProgress';
 import { useMountedRef } from '../../widgets/useMountedRef';
 import type { HubAction } from './hubReducer';
 import type { HubState, ReporterIdentity, StoredReport } from './HubState';
@@ -36,6 +37,7 @@ export function useEvidenceSubmission({
   dispatch,
   reporter,
   messageBar,
+  upload,
   onSubmitted,
 }: {
   services: SubmissionServices;
@@ -43,6 +45,8 @@ export function useEvidenceSubmission({
   dispatch(action: HubAction): void;
   reporter(): ReporterIdentity;
   messageBar: MessageBar;
+  /** Follows the evidence going out, for the form to show. */
+  upload: UploadProgressControl;
   /** After the report and all its evidence are in, with the reference to show. */
   onSubmitted(reference: string): Promise<void>;
 }) {
@@ -65,19 +69,34 @@ export function useEvidenceSubmission({
     const uploadKeys = new Map(stored.uploadKeys);
     const tried = new Set<IncidentEvidenceFile>();
     let refused = 0;
+    // The batch followed: the files tried so far, then those still to send. A file attached
+    // meanwhile starts a new batch of the same walk.
+    let batch: IncidentEvidenceFile[] = [];
     try {
       for (;;) {
-        const file = current().draft.evidence.find((f) => !sent.has(f) && !tried.has(f));
+        const left = current().draft.evidence.filter((f) => !sent.has(f) && !tried.has(f));
+        const file = left[0];
         if (file === undefined) break;
+        if (!batch.includes(file)) {
+          batch = [...tried, ...left];
+          upload.start(batch.map((f) => f.byteCount ?? 0));
+        }
         tried.add(file);
         const idempotencyKey = uploadKeys.get(file) ?? services.uuid();
         uploadKeys.set(file, idempotencyKey);
-        const accepted = await services.incidents.uploadEvidence(file, stored.id, { idempotencyKey });
+        const accepted = await services.incidents.uploadEvidence(file, stored.id, {
+          idempotencyKey,
+          ...upload.follow(batch.indexOf(file)),
+        });
         uploadKeys.delete(file);
         if (accepted) sent.add(file);
         else refused += 1;
       }
     } finally {
+      upload.finish();
+      // A file removed while the walk ran takes its key with it.
+      const attached = new Set(current().draft.evidence);
+      for (const file of uploadKeys.keys()) if (!attached.has(file)) uploadKeys.delete(file);
       dispatch({ type: 'evidenceAccepted', reportId: stored.id, sent, uploadKeys });
     }
     if (refused > 0) {

@@ -8,12 +8,18 @@ import {
   INITIAL_WIZARD_STATE,
   wizardReducer,
   type WizardAction,
+  type WizardPhoto,
   type WizardState,
 } from './wizardState';
 
 const run = (...actions: WizardAction[]): WizardState => actions.reduce(wizardReducer, INITIAL_WIZARD_STATE);
 const reference = ReferenceData.fromJson({ categories: { Plumbing: ['Leaking Tap'] }, campuses: ['Hillcrest'] });
-const photo = (name: string) => UploadFile.fromPath(`/cache/${name}`, new Uint8Array([1]));
+const photo = (name: string): WizardPhoto => ({
+  upload: UploadFile.fromPath(`/cache/${name}`, new Uint8Array([1])),
+  uri: `file:///cache/${name}`,
+  mimeType: 'image/jpeg',
+  size: 1,
+});
 
 describe('the wizard state', () => {
   test('starts loading on step 0 with the fixed defaults', () => {
@@ -81,6 +87,11 @@ describe('the wizard state', () => {
     expect(wizardReducer(keyed, { type: 'photosAdded', photos: [] }).uploadKey).toBe('k-1');
     expect(wizardReducer(keyed, { type: 'photosAdded', photos: [photo('b.jpg')] }).uploadKey).toBeUndefined();
     expect(wizardReducer(keyed, { type: 'uploadAnswered' }).uploadKey).toBeUndefined();
+    // One fewer is another set too; a photo not on the list changes nothing.
+    const [a] = keyed.photos;
+    const removed = wizardReducer(keyed, { type: 'photoRemoved', photo: a! });
+    expect(removed).toMatchObject({ photos: [], uploadKey: undefined });
+    expect(wizardReducer(keyed, { type: 'photoRemoved', photo: photo('a.jpg') })).toBe(keyed);
     const done = wizardReducer(keyed, { type: 'submitted', result: 'Reference: R-1' });
     expect(done).toMatchObject({ uploadKey: undefined, error: undefined, result: 'Reference: R-1' });
     expect(wizardReducer(done, { type: 'resultClosed' }).result).toBeUndefined();

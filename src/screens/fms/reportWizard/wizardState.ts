@@ -6,6 +6,16 @@ import { toggled, WIZARD_DEFAULTS } from './wizardOptions';
 /** What the user fills in: the form without the photo count (the photos themselves are held apart). */
 export type WizardFields = Omit<WizardForm, 'photoCount'>;
 
+/** A picked photo: what is uploaded, and where the picture is on the device to draw its thumbnail. */
+export interface WizardPhoto {
+  upload: UploadFile;
+  /** The picked file's URI (blob: on the web); empty when the picker gave none. */
+  uri: string;
+  mimeType: string | null;
+  /** In bytes. */
+  size: number;
+}
+
 /** Everything one opening of the wizard holds, from the start-up load to the result dialog. */
 export interface WizardState {
   step: number;
@@ -16,11 +26,11 @@ export interface WizardState {
   /** The result dialog's text while it is shown. */
   result: string | undefined;
   fields: WizardFields;
-  photos: readonly UploadFile[];
+  photos: readonly WizardPhoto[];
   /**
    * The key of the photo upload not yet confirmed: made for the first upload of the current set of
    * photos and sent again until the server answered it, so a resend after a lost reply does not
-   * attach the photos twice. More photos make another set, which gets a new key.
+   * attach the photos twice. More photos, or one fewer, make another set, which gets a new key.
    */
   uploadKey: string | undefined;
 }
@@ -71,7 +81,8 @@ export type WizardAction =
   | { type: 'loadFailed' }
   | FieldChange
   | { type: 'toggleSafetyType'; value: string }
-  | { type: 'photosAdded'; photos: readonly UploadFile[] }
+  | { type: 'photosAdded'; photos: readonly WizardPhoto[] }
+  | { type: 'photoRemoved'; photo: WizardPhoto }
   | { type: 'failed'; message: string }
   | { type: 'advance' }
   | { type: 'back' }
@@ -119,6 +130,10 @@ export function wizardReducer(state: WizardState, action: WizardAction): WizardS
     case 'photosAdded':
       if (action.photos.length === 0) return state;
       return { ...state, photos: [...state.photos, ...action.photos], uploadKey: undefined };
+    case 'photoRemoved': {
+      const photos = state.photos.filter((photo) => photo !== action.photo);
+      return photos.length === state.photos.length ? state : { ...state, photos, uploadKey: undefined };
+    }
     case 'failed':
       return { ...state, error: action.message };
     case 'advance':

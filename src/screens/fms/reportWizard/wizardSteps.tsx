@@ -5,12 +5,13 @@ import { Button, Switch, Text } from 'react-native-paper';
 import { MaterialIcon } from '../../../theme/MaterialIcon';
 import { palette } from '../../../theme/palette';
 import { AppTextField, type TextController } from '../../../widgets/AppTextField';
+import { AttachmentThumbnail } from '../../../widgets/AttachmentThumbnail';
 import { SECONDARY_TEXT_ON_PAGE } from '../fmsColors';
 import { ChoiceField } from './ChoiceField';
 import { SafetyChips } from './SafetyChips';
 import { reviewRows, type WizardForm } from './wizardForm';
 import { FLOORS, PEOPLE_AFFECTED, PREFERRED_CONTACTS, REQUESTER_TYPES, URGENCIES, YES_NO } from './wizardOptions';
-import type { FieldChange, WizardAction, WizardFields, WizardState } from './wizardState';
+import type { FieldChange, WizardAction, WizardFields, WizardPhoto, WizardState } from './wizardState';
 
 /** What a step's content is drawn from. */
 export interface StepContext {
@@ -38,6 +39,20 @@ export interface WizardStep {
 }
 
 const passes = () => undefined;
+
+/** The picked photos, each with its thumbnail, name and size; removable where `onRemove` is given. */
+function photoList(photos: readonly WizardPhoto[], onRemove?: (photo: WizardPhoto) => void) {
+  return photos.map((photo, index) => (
+    <AttachmentThumbnail
+      key={`${photo.upload.filename}-${index}`}
+      name={photo.upload.filename}
+      size={photo.size}
+      mimeType={photo.mimeType}
+      {...(photo.uri !== '' ? { source: { uri: photo.uri } } : {})}
+      {...(onRemove ? { onRemove: () => onRemove(photo) } : {})}
+    />
+  ));
+}
 
 /** The fields chosen from a list. */
 type ChoiceFieldName =
@@ -179,6 +194,7 @@ export const WIZARD_STEPS: readonly WizardStep[] = [
           >
             {`Add photos (${count})`}
           </Button>
+          {photoList(context.state.photos, (photo) => context.dispatch({ type: 'photoRemoved', photo }))}
         </>
       );
     },
@@ -187,7 +203,7 @@ export const WIZARD_STEPS: readonly WizardStep[] = [
     title: 'Review',
     fields: [],
     validate: passes,
-    render: ({ form }) => (
+    render: ({ form, state }) => (
       <>
         {reviewRows(form).map(({ label, value }) => (
           <Text key={label} style={styles.reviewRow}>
@@ -195,6 +211,7 @@ export const WIZARD_STEPS: readonly WizardStep[] = [
             {value}
           </Text>
         ))}
+        {photoList(state.photos)}
         <Text style={styles.note}>Priority will be computed by the server if not set.</Text>
       </>
     ),
