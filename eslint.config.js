@@ -34,9 +34,46 @@ const platformBoundary = {
   },
 };
 
+// Layers import only from below: main/ (the app's top) > screens/ > widgets/ > services/ >
+// models/ > platform/. Navigation (routes, the typed navigation hooks) sits in navigation/ so that
+// screens can use it without reaching up into main/. Tests and test helpers may look across
+// (a screen test renders the app's own navigator).
+const layerBoundary = {
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: ['src/testing/**', 'src/**/testing/**', 'src/**/*.test.{ts,tsx}'],
+  rules: {
+    'import/no-restricted-paths': [
+      'error',
+      {
+        zones: [
+          {
+            target: ['./src/screens', './src/widgets', './src/navigation'],
+            from: './src/main',
+            message: 'main/ is the top of the app: nothing below it imports it.',
+          },
+          {
+            target: './src/services',
+            from: ['./src/screens', './src/widgets', './src/main', './src/navigation'],
+            message: 'Services sit below what the user sees.',
+          },
+          { target: './src/widgets', from: './src/screens', message: 'A widget serves several screens and knows none.' },
+          {
+            target: './src/models',
+            from: './src',
+            except: ['./models', './platform'],
+            message: 'Records import only records (and the platform types below them).',
+          },
+        ],
+      },
+    ],
+    'import/no-cycle': ['error', { ignoreExternal: true }],
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   platformBoundary,
+  layerBoundary,
   {
     ignores: [
       'dist/**',

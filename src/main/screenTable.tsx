@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 
 import type { WebAppScreenProps } from '../screens/WebAppScreen';
 import { lazyScreen, lazySubsystemScreen } from './lazyScreen';
-import type { RouteName } from './routes';
+import type { RouteName } from '../navigation/routes';
 
 /**
  * The screens of the named routes other than the landing page: the route screens module's, and

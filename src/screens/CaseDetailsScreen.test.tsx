@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { Routes } from '../main/routes';
+import { Routes } from '../navigation/routes';
 import { Incident } from '../models/Incident';
 import { CaseDetailsScreen, readCaseArgument } from './CaseDetailsScreen';
 import { renderInStack } from './testing/renderInStack';

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useRouteArgument } from '../main/navigation';
+import { useRouteArgument } from '../navigation/navigation';
 import { Incident } from '../models/Incident';
 import { isJsonObject } from '../models/json';
 import { palette } from '../theme/palette';

@@ -2,7 +2,7 @@ import { act, configure, fireEvent, screen, waitFor } from '@testing-library/rea
 import React, { useEffect } from 'react';
 import { View } from 'react-native';
 
-import { Routes, type RouteArgument } from '../main/routes';
+import { Routes, type RouteArgument } from '../navigation/routes';
 import type { FeedbackPattern, HapticFeedback } from '../platform/haptics/types';
 import type { PositionService } from '../platform/location/types';
 import type { BarcodeScannerProps } from '../platform/scanner/types';

@@ -3,8 +3,8 @@ import React, { useEffect, useReducer, useRef, useState, type ComponentType } fr
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useAppNavigation, useRouteArgument } from '../main/navigation';
-import { Routes } from '../main/routes';
+import { useAppNavigation, useRouteArgument } from '../navigation/navigation';
+import { Routes } from '../navigation/routes';
 import type { Clock } from '../models/DateTimeValue';
 import { hapticFeedback } from '../platform/haptics';
 import type { HapticFeedback } from '../platform/haptics/types';

@@ -10,8 +10,8 @@ import {
 } from 'react-native';
 
 import { webDestinations } from '../config/webDestinations';
-import { Routes } from '../main/routes';
-import { useScreenNavigation } from '../main/ScreenNavigationContext';
+import { Routes } from '../navigation/routes';
+import { useScreenNavigation } from '../navigation/ScreenNavigationContext';
 import { MaterialIcon } from '../theme/MaterialIcon';
 import { palette } from '../theme/palette';
 import { BottomBar, type BottomBarItem } from '../widgets/BottomBar';

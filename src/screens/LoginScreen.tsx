@@ -2,8 +2,8 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Text } from 'react-native-paper';
 
-import { useAppNavigation } from '../main/navigation';
-import { Routes } from '../main/routes';
+import { useAppNavigation } from '../navigation/navigation';
+import { Routes } from '../navigation/routes';
 import { LoginResult } from '../models/LoginResult';
 import { ApiService } from '../services/ApiService';
 import { AuditService } from '../services/AuditService';

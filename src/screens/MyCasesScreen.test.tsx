@@ -1,6 +1,6 @@
 import { act, configure, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { Routes } from '../main/routes';
+import { Routes } from '../navigation/routes';
 import { DateTimeValue } from '../models/DateTimeValue';
 import { Incident } from '../models/Incident';
 import { ApiService } from '../services/ApiService';

@@ -2,8 +2,8 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Divider, Text } from 'react-native-paper';
 
-import { useAppNavigation, useRouteArgument } from '../main/navigation';
-import { Routes } from '../main/routes';
+import { useAppNavigation, useRouteArgument } from '../navigation/navigation';
+import { Routes } from '../navigation/routes';
 import type { Incident } from '../models/Incident';
 import { ApiService } from '../services/ApiService';
 import { MaterialIcon } from '../theme/MaterialIcon';

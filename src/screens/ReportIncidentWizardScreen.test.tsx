@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { Routes } from '../main/routes';
+import { Routes } from '../navigation/routes';
 import { FetchHttpClient } from '../platform/http/FetchHttpClient';
 import type { OidcClient } from '../platform/oidc/types';
 import type { MediaPicker, PickedFile } from '../platform/pickers/types';

@@ -2,8 +2,8 @@ import React, { useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { useAppNavigation, useRouteArgument } from '../main/navigation';
-import { Routes } from '../main/routes';
+import { useAppNavigation, useRouteArgument } from '../navigation/navigation';
+import { Routes } from '../navigation/routes';
 import type { Incident } from '../models/Incident';
 import type { IncidentCategory } from '../models/IncidentCategory';
 import type { IncidentDepartment } from '../models/IncidentDepartment';
