@@ -46,7 +46,7 @@ function useLoaded<T>(module: LoadOnce<T>): T {
 
 const routeScreens = new LoadOnce(loadRouteScreens);
 const subsystems: { [S in SubsystemName]: LoadOnce<SubsystemScreens<S>> } = {
-  incident: new LoadOnce(async () => (await routeScreens.start()).subsystemScreens.incident()),
+  incidents: new LoadOnce(async () => (await routeScreens.start()).subsystemScreens.incidents()),
   fms: new LoadOnce(async () => (await routeScreens.start()).subsystemScreens.fms()),
   checkin: new LoadOnce(async () => (await routeScreens.start()).subsystemScreens.checkin()),
 };

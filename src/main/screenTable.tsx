@@ -10,13 +10,13 @@ import type { RouteName } from '../navigation/routes';
  */
 export const routeScreens: { [K in Exclude<RouteName, '/landing' | '/webapp'>]: ComponentType } = {
   '/login': lazyScreen((s) => s.LoginScreen),
-  '/dashboard': lazyScreen((s) => s.DashboardScreen, { next: ['incident', 'checkin'] }),
+  '/dashboard': lazyScreen((s) => s.DashboardScreen, { next: ['incidents', 'checkin'] }),
   '/graduation-checkin': lazySubsystemScreen('checkin', (s) => s.GraduationCheckinScreen),
-  '/report': lazySubsystemScreen('incident', (s) => s.ReportIncidentWizardScreen),
+  '/report': lazySubsystemScreen('incidents', (s) => s.ReportIncidentWizardScreen),
   '/timetables': lazyScreen((s) => s.TimetableLinksScreen),
-  '/cases': lazySubsystemScreen('incident', (s) => s.MyCasesScreen),
+  '/cases': lazySubsystemScreen('incidents', (s) => s.MyCasesScreen),
   '/announcements': lazyScreen((s) => s.AnnouncementsScreen),
-  '/case-details': lazySubsystemScreen('incident', (s) => s.CaseDetailsScreen),
+  '/case-details': lazySubsystemScreen('incidents', (s) => s.CaseDetailsScreen),
   '/zeli-chat': lazyScreen((s) => s.ZeliChatScreen),
   '/fms-login': lazySubsystemScreen('fms', (s) => s.FmsLoginScreen),
   '/fms-home': lazySubsystemScreen('fms', (s) => s.FmsHomeScreen),
