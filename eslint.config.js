@@ -56,7 +56,11 @@ const layerBoundary = {
             from: ['./src/screens', './src/widgets', './src/main', './src/navigation'],
             message: 'Services sit below what the user sees.',
           },
-          { target: './src/widgets', from: './src/screens', message: 'A widget serves several screens and knows none.' },
+          {
+            target: './src/widgets',
+            from: './src/screens',
+            message: 'A widget serves several screens and knows none.',
+          },
           {
             target: './src/models',
             from: './src',
@@ -70,10 +74,91 @@ const layerBoundary = {
   },
 };
 
+// Private members are TypeScript `private`, with no leading underscore. The names below are the
+// exceptions: the design of these screens and services names them with one, so they keep it.
+// A parameter may start with "_" to say it is unused; a double underscore is the JavaScript
+// runtime's or a bundler's (`__esModule`, `__proto__`), not ours.
+const underscoreNames = [
+  '_AuthSheet',
+  '_MetricCard',
+  '_NavItem',
+  '_Shortcut',
+  '_TilePalette',
+  '_UiPhase',
+  '_addNote',
+  '_authMethodToReporterType',
+  '_bearerHeaders',
+  '_biometricSupported',
+  '_bootstrapReporter',
+  '_busy',
+  '_canSubmit',
+  '_defaultCheckedBy',
+  '_enableBiometric',
+  '_ensureReporterReady',
+  '_externalId',
+  '_formatDate',
+  '_getPositionSafe',
+  '_goHome',
+  '_hasSavedLogin',
+  '_ienablerPinEnabled',
+  '_initials',
+  '_isStaff',
+  '_lastData',
+  '_lastTicket',
+  '_loadCategories',
+  '_loadConfig',
+  '_loadRecentReports',
+  '_loadSubcategories',
+  '_message',
+  '_microsoftEnabled',
+  '_onCategorySelected',
+  '_onDepartmentSelected',
+  '_onSubcategorySelected',
+  '_openForm',
+  '_paletteForShortcut',
+  '_parseAuthMethods',
+  '_parseResponse',
+  '_pickAttachment',
+  '_pickFile',
+  '_pickPhotos',
+  '_priorityBadge',
+  '_prompt',
+  '_refresh',
+  '_reload',
+  '_request',
+  '_scanLocked',
+  '_showPasswordLogin',
+  '_signInIenabler',
+  '_signInMicrosoft',
+  '_submit',
+  '_takePhoto',
+  '_uri',
+  '_useCurrentLocation',
+  '_validateStep',
+];
+const namingConvention = {
+  files: ['src/**/*.{ts,tsx}', 'stack/src/**/*.ts'],
+  rules: {
+    '@typescript-eslint/naming-convention': [
+      'error',
+      {
+        selector: 'default',
+        filter: { regex: `^(${underscoreNames.join('|')})$`, match: true },
+        format: null,
+        leadingUnderscore: 'require',
+      },
+      { selector: 'default', filter: { regex: '^__', match: true }, format: null, leadingUnderscore: 'allowDouble' },
+      { selector: 'parameter', format: null, leadingUnderscore: 'allow' },
+      { selector: 'default', format: null, leadingUnderscore: 'forbid', trailingUnderscore: 'allow' },
+    ],
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   platformBoundary,
   layerBoundary,
+  namingConvention,
   {
     ignores: [
       'dist/**',

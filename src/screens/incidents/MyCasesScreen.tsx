@@ -15,7 +15,7 @@ import { useMountedRef } from '../../widgets/useMountedRef';
 type Load = { kind: 'loading' } | { kind: 'failed' } | { kind: 'loaded'; cases: readonly Incident[] };
 
 /** The user code the route was opened with; anything but text counts as none. */
-function _readUserCode(arg: unknown): string {
+function readUserCode(arg: unknown): string {
   return typeof arg === 'string' ? arg : '';
 }
 
@@ -46,7 +46,7 @@ function CaseRow({ item, onOpen }: { item: Incident; onOpen: (item: Incident) =>
  * as a short one. `api` replaces the screen's own campus API client (tests).
  */
 export function MyCasesScreen({ api }: { api?: ApiService }) {
-  const userCode = _readUserCode(useRouteArgument());
+  const userCode = readUserCode(useRouteArgument());
   const [service] = useState(() => api ?? new ApiService());
   const [load, setLoad] = useState<Load>({ kind: 'loading' });
   const mounted = useMountedRef();
