@@ -154,11 +154,27 @@ const namingConvention = {
   },
 };
 
+// The app's own error classes are named `…Exception`, like the facilities client's
+// (`FmsApiException` …). The stack, a Node program, keeps Node's `…Error`.
+const exceptionNames = {
+  files: ['src/**/*.{ts,tsx}'],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: 'ClassDeclaration[superClass][id.name=/Error$/]',
+        message: "The app's error classes are named …Exception.",
+      },
+    ],
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   platformBoundary,
   layerBoundary,
   namingConvention,
+  exceptionNames,
   {
     ignores: [
       'dist/**',

@@ -5,7 +5,7 @@ import { encodeJson } from '../../../models/json';
 import type { UuidV4 } from '../../../platform/uuid';
 import { describeError } from '../../../services/describeError';
 import type { IncidentService } from '../../../services/IncidentService';
-import { ServiceError } from '../../../services/ServiceError';
+import { ServiceException } from '../../../services/ServiceException';
 import type { MessageBar } from '../../../widgets/MessageBar';
 import { useMountedRef } from '../../../widgets/useMountedRef';
 import type { HubAction } from './hubReducer';
@@ -81,7 +81,7 @@ export function useEvidenceSubmission({
       dispatch({ type: 'evidenceAccepted', reportId: stored.id, sent, uploadKeys });
     }
     if (refused > 0) {
-      throw new ServiceError(
+      throw new ServiceException(
         `${refused === 1 ? '1 evidence file was' : `${refused} evidence files were`} not accepted`,
       );
     }
