@@ -66,7 +66,7 @@ test('the landing page loads no screen bundle up front, then fetches the route s
   const upFront = [
     ...(await (await session.page.request.get(`${session.stack.origin}/`)).text()).matchAll(/<script src="([^"]+)"/g),
   ].map((m) => m[1]);
-  expect(upFront.some((src) => /screenBundle|incidentScreens|fmsScreens|checkinScreens/.test(src))).toBe(false);
+  expect(upFront.some((src) => /screenBundle|incidentsScreens|fmsScreens|checkinScreens/.test(src))).toBe(false);
   await idleFetch;
   expect(path()).toBe('/');
   expect(bundleNames()).not.toEqual(expect.arrayContaining([expect.stringMatching(/Screens$/)]));
@@ -79,13 +79,13 @@ test('the login page brings the route screens and no subsystem; a subsystem scre
   await session.page.getByText('Sign in to continue').filter({ visible: true }).waitFor();
   expect(path()).toBe('/login');
   expect(bundleNames()).toContain('screenBundle');
-  expect(bundleNames().filter((n) => /^(incident|fms|checkin)Screens$/.test(n))).toEqual([]);
+  expect(bundleNames().filter((n) => /^(incidents|fms|checkin)Screens$/.test(n))).toEqual([]);
 
   scripts = [];
   await session.page.goto(`${session.stack.origin}/fms-login`);
   await session.page.waitForResponse((r) => /\/fmsScreens-[0-9a-f]{32}\.js$/.test(r.url()));
   await session.page.waitForLoadState('networkidle');
-  expect(bundleNames().filter((n) => /^(incident|fms|checkin)Screens$/.test(n))).toEqual(['fmsScreens']);
+  expect(bundleNames().filter((n) => /^(incidents|fms|checkin)Screens$/.test(n))).toEqual(['fmsScreens']);
 });
 
 test('bundles come brotli-compressed and cached for good; the page itself is revalidated', async () => {

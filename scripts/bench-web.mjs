@@ -214,7 +214,7 @@ async function measure(browser, url, selector, mode, rate) {
   if (mode === 'loginCold') {
     const tap = new Promise((resolve) => (release = resolve));
     await page.route(
-      /\/_expo\/static\/js\/web\/(screenBundle|incidentScreens|fmsScreens|checkinScreens)-/,
+      /\/_expo\/static\/js\/web\/(screenBundle|incidentsScreens|fmsScreens|checkinScreens)-/,
       async (route) => {
         fetchStarted();
         await tap;
@@ -414,7 +414,7 @@ function summarise(results, rate) {
   console.log(`  landing scripts: ${L[0].landingFiles.join(', ')}`);
   console.log(`  landing page, other files: ${L[0].landingOther.join(', ')}`);
   console.log(`  login screen loads: ${L[0].loginFiles.join(', ')}`);
-  const subsystem = L[0].loginFiles.filter((f) => /^(incidentScreens|fmsScreens|checkinScreens)-/.test(f));
+  const subsystem = L[0].loginFiles.filter((f) => /^(incidentsScreens|fmsScreens|checkinScreens)-/.test(f));
   console.log(
     `  subsystem bundles loaded for the login screen: ${subsystem.length === 0 ? 'none' : subsystem.join(', ')}`,
   );

@@ -9,10 +9,10 @@ import { startupNavigation } from './PendingNavigation';
 import { routeScreens } from './screenTable';
 import { generateRoute } from './generateRoute';
 import { linking } from './linking';
-import { useAppNavigation, useRouteArgument } from './navigation';
-import { Routes, type RootStackParamList } from './routes';
+import { useAppNavigation, useRouteArgument } from '../navigation/navigation';
+import { Routes, type RootStackParamList } from '../navigation/routes';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
-import { ScreenNavigationContext } from './ScreenNavigationContext';
+import { ScreenNavigationContext } from '../navigation/ScreenNavigationContext';
 
 export const APP_TITLE = 'Harbour Ridge';
 

@@ -7,7 +7,7 @@ import { MessageBarProvider } from '../widgets/MessageBar';
 import { AuthRedirectPage, isAuthRedirectPage } from './AuthRedirectPage';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { startupNavigation } from './PendingNavigation';
-import { ScreenNavigationContext } from './ScreenNavigationContext';
+import { ScreenNavigationContext } from '../navigation/ScreenNavigationContext';
 import { loadAppNavigator } from './loadAppNavigator';
 
 /** The navigator when it is already there (the device), else null: it comes later. */

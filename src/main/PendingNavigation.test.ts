@@ -1,5 +1,5 @@
 import { PendingNavigation } from './PendingNavigation';
-import type { AppNavigation } from './ScreenNavigationContext';
+import type { AppNavigation } from '../navigation/ScreenNavigationContext';
 
 function recordingNavigation() {
   const moves: unknown[][] = [];

@@ -1,5 +1,5 @@
-import type { AppNavigation } from './ScreenNavigationContext';
-import type { RouteArgumentParameter, RouteName } from './routes';
+import type { AppNavigation } from '../navigation/ScreenNavigationContext';
+import type { RouteArgumentParameter, RouteName } from '../navigation/routes';
 
 type Move = (navigation: AppNavigation) => Promise<void>;
 

@@ -3,7 +3,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
-import { ScreenLoadError } from './ScreenLoadError';
+import { ScreenLoadException } from './ScreenLoadException';
 
 const CONNECTION_NOTICE = 'This page could not be loaded. Check your connection and try again.';
 
@@ -24,7 +24,7 @@ describe('ScreenErrorBoundary', () => {
   it.each([
     ['a fault in the screen', new TypeError("Cannot read properties of undefined (reading 'name')"), 'render'],
     ['a thrown non-error', 'boom', 'render'],
-    ['a screen that did not arrive', new ScreenLoadError(new Error('Loading bundle failed')), 'load'],
+    ['a screen that did not arrive', new ScreenLoadException(new Error('Loading bundle failed')), 'load'],
   ] as const)('tells %s apart, and "Try again" draws the screen anew', async (_case, error, kind) => {
     const { Flaky, mend } = flaky(error);
     const goHome = jest.fn();
@@ -64,7 +64,7 @@ describe('ScreenErrorBoundary', () => {
     const forget = jest.fn();
     render(
       <ScreenErrorBoundary>
-        {React.createElement(flaky(new ScreenLoadError('offline', forget)).Flaky)}
+        {React.createElement(flaky(new ScreenLoadException('offline', forget)).Flaky)}
       </ScreenErrorBoundary>,
     );
     expect(forget).not.toHaveBeenCalled();

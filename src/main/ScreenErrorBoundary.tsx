@@ -2,7 +2,7 @@ import React, { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../theme/palette';
-import { ScreenLoadError } from './ScreenLoadError';
+import { ScreenLoadException } from './ScreenLoadException';
 
 export interface ScreenErrorBoundaryProps {
   children: ReactNode;
@@ -19,18 +19,18 @@ interface State {
 
 /**
  * Catches what goes wrong while a screen is drawn. A screen whose code did not arrive
- * (`ScreenLoadError`) shows the connection notice; any other fault says so plainly and offers the
+ * (`ScreenLoadException`) shows the connection notice; any other fault says so plainly and offers the
  * landing page. "Try again" draws the screen anew (a loader that failed is asked again).
  */
 export class ScreenErrorBoundary extends Component<ScreenErrorBoundaryProps, State> {
   state: State = { failure: 'none' };
 
   static getDerivedStateFromError(error: unknown): State {
-    return { failure: error instanceof ScreenLoadError ? 'load' : 'render', error };
+    return { failure: error instanceof ScreenLoadException ? 'load' : 'render', error };
   }
 
   private readonly retry = () => {
-    if (this.state.error instanceof ScreenLoadError) this.state.error.forget();
+    if (this.state.error instanceof ScreenLoadException) this.state.error.forget();
     this.setState({ failure: 'none', error: undefined });
   };
 

@@ -1,2 +1,2 @@
 /** The graduation check-in console. */
-export { GraduationCheckinScreen } from '../screens/GraduationCheckinScreen';
+export { GraduationCheckinScreen } from '../screens/checkin/GraduationCheckinScreen';

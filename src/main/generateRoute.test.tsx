@@ -1,6 +1,6 @@
 import { env } from '../config/env';
 import { generateRoute, webAppPage } from './generateRoute';
-import { Routes, type RouteArgument } from './routes';
+import { Routes, type RouteArgument } from '../navigation/routes';
 
 describe('"/webapp" route generator', () => {
   const home = env.homePageUrl;

@@ -3,7 +3,7 @@ import React, { type ReactElement } from 'react';
 import { env } from '../config/env';
 import { isJsonObject, textForm } from '../models/json';
 import { WebAppScreen } from './screenTable';
-import { Routes, type RouteArgument } from './routes';
+import { Routes, type RouteArgument } from '../navigation/routes';
 
 /** What "/webapp" opens: the page title and address. */
 export interface WebAppPage {

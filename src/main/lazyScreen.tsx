@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { palette } from '../theme/palette';
 import { loadRouteScreens } from './loadRouteScreens';
-import { ScreenLoadError } from './ScreenLoadError';
+import { ScreenLoadException } from './ScreenLoadException';
 
 type RouteScreens = typeof import('./screenBundle');
 type Subsystems = RouteScreens['subsystemScreens'];
@@ -13,7 +13,7 @@ type SubsystemScreens<S extends SubsystemName> = Awaited<ReturnType<Subsystems[S
 
 /**
  * A module loaded once, on first use (`useLoaded` suspends while it loads); a failed load throws
- * `ScreenLoadError` and stays failed until the error boundary's "Try again" forgets it, so it is
+ * `ScreenLoadException` and stays failed until the error boundary's "Try again" forgets it, so it is
  * not retried in a loop.
  */
 class LoadOnce<T> {
@@ -26,7 +26,7 @@ class LoadOnce<T> {
     this.pending ??= this.load().then(
       (value) => (this.loaded = value),
       (reason: unknown) => {
-        throw new ScreenLoadError(reason, () => {
+        throw new ScreenLoadException(reason, () => {
           this.pending = undefined;
         });
       },
@@ -46,7 +46,7 @@ function useLoaded<T>(module: LoadOnce<T>): T {
 
 const routeScreens = new LoadOnce(loadRouteScreens);
 const subsystems: { [S in SubsystemName]: LoadOnce<SubsystemScreens<S>> } = {
-  incident: new LoadOnce(async () => (await routeScreens.start()).subsystemScreens.incident()),
+  incidents: new LoadOnce(async () => (await routeScreens.start()).subsystemScreens.incidents()),
   fms: new LoadOnce(async () => (await routeScreens.start()).subsystemScreens.fms()),
   checkin: new LoadOnce(async () => (await routeScreens.start()).subsystemScreens.checkin()),
 };
@@ -114,7 +114,7 @@ export function prefetchScreens(...next: SubsystemName[]): void {
     () => {
       const loads: Promise<unknown>[] = [routeScreens.start(), ...next.map((name) => subsystems[name].start())];
       // A failed fetch is forgotten, so opening the screen tries again and reports it there.
-      for (const load of loads) load.catch((error: unknown) => error instanceof ScreenLoadError && error.forget());
+      for (const load of loads) load.catch((error: unknown) => error instanceof ScreenLoadException && error.forget());
     },
     { timeout: 3000 },
   );

@@ -1,7 +1,7 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
 import { linking } from './linking';
-import { Routes, type RouteArgument, type RouteName } from './routes';
+import { Routes, type RouteArgument, type RouteName } from '../navigation/routes';
 
 const config = linking.config!;
 

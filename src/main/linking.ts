@@ -2,7 +2,7 @@ import type { LinkingOptions, PathConfig } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
 import { env } from '../config/env';
-import { Routes, type RootStackParamList, type RouteArgument, type RouteName } from './routes';
+import { Routes, type RootStackParamList, type RouteArgument, type RouteName } from '../navigation/routes';
 
 /** The path of a route in the browser's address bar: the landing page is "/". */
 export function pathOf(route: RouteName): string {

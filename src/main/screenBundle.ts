@@ -16,7 +16,7 @@ export { WebAppScreen } from '../screens/WebAppScreen';
 export { ZeliChatScreen } from '../screens/ZeliChatScreen';
 
 export const subsystemScreens = {
-  incident: () => import('./incidentScreens'),
+  incidents: () => import('./incidentsScreens'),
   fms: () => import('./fmsScreens'),
   checkin: () => import('./checkinScreens'),
 };

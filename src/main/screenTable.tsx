@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { lazyScreen, lazySubsystemScreen } from './lazyScreen';
-import type { RouteName } from './routes';
+import type { RouteName } from '../navigation/routes';
 
 /**
  * The screens of the named routes other than the landing page: the route screens module's, and
@@ -9,13 +9,13 @@ import type { RouteName } from './routes';
  */
 export const routeScreens: { [K in Exclude<RouteName, '/landing' | '/webapp'>]: ComponentType } = {
   '/login': lazyScreen((s) => s.LoginScreen),
-  '/dashboard': lazyScreen((s) => s.DashboardScreen, { next: ['incident', 'checkin'] }),
+  '/dashboard': lazyScreen((s) => s.DashboardScreen, { next: ['incidents', 'checkin'] }),
   '/graduation-checkin': lazySubsystemScreen('checkin', (s) => s.GraduationCheckinScreen),
-  '/report': lazySubsystemScreen('incident', (s) => s.ReportIncidentWizardScreen),
+  '/report': lazySubsystemScreen('incidents', (s) => s.ReportIncidentWizardScreen),
   '/timetables': lazyScreen((s) => s.TimetableLinksScreen),
-  '/cases': lazySubsystemScreen('incident', (s) => s.MyCasesScreen),
+  '/cases': lazySubsystemScreen('incidents', (s) => s.MyCasesScreen),
   '/announcements': lazyScreen((s) => s.AnnouncementsScreen),
-  '/case-details': lazySubsystemScreen('incident', (s) => s.CaseDetailsScreen),
+  '/case-details': lazySubsystemScreen('incidents', (s) => s.CaseDetailsScreen),
   '/zeli-chat': lazyScreen((s) => s.ZeliChatScreen),
   '/fms-login': lazySubsystemScreen('fms', (s) => s.FmsLoginScreen),
   '/fms-home': lazySubsystemScreen('fms', (s) => s.FmsHomeScreen),

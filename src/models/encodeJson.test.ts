@@ -1,4 +1,4 @@
-import { decodeJsonObject, encodeJson, JsonReadError } from './json';
+import { decodeJsonObject, encodeJson, JsonReadException } from './json';
 
 describe('encodeJson', () => {
   test('writes what JSON.stringify writes for plain values', () => {
@@ -36,12 +36,12 @@ describe('encodeJson', () => {
 
 describe('decodeJsonObject', () => {
   test.each([['[1]'], ['"text"'], ['null'], ['3'], ['<html>']])('%s is refused with a FormatException', (text) => {
-    expect(() => decodeJsonObject(text)).toThrow(JsonReadError);
+    expect(() => decodeJsonObject(text)).toThrow(JsonReadException);
     expect(() => decodeJsonObject(text)).toThrow(/^FormatException: /);
   });
 
   test('a JSON object is returned; the error reads as its own message', () => {
     expect(decodeJsonObject('{"a":1}')).toEqual({ a: 1 });
-    expect(String(new JsonReadError('FormatException: x'))).toBe('FormatException: x');
+    expect(String(new JsonReadException('FormatException: x'))).toBe('FormatException: x');
   });
 });

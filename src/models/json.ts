@@ -7,17 +7,17 @@
  * - A flag counts only when the value is the boolean true.
  * - Lists skip elements that are not objects.
  * - A number, where a reader requires one, is the only type that is enforced
- *   (`requireNumber` throws `JsonReadError`).
+ *   (`requireNumber` throws `JsonReadException`).
  *
  * Keys are looked up as own properties only, so "__proto__" or "constructor" in server data never
  * reach Object.prototype.
  */
 export type JsonObject = { [key: string]: unknown };
 
-export class JsonReadError extends Error {
+export class JsonReadException extends Error {
   constructor(message: string) {
     super(message);
-    this.name = 'JsonReadError';
+    this.name = 'JsonReadException';
   }
   /** The description shown after a prefix such as "Unable to connect to API server: ". */
   toString(): string {
@@ -101,26 +101,26 @@ export function requireNumber(obj: JsonObject, key: string): number | undefined 
   const value = valueOf(obj, key);
   if (value === undefined) return undefined;
   if (typeof value !== 'number') {
-    throw new JsonReadError(`"${key}" must be a number`);
+    throw new JsonReadException(`"${key}" must be a number`);
   }
   return value;
 }
 
-/** Decodes JSON text; throws `JsonReadError` with a description when it is not JSON. */
+/** Decodes JSON text; throws `JsonReadException` with a description when it is not JSON. */
 export function decodeJson(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch (e) {
     const detail = e instanceof Error ? e.message : String(e);
-    throw new JsonReadError(`FormatException: ${detail}`);
+    throw new JsonReadException(`FormatException: ${detail}`);
   }
 }
 
-/** Decodes JSON text that must hold an object; anything else throws `JsonReadError`. */
+/** Decodes JSON text that must hold an object; anything else throws `JsonReadException`. */
 export function decodeJsonObject(text: string): JsonObject {
   const value = decodeJson(text);
   if (!isJsonObject(value)) {
-    throw new JsonReadError(`FormatException: expected a JSON object, got ${jsonKind(value)}`);
+    throw new JsonReadException(`FormatException: expected a JSON object, got ${jsonKind(value)}`);
   }
   return value;
 }
@@ -176,26 +176,26 @@ export function orderedObject(entries: readonly (readonly [string, unknown])[]):
 
 /**
  * The objects of the array under `key`, non-objects skipped; [] when missing. Any other type
- * throws `JsonReadError` (for lists whose reader requires an array).
+ * throws `JsonReadException` (for lists whose reader requires an array).
  */
 export function requireObjectList(obj: JsonObject, key: string): JsonObject[] {
   const value = valueOf(obj, key);
   if (value === undefined) return [];
   if (!Array.isArray(value)) {
-    throw new JsonReadError(`"${key}" must be an array`);
+    throw new JsonReadException(`"${key}" must be an array`);
   }
   return value.filter(isJsonObject);
 }
 
 /**
  * An integer read from a number, its fraction cut off toward zero; undefined when missing. Any
- * other type, or a number too large to be finite, throws `JsonReadError`.
+ * other type, or a number too large to be finite, throws `JsonReadException`.
  */
 export function requireInteger(obj: JsonObject, key: string): number | undefined {
   const value = requireNumber(obj, key);
   if (value === undefined) return undefined;
   if (!Number.isFinite(value)) {
-    throw new JsonReadError(`"${key}" must be a finite number`);
+    throw new JsonReadException(`"${key}" must be a finite number`);
   }
   return Math.trunc(value) + 0;
 }

@@ -11,7 +11,7 @@ import { IncidentCustomField } from './IncidentCustomField';
 import { IncidentDepartment } from './IncidentDepartment';
 import { IncidentSubcategory } from './IncidentSubcategory';
 import { IncidentWorkflowConfig } from './IncidentWorkflowConfig';
-import { isJsonObject, JsonReadError, type JsonObject } from './json';
+import { isJsonObject, JsonReadException, type JsonObject } from './json';
 import { jsonObject, mutatedObject, own, prototypeWatch } from './testing/jsonFuzz';
 
 const RUNS = 10_000;
@@ -174,7 +174,7 @@ describe.each(readers)('$name.fromJson', ({ read, keys, valid, failsWhen, holds 
     } catch (error) {
       watch.quick();
       // The only failure a reader may have: its own JSON type rule.
-      if (error instanceof JsonReadError && failsWhen?.(json) === true) return true;
+      if (error instanceof JsonReadException && failsWhen?.(json) === true) return true;
       throw error;
     }
     watch.quick();

@@ -1,6 +1,6 @@
 import { configure, screen } from '@testing-library/react-native';
 
-import { Routes } from '../main/routes';
+import { Routes } from '../navigation/routes';
 import { DateTimeValue } from '../models/DateTimeValue';
 import { ApiService } from '../services/ApiService';
 import { RecordingServer } from '../testing/RecordingServer';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { env } from '../config/env';
-import { Routes, type RouteArgument } from '../main/routes';
+import { Routes, type RouteArgument } from '../navigation/routes';
 import { DateTimeValue } from '../models/DateTimeValue';
 import { BiometricAuthService } from '../services/BiometricAuthService';
 import { SignOutService } from '../services/SignOutService';

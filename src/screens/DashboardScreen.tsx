@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { webDestinations } from '../config/webDestinations';
-import { useAppNavigation, useRouteArgument } from '../main/navigation';
-import { Routes, type RouteArgument } from '../main/routes';
+import { useAppNavigation, useRouteArgument } from '../navigation/navigation';
+import { Routes, type RouteArgument } from '../navigation/routes';
 import { DateTimeValue, systemClock, type Clock } from '../models/DateTimeValue';
 import { describeError } from '../services/describeError';
 import { SignOutService } from '../services/SignOutService';

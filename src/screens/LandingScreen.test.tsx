@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { env } from '../config/env';
 import { LandingRoute } from '../main/AppNavigator';
-import { Routes, type RootStackParamList, type RouteName } from '../main/routes';
+import { Routes, type RootStackParamList, type RouteName } from '../navigation/routes';
 import { palette } from '../theme/palette';
 import { STAFF_NOTICE, STAFF_SHORTCUTS, STUDENT_NOTICE, STUDENT_SHORTCUTS } from './testing/landingTexts';
 import { tileNamed } from './testing/tileNamed';

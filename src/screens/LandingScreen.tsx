@@ -10,8 +10,8 @@ import {
 } from 'react-native';
 
 import { webDestinations } from '../config/webDestinations';
-import { Routes } from '../main/routes';
-import { useScreenNavigation } from '../main/ScreenNavigationContext';
+import { Routes } from '../navigation/routes';
+import { useScreenNavigation } from '../navigation/ScreenNavigationContext';
 import { MaterialIcon } from '../theme/MaterialIcon';
 import { palette } from '../theme/palette';
 import { BottomBar, type BottomBarItem } from '../widgets/BottomBar';
@@ -66,7 +66,7 @@ export function LandingScreen() {
     onPress: route === null ? undefined : () => void navigation.push(route),
   }));
 
-  const _openShortcut = (shortcut: _Shortcut) => {
+  const openShortcut = (shortcut: _Shortcut) => {
     switch (shortcut.title) {
       case 'Report Incidents':
       case 'Report Incident':
@@ -116,7 +116,7 @@ export function LandingScreen() {
               pressed={pressedTitle === shortcut.title}
               onPressIn={() => setPressedTitle(shortcut.title)}
               onPressOut={() => setPressedTitle((current) => (current === shortcut.title ? null : current))}
-              onPress={() => _openShortcut(shortcut)}
+              onPress={() => openShortcut(shortcut)}
             />
           ))}
         </View>

@@ -1,6 +1,6 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Routes } from '../main/routes';
+import { Routes } from '../navigation/routes';
 import type { BiometricPrompt } from '../platform/biometrics/types';
 import type { PositionService } from '../platform/location/types';
 import type { OidcClient, OidcTokens } from '../platform/oidc/types';

@@ -2,8 +2,8 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Text } from 'react-native-paper';
 
-import { useAppNavigation } from '../main/navigation';
-import { Routes } from '../main/routes';
+import { useAppNavigation } from '../navigation/navigation';
+import { Routes } from '../navigation/routes';
 import { LoginResult } from '../models/LoginResult';
 import { ApiService } from '../services/ApiService';
 import { AuditService } from '../services/AuditService';
@@ -30,7 +30,7 @@ interface BiometricState {
 }
 
 /** Whether the device offers biometrics and a saved login exists; undefined when the store fails. */
-async function _readBiometricState(): Promise<BiometricState | undefined> {
+async function readBiometricState(): Promise<BiometricState | undefined> {
   try {
     const biometric = BiometricAuthService.instance;
     const supported = await biometric.isDeviceSupported();
@@ -86,14 +86,14 @@ export function LoginScreen({ api }: { api?: ApiService }) {
     };
   });
 
-  const _applyBiometricState = (state: BiometricState | undefined) => {
+  const applyBiometricState = (state: BiometricState | undefined) => {
     if (state === undefined || !mounted.current) return;
     setBiometricSupported(state.supported);
     setHasSavedLogin(state.saved);
   };
 
   useEffect(() => {
-    void _readBiometricState().then(_applyBiometricState);
+    void readBiometricState().then(applyBiometricState);
     AuthService.instance.fetchAuthMethods().then(
       (methods) => {
         if (!mounted.current) return;
@@ -106,7 +106,7 @@ export function LoginScreen({ api }: { api?: ApiService }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _complete = async (result: LoginResult, action: SignInAction, sent: { userCode: string; password: string }) => {
+  const complete = async (result: LoginResult, action: SignInAction, sent: { userCode: string; password: string }) => {
     if (!mounted.current) return;
     if (result.success) {
       const code = result.userCode ?? sent.userCode;
@@ -117,7 +117,7 @@ export function LoginScreen({ api }: { api?: ApiService }) {
           password: sent.password,
           userCode: code,
         });
-        _applyBiometricState(await _readBiometricState());
+        applyBiometricState(await readBiometricState());
       }
       if (!mounted.current) return;
       void navigation.replace(Routes.dashboard, { userCode: code, name, role });
@@ -145,7 +145,7 @@ export function LoginScreen({ api }: { api?: ApiService }) {
     }
   };
 
-  const _signIn = async (
+  const signIn = async (
     action: SignInAction,
     sent: { userCode: string; password: string },
     operation: () => Promise<LoginResult>,
@@ -155,7 +155,7 @@ export function LoginScreen({ api }: { api?: ApiService }) {
     setBusy(true);
     try {
       const result = await operation();
-      await _complete(result, action, sent);
+      await complete(result, action, sent);
     } catch (error) {
       if (mounted.current) messages.show(`Login failed: ${describeError(error)}`);
     } finally {
@@ -164,7 +164,7 @@ export function LoginScreen({ api }: { api?: ApiService }) {
     }
   };
 
-  const _signInWithPassword = () => {
+  const signInWithPassword = () => {
     const sent = {
       userCode: latest.current.userCode.trim(),
       password: latest.current.password.trim(),
@@ -173,30 +173,30 @@ export function LoginScreen({ api }: { api?: ApiService }) {
       messages.show('Please enter user code and password');
       return;
     }
-    void _signIn('login', sent, () => service.login(sent));
+    void signIn('login', sent, () => service.login(sent));
   };
 
-  const _signInWithPin = () => {
+  const signInWithPin = () => {
     const studentNumber = userCode.value.trim();
     const pinText = pin.value.trim();
     if (studentNumber === '' || pinText === '') {
       messages.show('Please enter student number and PIN');
       return;
     }
-    void _signIn('login_ienabler_pin', { userCode: studentNumber, password: '' }, () =>
+    void signIn('login_ienabler_pin', { userCode: studentNumber, password: '' }, () =>
       AuthService.instance.loginWithIenablerPin({ pin: pinText, studentNumber }),
     );
   };
 
-  const _signInWithMicrosoft = () => {
-    void _signIn('login_microsoft', { userCode: userCode.value.trim(), password: '' }, async () => {
+  const signInWithMicrosoft = () => {
+    void signIn('login_microsoft', { userCode: userCode.value.trim(), password: '' }, async () => {
       const idToken = await MicrosoftAuthService.instance.signInInteractive();
       if (idToken === undefined || idToken === '') return LoginResult.failure('Microsoft sign-in was cancelled');
       return AuthService.instance.loginWithMicrosoftIdToken(idToken);
     });
   };
 
-  const _signInWithBiometrics = async () => {
+  const signInWithBiometrics = async () => {
     let saved: { userCode?: string; password?: string } | undefined;
     try {
       saved = await BiometricAuthService.instance.unlockSavedCredentials();
@@ -214,7 +214,7 @@ export function LoginScreen({ api }: { api?: ApiService }) {
     password.onChangeText(savedPassword);
     setShowPasswordLogin(true);
     latest.current = { ...latest.current, userCode: savedUserCode, password: savedPassword };
-    _signInWithPassword();
+    signInWithPassword();
   };
 
   return (
@@ -228,12 +228,7 @@ export function LoginScreen({ api }: { api?: ApiService }) {
 
         {microsoftEnabled && (
           <>
-            <OutlinedAction
-              icon="login"
-              label="Sign in with Microsoft"
-              disabled={busy}
-              onPress={_signInWithMicrosoft}
-            />
+            <OutlinedAction icon="login" label="Sign in with Microsoft" disabled={busy} onPress={signInWithMicrosoft} />
             <View style={styles.orRow}>
               <View style={styles.rule} />
               <Text style={styles.or}>or</Text>
@@ -249,7 +244,7 @@ export function LoginScreen({ api }: { api?: ApiService }) {
             <Text variant="bodySmall" style={[styles.centred, styles.hint]}>
               Student number: 6-12 digits. PIN: 4-32 characters.
             </Text>
-            <PrimaryButton label="Sign in with PIN" onPressed={_signInWithPin} loading={busy} />
+            <PrimaryButton label="Sign in with PIN" onPressed={signInWithPin} loading={busy} />
           </View>
         )}
 
@@ -276,13 +271,13 @@ export function LoginScreen({ api }: { api?: ApiService }) {
                 labelStyle={styles.checkboxLabel}
               />
             )}
-            <PrimaryButton label="Sign in with Password" onPressed={_signInWithPassword} loading={busy} />
+            <PrimaryButton label="Sign in with Password" onPressed={signInWithPassword} loading={busy} />
             {biometricSupported && hasSavedLogin && (
               <OutlinedAction
                 icon="fingerprint"
                 label="Sign in with biometrics"
                 disabled={busy}
-                onPress={() => void _signInWithBiometrics()}
+                onPress={() => void signInWithBiometrics()}
               />
             )}
           </View>

@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { env } from '../config/env';
-import { Routes } from '../main/routes';
+import { Routes } from '../navigation/routes';
 import { renderInStack } from './testing/renderInStack';
 import { tileNamed } from './testing/tileNamed';
 import { TimetableLinksScreen } from './TimetableLinksScreen';

@@ -3,8 +3,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { env } from '../config/env';
-import { useAppNavigation } from '../main/navigation';
-import { Routes } from '../main/routes';
+import { useAppNavigation } from '../navigation/navigation';
+import { Routes } from '../navigation/routes';
 import { palette } from '../theme/palette';
 import { TitleBar } from '../widgets/TitleBar';
 

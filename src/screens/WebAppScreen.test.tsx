@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Routes } from '../main/routes';
+import { Routes } from '../navigation/routes';
 import { fakeWebView } from './testing/fakeWebView';
 import { renderInStack } from './testing/renderInStack';
 import { WebAppScreen } from './WebAppScreen';

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Routes } from '../main/routes';
+import { Routes } from '../navigation/routes';
 import { fakeWebView } from './testing/fakeWebView';
 import { renderInStack } from './testing/renderInStack';
 import { ZeliChatScreen } from './ZeliChatScreen';

@@ -15,7 +15,7 @@ import { LoginResult } from '../models/LoginResult';
 import type { HttpClient } from '../platform/http/types';
 import { CampusApiClient, type CampusQuery } from './CampusApiClient';
 import { describeError } from './describeError';
-import { ServiceError } from './ServiceError';
+import { ServiceException } from './ServiceException';
 
 /** The answer of a graduation ticket check-in; "data" carries "studentName", "foundAt" … */
 export interface CheckInResult {
@@ -128,8 +128,8 @@ export class ApiService {
       const response = await this.campus.get(path, query);
       return ApiService.decodeListReply(response.status, response.body, read, failure);
     } catch (error) {
-      if (error instanceof ServiceError) throw error;
-      throw new ServiceError(failure);
+      if (error instanceof ServiceException) throw error;
+      throw new ServiceException(failure);
     }
   }
 
@@ -151,19 +151,19 @@ export class ApiService {
 
   /**
    * Reads a list answer: only a 200 with "success" true and "data" an array of objects (or null)
-   * gives a list; everything else throws a `ServiceError` with `failure` as its message.
+   * gives a list; everything else throws a `ServiceException` with `failure` as its message.
    */
   static decodeListReply<T>(status: number, body: string, read: (json: JsonObject) => T, failure: string): T[] {
     let json: JsonObject;
     try {
       json = decodeJsonObject(body);
     } catch {
-      throw new ServiceError(failure);
+      throw new ServiceException(failure);
     }
-    if (status !== 200 || !readFlag(json, 'success')) throw new ServiceError(failure);
+    if (status !== 200 || !readFlag(json, 'success')) throw new ServiceException(failure);
     const data = valueOf(json, 'data');
     if (data === undefined) return [];
-    if (!Array.isArray(data) || !data.every(isJsonObject)) throw new ServiceError(failure);
+    if (!Array.isArray(data) || !data.every(isJsonObject)) throw new ServiceException(failure);
     return data.map((element) => read(element));
   }
 

@@ -1,6 +1,6 @@
 import { FetchHttpClient } from '../platform/http/FetchHttpClient';
 import { ManualTimers } from '../platform/http/testing/ManualTimers';
-import { HttpTimeoutError } from '../platform/http/types';
+import { HttpTimeoutException } from '../platform/http/types';
 import { RecordingServer } from '../testing/RecordingServer';
 import { CampusApiClient } from './CampusApiClient';
 
@@ -37,7 +37,7 @@ describe('evidence upload time-out', () => {
     server.reply({ held: true, body: {} });
     await expect(
       client().postMultipart('/kor_api/incidents/upload-evidence.php', parts, { timeoutMs: 150 }),
-    ).rejects.toBeInstanceOf(HttpTimeoutError);
+    ).rejects.toBeInstanceOf(HttpTimeoutException);
     server.release();
   });
 });

@@ -6,7 +6,7 @@ import { IncidentWorkflowConfig } from '../models/IncidentWorkflowConfig';
 import {
   decodeJsonObject,
   isJsonObject,
-  JsonReadError,
+  JsonReadException,
   readFlag,
   readObject,
   readOptionalText,
@@ -17,7 +17,7 @@ import {
 } from '../models/json';
 import type { HttpClient, MultipartPart, UploadProgressOptions } from '../platform/http/types';
 import { CampusApiClient, type CampusQuery } from './CampusApiClient';
-import { ServiceError } from './ServiceError';
+import { ServiceException } from './ServiceException';
 
 export interface IncidentServiceOptions {
   /** Scheme, host and port of the campus API. */
@@ -41,7 +41,7 @@ const STILL_PROCESSING = 409;
 /**
  * The campus API's incident endpoints: workflow configuration, categories, subcategories, report
  * submission and evidence upload. Holds no state. Transport, time-out and decoding errors reach
- * the caller unchanged; failures the service finds itself are `ServiceError`s.
+ * the caller unchanged; failures the service finds itself are `ServiceException`s.
  */
 export class IncidentService {
   static readonly FETCH_TIMEOUT_MS = 20_000;
@@ -117,7 +117,7 @@ export class IncidentService {
     } else if (file.path !== undefined && file.path !== '') {
       filePart.uri = fileUri(file.path);
     } else {
-      throw new ServiceError('Evidence file has no readable content');
+      throw new ServiceException('Evidence file has no readable content');
     }
     const response = await this.campus.postMultipart(
       '/kor_api/incidents/upload-evidence.php',
@@ -160,7 +160,7 @@ export class IncidentService {
     } catch {
       // Not JSON: the message above.
     }
-    throw new ServiceError(message);
+    throw new ServiceException(message);
   }
 
   private get(path: string, query: CampusQuery = []) {
@@ -178,7 +178,7 @@ export class IncidentService {
     if (status === 200 && readFlag(json, 'success')) {
       return readObject(json, 'data') ?? json;
     }
-    throw new ServiceError(readText(json, 'message', 'Failed to load incident config'));
+    throw new ServiceException(readText(json, 'message', 'Failed to load incident config'));
   }
 
   /**
@@ -190,7 +190,7 @@ export class IncidentService {
     const source = readObject(json, 'data') ?? json;
     const list = valueOf(source, key);
     if (list === undefined) return [];
-    if (!Array.isArray(list)) throw new JsonReadError(`FormatException: "${key}" is not a list`);
+    if (!Array.isArray(list)) throw new JsonReadException(`FormatException: "${key}" is not a list`);
     return list.filter(isJsonObject).map((element) => read(element));
   }
 

@@ -1,16 +1,16 @@
-import { JsonReadError } from '../models/json';
-import { HttpConnectionError, HttpTimeoutError } from '../platform/http/types';
+import { JsonReadException } from '../models/json';
+import { HttpConnectionException, HttpTimeoutException } from '../platform/http/types';
 import { FmsApiException } from './fms/FmsApiException';
 import { FmsNetworkException } from './fms/FmsNetworkException';
 import { FmsUnauthorizedException } from './fms/FmsUnauthorizedException';
 import { plainFailure } from './plainFailure';
-import { ServiceError } from './ServiceError';
+import { ServiceException } from './ServiceException';
 
 describe('a failure in plain words', () => {
   it.each([
     [
       'connection refused',
-      new HttpConnectionError(
+      new HttpConnectionException(
         'Connection failed (Failed to fetch), uri=http://127.0.0.1:8080/kor_api/incidents/submit.php',
       ),
       'offline',
@@ -20,7 +20,7 @@ describe('a failure in plain words', () => {
     ["fetch's own failure", new TypeError('Failed to fetch'), 'offline', 'no connection', true],
     [
       'time-out',
-      new HttpTimeoutError(30_000, 'http://127.0.0.1:8080/kor_api/x.php'),
+      new HttpTimeoutException(30_000, 'http://127.0.0.1:8080/kor_api/x.php'),
       'timeout',
       'the server did not answer in 30 s',
       true,
@@ -48,7 +48,7 @@ describe('a failure in plain words', () => {
     ],
     [
       'a reply of the wrong shape',
-      new JsonReadError('FormatException: "data" is not a list'),
+      new JsonReadException('FormatException: "data" is not a list'),
       'unreadable',
       "the server's reply could not be read",
       true,
@@ -70,7 +70,7 @@ describe('a failure in plain words', () => {
     ['session ended', new FmsUnauthorizedException(), 'session-ended', 'your session has ended', false],
     [
       'campus refusal',
-      new ServiceError('Department not found'),
+      new ServiceException('Department not found'),
       'refused',
       'the server refused it: Department not found',
       false,

@@ -1,9 +1,9 @@
-import { JsonReadError } from '../models/json';
-import { HttpConnectionError, HttpTimeoutError } from '../platform/http/types';
+import { JsonReadException } from '../models/json';
+import { HttpConnectionException, HttpTimeoutException } from '../platform/http/types';
 import { FmsApiException } from './fms/FmsApiException';
 import { FmsNetworkException } from './fms/FmsNetworkException';
 import { FmsUnauthorizedException } from './fms/FmsUnauthorizedException';
-import { ServiceError } from './ServiceError';
+import { ServiceException } from './ServiceException';
 
 /** What went wrong, in a closed set a screen can act on. */
 export type FailureKind = 'offline' | 'timeout' | 'unreadable' | 'refused' | 'server' | 'session-ended' | 'unknown';
@@ -24,7 +24,7 @@ export function plainFailure(error: unknown): PlainFailure {
   if (error instanceof FmsUnauthorizedException) {
     return { kind: 'session-ended', reason: 'your session has ended', transient: false };
   }
-  if (error instanceof HttpTimeoutError) {
+  if (error instanceof HttpTimeoutException) {
     return {
       kind: 'timeout',
       reason: `the server did not answer in ${Math.round(error.timeoutMs / 1000)} s`,
@@ -36,15 +36,15 @@ export function plainFailure(error: unknown): PlainFailure {
       ? { kind: 'timeout', reason: 'the server did not answer in time', transient: true }
       : offline();
   }
-  if (error instanceof HttpConnectionError || isFetchFailure(error)) return offline();
-  if (error instanceof JsonReadError || error instanceof SyntaxError) {
+  if (error instanceof HttpConnectionException || isFetchFailure(error)) return offline();
+  if (error instanceof JsonReadException || error instanceof SyntaxError) {
     return { kind: 'unreadable', reason: "the server's reply could not be read", transient: true };
   }
   if (error instanceof FmsApiException) {
     if (error.statusCode >= 500) return server(error.statusCode);
     return { kind: 'refused', reason: refusedBecause(error.message), transient: false };
   }
-  if (error instanceof ServiceError)
+  if (error instanceof ServiceException)
     return { kind: 'refused', reason: refusedBecause(error.message), transient: false };
   return { kind: 'unknown', reason: 'something went wrong', transient: true };
 }

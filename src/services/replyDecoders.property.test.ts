@@ -6,12 +6,12 @@ import { IncidentCategory } from '../models/IncidentCategory';
 import { IncidentSubcategory } from '../models/IncidentSubcategory';
 import { IncidentSubmitResult } from '../models/IncidentSubmitResult';
 import { IncidentWorkflowConfig } from '../models/IncidentWorkflowConfig';
-import { isJsonObject, JsonReadError, type JsonObject } from '../models/json';
+import { isJsonObject, JsonReadException, type JsonObject } from '../models/json';
 import { LoginResult } from '../models/LoginResult';
 import { httpStatus, jsonText, mutatedText, notJsonText, own, prototypeWatch } from '../models/testing/jsonFuzz';
 import { ApiService } from './ApiService';
 import { IncidentService } from './IncidentService';
-import { ServiceError } from './ServiceError';
+import { ServiceException } from './ServiceException';
 import { ZeliClient } from './ZeliClient';
 
 const RUNS = 10_000;
@@ -30,8 +30,8 @@ interface Decoder {
   holds: (value: never) => boolean;
 }
 
-const decodingError = (e: unknown) => e instanceof JsonReadError && /^FormatException: /.test(e.message);
-const serviceError = (message: string) => (e: unknown) => e instanceof ServiceError && e.message === message;
+const decodingError = (e: unknown) => e instanceof JsonReadException && /^FormatException: /.test(e.message);
+const serviceError = (message: string) => (e: unknown) => e instanceof ServiceException && e.message === message;
 const isText = (v: unknown) => typeof v === 'string';
 const optionalText = (v: unknown) => v === undefined || typeof v === 'string';
 const present = (v: unknown) => v !== undefined && v !== null;
@@ -62,7 +62,7 @@ const listKeyVerdict =
   (_status: number, json: unknown): Verdict => {
     if (!isJsonObject(json)) return decodingError;
     const list = own(payloadOf(json), key);
-    return !present(list) || Array.isArray(list) ? 'ok' : (e) => e instanceof JsonReadError;
+    return !present(list) || Array.isArray(list) ? 'ok' : (e) => e instanceof JsonReadException;
   };
 
 const decoders: Decoder[] = [
@@ -194,13 +194,14 @@ const decoders: Decoder[] = [
       if (!isJsonObject(json)) return decodingError;
       if (status !== 200 || own(json, 'success') !== true) {
         const message = own(json, 'message');
-        return (e) => e instanceof ServiceError && (present(message) || e.message === 'Failed to load incident config');
+        return (e) =>
+          e instanceof ServiceException && (present(message) || e.message === 'Failed to load incident config');
       }
       const evidence = own(payloadOf(json), 'evidence');
       const bad =
         isJsonObject(evidence) &&
         ['maxFiles', 'maxTotalMb'].some((k) => present(own(evidence, k)) && typeof own(evidence, k) !== 'number');
-      return bad ? (e) => e instanceof JsonReadError : 'ok';
+      return bad ? (e) => e instanceof JsonReadException : 'ok';
     },
     holds: (r: IncidentWorkflowConfig) => r instanceof IncidentWorkflowConfig,
   },
@@ -231,7 +232,7 @@ const decoders: Decoder[] = [
     expect: (_status, json) => {
       if (!isJsonObject(json)) return decodingError;
       const id = own(payloadOf(json), 'id');
-      return present(id) && typeof id !== 'number' ? (e) => e instanceof JsonReadError : 'ok';
+      return present(id) && typeof id !== 'number' ? (e) => e instanceof JsonReadException : 'ok';
     },
     holds: (r: IncidentSubmitResult) =>
       r instanceof IncidentSubmitResult &&

@@ -5,7 +5,7 @@
  */
 import { IncidentEvidenceFile } from '../models/IncidentEvidenceFile';
 import { FetchHttpClient } from '../platform/http/FetchHttpClient';
-import { DEFAULT_TIMEOUT_MS, HttpTimeoutError, type HttpClient, type HttpRequest } from '../platform/http/types';
+import { DEFAULT_TIMEOUT_MS, HttpTimeoutException, type HttpClient, type HttpRequest } from '../platform/http/types';
 import { MemorySecureStore } from '../testing/MemorySecureStore';
 import { RecordingServer } from '../testing/RecordingServer';
 import { ApiService } from './ApiService';
@@ -111,7 +111,7 @@ describe('when the server never answers', () => {
     ['uploadEvidence', () => s.incidents.uploadEvidence(file(), 1), 60_000],
   ])('%s fails with a time-out error', async (_name, call, timeoutMs) => {
     const error = await call().catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(HttpTimeoutError);
-    expect((error as HttpTimeoutError).timeoutMs).toBe(timeoutMs);
+    expect(error).toBeInstanceOf(HttpTimeoutException);
+    expect((error as HttpTimeoutException).timeoutMs).toBe(timeoutMs);
   });
 });

@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
-import { useAppNavigation } from '../main/navigation';
+import { useAppNavigation } from '../navigation/navigation';
 import { palette } from '../theme/palette';
 
 /**

@@ -9,7 +9,7 @@ export class AttachmentUploadResult {
     readonly saved?: number,
   ) {}
 
-  /** Fails (`JsonReadError`) when "saved" is present but not a number. */
+  /** Fails (`JsonReadException`) when "saved" is present but not a number. */
   static fromJson(json: JsonObject): AttachmentUploadResult {
     return new AttachmentUploadResult(
       readFlag(json, 'success'),

@@ -1,4 +1,4 @@
-import { JsonReadError } from '../json';
+import { JsonReadException } from '../json';
 import { AuthResponse } from './AuthResponse';
 import { FmsUser } from './FmsUser';
 
@@ -14,11 +14,11 @@ describe('AuthResponse.fromJson', () => {
   });
 
   test.each([['3600'], [true], [[3600]], [{}]])('"expires_in" %j cannot be read', (value) => {
-    expect(() => AuthResponse.fromJson({ token: 't', expires_in: value })).toThrow(JsonReadError);
+    expect(() => AuthResponse.fromJson({ token: 't', expires_in: value })).toThrow(JsonReadException);
   });
 
   test('a number too large to be finite cannot be read either', () => {
-    expect(() => AuthResponse.fromJson(JSON.parse('{"token":"t","expires_in":1e400}'))).toThrow(JsonReadError);
+    expect(() => AuthResponse.fromJson(JSON.parse('{"token":"t","expires_in":1e400}'))).toThrow(JsonReadException);
   });
 
   test('reads token and user from the top level, ignoring "token_type"', () => {

@@ -13,7 +13,7 @@ export class AuthResponse {
     readonly user: FmsUser,
   ) {}
 
-  /** Fails (`JsonReadError`) when "expires_in" is present but not a number. */
+  /** Fails (`JsonReadException`) when "expires_in" is present but not a number. */
   static fromJson(json: JsonObject): AuthResponse {
     return new AuthResponse(
       readText(json, 'token', ''),

@@ -1,4 +1,4 @@
-import { JsonReadError } from '../json';
+import { JsonReadException } from '../json';
 import { AttachmentUploadResult } from './AttachmentUploadResult';
 import { CreateIncidentRequest } from './CreateIncidentRequest';
 import { CreateIncidentResult } from './CreateIncidentResult';
@@ -118,6 +118,6 @@ describe('AttachmentUploadResult.fromJson', () => {
   });
 
   test('"saved" of another type cannot be read', () => {
-    expect(() => AttachmentUploadResult.fromJson({ success: true, saved: '3' })).toThrow(JsonReadError);
+    expect(() => AttachmentUploadResult.fromJson({ success: true, saved: '3' })).toThrow(JsonReadException);
   });
 });

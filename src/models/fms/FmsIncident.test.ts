@@ -1,5 +1,5 @@
 import { DateTimeValue } from '../DateTimeValue';
-import { JsonReadError } from '../json';
+import { JsonReadException } from '../json';
 import { FmsAttachment } from './FmsAttachment';
 import { FmsIncident } from './FmsIncident';
 import { FmsLocation } from './FmsLocation';
@@ -85,7 +85,7 @@ describe('FmsIncident.fromJson', () => {
     ['notes', 'a text'],
     ['attachments', 3],
   ])('"%s" holding %j cannot be read', (key, value) => {
-    expect(() => FmsIncident.fromJson({ incident_reference: 'R', [key]: value })).toThrow(JsonReadError);
+    expect(() => FmsIncident.fromJson({ incident_reference: 'R', [key]: value })).toThrow(JsonReadException);
   });
 
   test('nested records are read only from objects', () => {

@@ -67,7 +67,7 @@ export class FmsIncident implements FmsIncidentFields {
     this.attachments = fields.attachments;
   }
 
-  /** Fails (`JsonReadError`) when "notes" or "attachments" is present but not an array. */
+  /** Fails (`JsonReadException`) when "notes" or "attachments" is present but not an array. */
   static fromJson(json: JsonObject): FmsIncident {
     const requester = readObject(json, 'requester');
     const location = readObject(json, 'location');

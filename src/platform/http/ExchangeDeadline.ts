@@ -1,4 +1,4 @@
-import { DEFAULT_BODY_TIMEOUT_MS, DEFAULT_TIMEOUT_MS, HttpTimeoutError, type HttpRequest } from './types';
+import { DEFAULT_BODY_TIMEOUT_MS, DEFAULT_TIMEOUT_MS, HttpTimeoutException, type HttpRequest } from './types';
 import { stripQuery } from './describeFailure';
 
 /** Timer functions used for time-outs (tests may scale them). */
@@ -56,8 +56,8 @@ export class ExchangeDeadline {
   }
 
   /** The error for the bound that passed, naming the address without its query. */
-  timeoutError(): HttpTimeoutError {
-    return new HttpTimeoutError(this.limitMs, stripQuery(this.request.url), this.head);
+  timeoutError(): HttpTimeoutException {
+    return new HttpTimeoutException(this.limitMs, stripQuery(this.request.url), this.head);
   }
 
   private start(ms: number): unknown {

@@ -4,7 +4,7 @@ import { bytesToBase64 } from './base64';
 import { encodeNativeFilePart } from './encodeNativeFilePart';
 import { httpClient as webHttpClient } from './index.web';
 import { parseMultipart } from './testing/parseMultipart';
-import { HttpConnectionError, HttpTimeoutError } from './types';
+import { HttpConnectionException, HttpTimeoutException } from './types';
 
 describe('FetchHttpClient against a loopback server', () => {
   let server: RecordingServer;
@@ -123,22 +123,22 @@ describe('FetchHttpClient against a loopback server', () => {
   });
 
   describe('failures: a time-out and a connection failure are two distinct errors with descriptions', () => {
-    test('no answer within the time-out: HttpTimeoutError naming the address without its query', async () => {
+    test('no answer within the time-out: HttpTimeoutException naming the address without its query', async () => {
       server.reply({ hang: true });
       const error = await client
         .send({ method: 'GET', url: `${server.origin}/slow?token=secret`, timeoutMs: 200 })
         .catch((e: unknown) => e);
 
-      expect(error).toBeInstanceOf(HttpTimeoutError);
-      expect(error).not.toBeInstanceOf(HttpConnectionError);
-      expect((error as HttpTimeoutError).timeoutMs).toBe(200);
+      expect(error).toBeInstanceOf(HttpTimeoutException);
+      expect(error).not.toBeInstanceOf(HttpConnectionException);
+      expect((error as HttpTimeoutException).timeoutMs).toBe(200);
       expect(String(error)).toBe(`TimeoutException: Request to ${server.origin}/slow timed out after 0.2 s`);
     });
 
     test('an answer held until after the time-out is a time-out too', async () => {
       server.reply({ held: true, body: 'late' });
       await expect(client.send({ method: 'GET', url: `${server.origin}/late`, timeoutMs: 150 })).rejects.toBeInstanceOf(
-        HttpTimeoutError,
+        HttpTimeoutException,
       );
       server.release();
     });
@@ -161,8 +161,8 @@ describe('FetchHttpClient against a loopback server', () => {
           });
           if (outcome === 'timeout') {
             const error = await sent.catch((e: unknown) => e);
-            expect(error).toBeInstanceOf(HttpTimeoutError);
-            expect((error as HttpTimeoutError).headReceived).toBe(headReceived);
+            expect(error).toBeInstanceOf(HttpTimeoutException);
+            expect((error as HttpTimeoutException).headReceived).toBe(headReceived);
           } else {
             await expect(sent).resolves.toMatchObject({ status: 200, body: 'late body' });
           }
@@ -176,7 +176,7 @@ describe('FetchHttpClient against a loopback server', () => {
           .send({ method: 'POST', url: `${server.origin}/u`, timeoutMs: 150, timeoutScope: 'head' })
           .catch((e: unknown) => e);
         server.release();
-        expect((error as HttpTimeoutError).headReceived).toBe(false);
+        expect((error as HttpTimeoutException).headReceived).toBe(false);
       });
     });
 
@@ -187,10 +187,10 @@ describe('FetchHttpClient against a loopback server', () => {
       });
     });
 
-    test('the server dropping the connection: HttpConnectionError', async () => {
+    test('the server dropping the connection: HttpConnectionException', async () => {
       server.reply({ destroy: true });
       await expect(client.send({ method: 'POST', url: `${server.origin}/drop`, body: '{}' })).rejects.toBeInstanceOf(
-        HttpConnectionError,
+        HttpConnectionException,
       );
     });
   });

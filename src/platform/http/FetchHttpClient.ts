@@ -1,7 +1,13 @@
 import { ExchangeDeadline, defaultTimers, type Timers } from './ExchangeDeadline';
 import { describeFailure } from './describeFailure';
 import { fillForm, headersToSend, type FilePartEncoder } from './multipartForm';
-import { HttpConnectionError, HttpTimeoutError, type HttpClient, type HttpRequest, type HttpResponse } from './types';
+import {
+  HttpConnectionException,
+  HttpTimeoutException,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from './types';
 
 export type { FilePartEncoder } from './multipartForm';
 
@@ -61,8 +67,8 @@ export class FetchHttpClient implements HttpClient {
       return { status: response.status, headers: responseHeaders, body: text };
     } catch (error) {
       if (deadline.timedOut) throw deadline.timeoutError();
-      if (error instanceof HttpConnectionError || error instanceof HttpTimeoutError) throw error;
-      throw new HttpConnectionError(describeFailure(error, request.url), deadline.headReceived);
+      if (error instanceof HttpConnectionException || error instanceof HttpTimeoutException) throw error;
+      throw new HttpConnectionException(describeFailure(error, request.url), deadline.headReceived);
     } finally {
       deadline.clear();
     }

@@ -14,7 +14,7 @@ import { FetchHttpClient } from './FetchHttpClient';
 import { ManualTimers } from './testing/ManualTimers';
 import { XhrHttpClient } from './XhrHttpClient';
 import { parseMultipart } from './testing/parseMultipart';
-import { HttpConnectionError, HttpTimeoutError, type HttpClient, type HttpRequest } from './types';
+import { HttpConnectionException, HttpTimeoutException, type HttpClient, type HttpRequest } from './types';
 
 // React Native's own FormData, as the native app hands it to XMLHttpRequest.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -145,18 +145,18 @@ describe.each<[string, HttpClient]>([
       body: { multipart: [{ kind: 'file', name: 'file', filename: 'a.pdf', contentType: 'application/pdf' }] },
     });
     await expect(sending).rejects.toThrow('File part "a.pdf" has no content');
-    await expect(sending).rejects.not.toBeInstanceOf(HttpConnectionError);
+    await expect(sending).rejects.not.toBeInstanceOf(HttpConnectionException);
     expect(server.requests).toHaveLength(0);
   });
 
-  test('nothing listening: HttpConnectionError with the cause and the address without its query', async () => {
+  test('nothing listening: HttpConnectionException with the cause and the address without its query', async () => {
     const origin = await deadOrigin();
     const error = await client
       .send({ method: 'GET', url: `${origin}/kor_api/x.php?pin=1234`, timeoutMs: 5000 })
       .catch((e: unknown) => e);
 
-    expect(error).toBeInstanceOf(HttpConnectionError);
-    expect(error).not.toBeInstanceOf(HttpTimeoutError);
+    expect(error).toBeInstanceOf(HttpConnectionException);
+    expect(error).not.toBeInstanceOf(HttpTimeoutException);
     expect(error).toMatchObject({ headReceived: false });
     expect(String(error)).toMatch(
       /^ClientException: Connection failed \(.*ECONNREFUSED.*\), uri=http:\/\/127\.0\.0\.1:\d+\/kor_api\/x\.php$/,
@@ -192,7 +192,7 @@ describe('XhrHttpClient time-outs, up to the head or over the whole exchange', (
       await expect(sent).resolves.toMatchObject({ status: 200, body: 'late body' });
     } else {
       const error = await sent.catch((e: unknown) => e);
-      expect(error).toBeInstanceOf(HttpTimeoutError);
+      expect(error).toBeInstanceOf(HttpTimeoutException);
       expect(error).toMatchObject({ timeoutMs: timeout[0], headReceived: timeout[1] });
       expect(String(error)).toBe(
         `TimeoutException: Request to ${server.origin}/u timed out after ${timeout[0] / 1000} s`,
@@ -235,13 +235,13 @@ describe('XhrHttpClient connection failures', () => {
       const error = await xhrClient
         .send({ method: 'POST', url: origin + route, body: '{}', headers: { 'Content-Type': 'application/json' } })
         .catch((e: unknown) => e);
-      expect(error).toBeInstanceOf(HttpConnectionError);
+      expect(error).toBeInstanceOf(HttpConnectionException);
       expect(error).toMatchObject({ headReceived });
     });
 
     test('a time-out aborts the transfer: the server sees the connection close', async () => {
       const error = await xhrClient.send({ method: 'GET', url: `${origin}/silent`, timeoutMs: 100 }).catch((e) => e);
-      expect(error).toBeInstanceOf(HttpTimeoutError);
+      expect(error).toBeInstanceOf(HttpTimeoutException);
       await closed;
     });
   });

@@ -3,7 +3,7 @@ import { describeFailure } from './describeFailure';
 import { encodeNativeFilePart } from './encodeNativeFilePart';
 import { fillForm, headersToSend, type FilePartEncoder } from './multipartForm';
 import { UploadStallWatch } from './UploadStallWatch';
-import { HttpConnectionError, type HttpClient, type HttpRequest, type HttpResponse } from './types';
+import { HttpConnectionException, type HttpClient, type HttpRequest, type HttpResponse } from './types';
 
 /** What the client uses of an XMLHttpRequest (React Native's, or a test's over Node's http). */
 export interface XhrLike {
@@ -89,7 +89,7 @@ export class XhrHttpClient implements HttpClient {
         outcome();
       };
       const connectionError = (cause: unknown) =>
-        new HttpConnectionError(describeFailure(cause, request.url), deadline.headReceived);
+        new HttpConnectionException(describeFailure(cause, request.url), deadline.headReceived);
 
       const deadline = new ExchangeDeadline(request, this.timers, () => {
         settle(() => reject(deadline.timeoutError()));

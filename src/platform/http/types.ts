@@ -70,14 +70,14 @@ export const DEFAULT_UPLOAD_STALL_MS = 15_000;
 export const DEFAULT_BODY_TIMEOUT_MS = 120_000;
 
 /** The server could not be reached (refused, reset, DNS, offline), or the reply broke off. */
-export class HttpConnectionError extends Error {
+export class HttpConnectionException extends Error {
   constructor(
     message: string,
     /** The reply's head had arrived: the server got the request, so sending it again may repeat it. */
     readonly headReceived = false,
   ) {
     super(message);
-    this.name = 'HttpConnectionError';
+    this.name = 'HttpConnectionException';
   }
   toString(): string {
     return `ClientException: ${this.message}`;
@@ -85,7 +85,7 @@ export class HttpConnectionError extends Error {
 }
 
 /** No complete answer within the time-out. */
-export class HttpTimeoutError extends Error {
+export class HttpTimeoutException extends Error {
   constructor(
     readonly timeoutMs: number,
     url: string,
@@ -93,7 +93,7 @@ export class HttpTimeoutError extends Error {
     readonly headReceived = false,
   ) {
     super(`Request to ${url} timed out after ${timeoutMs / 1000} s`);
-    this.name = 'HttpTimeoutError';
+    this.name = 'HttpTimeoutException';
   }
   toString(): string {
     return `TimeoutException: ${this.message}`;

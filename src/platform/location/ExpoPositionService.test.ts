@@ -1,6 +1,6 @@
 import {
   ExpoPositionService,
-  PositionTimeoutError,
+  PositionTimeoutException,
   type ExpoLocationModule,
   type PermissionAnswer,
 } from './ExpoPositionService';
@@ -116,10 +116,10 @@ describe('ExpoPositionService current position', () => {
     }
   });
 
-  test('with a time limit, a late position is a PositionTimeoutError', async () => {
+  test('with a time limit, a late position is a PositionTimeoutException', async () => {
     const { positions } = service({ getCurrentPositionAsync: () => new Promise(() => undefined) });
     const error = await positions.getCurrentPosition({ timeoutMs: 50 }).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(PositionTimeoutError);
+    expect(error).toBeInstanceOf(PositionTimeoutException);
     expect((error as Error).message).toBe('No position within 0.05 s');
   });
 

@@ -35,10 +35,10 @@ export interface ExpoPositionServiceOptions {
 }
 
 /** The position had not come when the caller's time limit ran out. */
-export class PositionTimeoutError extends Error {
+export class PositionTimeoutException extends Error {
   constructor(readonly timeoutMs: number) {
     super(`No position within ${timeoutMs / 1000} s`);
-    this.name = 'PositionTimeoutError';
+    this.name = 'PositionTimeoutException';
   }
 }
 
@@ -69,7 +69,7 @@ export class ExpoPositionService implements PositionService {
     return this.permissionFrom(() => this.module.requestForegroundPermissionsAsync());
   }
 
-  /** One fresh position at high accuracy; with `timeoutMs`, rejects with PositionTimeoutError after it. */
+  /** One fresh position at high accuracy; with `timeoutMs`, rejects with PositionTimeoutException after it. */
   getCurrentPosition(options: { timeoutMs?: number } = {}): Promise<Position> {
     const maximumAge = this.options.maximumAgeMs;
     const request = this.module
@@ -86,7 +86,7 @@ export class ExpoPositionService implements PositionService {
     const timeoutMs = options.timeoutMs;
     if (timeoutMs === undefined) return request;
     return new Promise<Position>((resolve, reject) => {
-      const timer = this.setTimer(() => reject(new PositionTimeoutError(timeoutMs)), timeoutMs);
+      const timer = this.setTimer(() => reject(new PositionTimeoutException(timeoutMs)), timeoutMs);
       request.then(
         (position) => {
           this.clearTimer(timer);

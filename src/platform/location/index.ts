@@ -4,7 +4,7 @@ import { ExpoPositionService } from './ExpoPositionService';
 import type { PositionService } from './types';
 
 export * from './types';
-export { PositionTimeoutError } from './ExpoPositionService';
+export { PositionTimeoutException } from './ExpoPositionService';
 
 /** Native: the fused location provider through expo-location. */
 export const positionService: PositionService = new ExpoPositionService(Location, {

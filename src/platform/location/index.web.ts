@@ -4,7 +4,7 @@ import { ExpoPositionService } from './ExpoPositionService';
 import type { PositionService } from './types';
 
 export * from './types';
-export { PositionTimeoutError } from './ExpoPositionService';
+export { PositionTimeoutException } from './ExpoPositionService';
 
 /**
  * Web: the browser's geolocation through expo-location. A page that was refused is never asked

@@ -1,5 +1,5 @@
-import { HttpTimeoutError } from '../http/types';
-import { checkIdTokenClaims, SignInRefusedError } from './idTokenClaims';
+import { HttpTimeoutException } from '../http/types';
+import { checkIdTokenClaims, SignInRefusedException } from './idTokenClaims';
 import type { OidcClient, OidcSignInRequest, OidcTokens } from './types';
 
 const DISCOVERY_SUFFIX = '/.well-known/openid-configuration';
@@ -88,7 +88,7 @@ export class AuthSessionOidcClient implements OidcClient {
     const auth = await this.load();
     const discovery = await withinTime(auth.fetchDiscoveryAsync(issuer), timeoutMs, request.discoveryUrl);
     if (discovery?.discoveryDocument?.issuer !== issuer) {
-      throw new SignInRefusedError(`the provider's configuration names another issuer than ${issuer}`);
+      throw new SignInRefusedException(`the provider's configuration names another issuer than ${issuer}`);
     }
     const authorizationEndpoint = checkedEndpoint(
       discovery?.authorizationEndpoint,
@@ -159,7 +159,7 @@ export class AuthSessionOidcClient implements OidcClient {
  */
 function withinTime<T>(step: Promise<T>, timeoutMs: number, url: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new HttpTimeoutError(timeoutMs, url)), timeoutMs);
+    const timer = setTimeout(() => reject(new HttpTimeoutException(timeoutMs, url)), timeoutMs);
     step.then(
       (value) => {
         clearTimeout(timer);

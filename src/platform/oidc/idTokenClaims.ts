@@ -8,7 +8,7 @@
 export const CLOCK_SKEW_SECONDS = 300;
 
 /** The sign-in answer failed one of the client's checks; the message is safe to show. */
-export class SignInRefusedError extends Error {
+export class SignInRefusedException extends Error {
   constructor(reason: string) {
     super(`The sign-in was refused: ${reason}`);
   }
@@ -24,32 +24,32 @@ export interface IdTokenExpectations {
   now: number;
 }
 
-/** Throws `SignInRefusedError` unless the ID token was issued by `issuer` to `clientId` for this sign-in, and is current. */
+/** Throws `SignInRefusedException` unless the ID token was issued by `issuer` to `clientId` for this sign-in, and is current. */
 export function checkIdTokenClaims(idToken: string, expected: IdTokenExpectations): void {
   const claims = payloadOf(idToken);
-  if (claims.iss !== expected.issuer) throw new SignInRefusedError('the ID token comes from another issuer');
+  if (claims.iss !== expected.issuer) throw new SignInRefusedException('the ID token comes from another issuer');
 
   const audiences = typeof claims.aud === 'string' ? [claims.aud] : Array.isArray(claims.aud) ? claims.aud : [];
   if (!audiences.includes(expected.clientId)) {
-    throw new SignInRefusedError('the ID token was issued to another application');
+    throw new SignInRefusedException('the ID token was issued to another application');
   }
   // With several audiences the party the token was issued to must be this app.
   if (audiences.length > 1 && claims.azp !== expected.clientId) {
-    throw new SignInRefusedError('the ID token was issued to another application');
+    throw new SignInRefusedException('the ID token was issued to another application');
   }
 
   const now = Math.floor(expected.now / 1000);
   if (!isSeconds(claims.exp) || !isSeconds(claims.iat))
-    throw new SignInRefusedError('the ID token has no validity period');
+    throw new SignInRefusedException('the ID token has no validity period');
   if (claims.exp + CLOCK_SKEW_SECONDS <= now) {
-    throw new SignInRefusedError("the ID token has expired (check the phone's date and time)");
+    throw new SignInRefusedException("the ID token has expired (check the phone's date and time)");
   }
   if (claims.iat - CLOCK_SKEW_SECONDS > now) {
-    throw new SignInRefusedError("the ID token is dated in the future (check the phone's date and time)");
+    throw new SignInRefusedException("the ID token is dated in the future (check the phone's date and time)");
   }
 
   if (typeof claims.nonce !== 'string' || claims.nonce !== expected.nonce) {
-    throw new SignInRefusedError('the ID token does not belong to this sign-in');
+    throw new SignInRefusedException('the ID token does not belong to this sign-in');
   }
 }
 
@@ -61,15 +61,15 @@ function isSeconds(value: unknown): value is number {
 function payloadOf(token: string): Record<string, unknown> {
   const parts = token.split('.');
   const body = parts.length === 3 ? parts[1] : undefined;
-  if (body === undefined) throw new SignInRefusedError('the ID token cannot be read');
+  if (body === undefined) throw new SignInRefusedException('the ID token cannot be read');
   let payload: unknown;
   try {
     payload = JSON.parse(utf8(base64UrlBytes(body)));
   } catch {
-    throw new SignInRefusedError('the ID token cannot be read');
+    throw new SignInRefusedException('the ID token cannot be read');
   }
   if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) {
-    throw new SignInRefusedError('the ID token cannot be read');
+    throw new SignInRefusedException('the ID token cannot be read');
   }
   return payload as Record<string, unknown>;
 }

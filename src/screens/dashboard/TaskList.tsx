@@ -12,7 +12,7 @@ export interface TaskEntry {
 }
 
 /** Badge colours by the lower-cased priority text: [text colour, background]. */
-function _priorityColours(priority: string): [string, string] {
+function priorityColours(priority: string): [string, string] {
   switch (priority.toLowerCase()) {
     case 'done':
       return [palette.green, `${palette.green}1F`];
@@ -28,7 +28,7 @@ export function TaskList({ tasks, onToggle }: { tasks: readonly TaskEntry[]; onT
   return (
     <View style={styles.column}>
       {tasks.map((task, index) => {
-        const [colour, background] = _priorityColours(task.priority);
+        const [colour, background] = priorityColours(task.priority);
         return (
           <View key={index} style={styles.row}>
             <Pressable

@@ -2,8 +2,8 @@ import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text, Tooltip } from 'react-native-paper';
 
-import { useAppNavigation } from '../../main/navigation';
-import { Routes } from '../../main/routes';
+import { useAppNavigation } from '../../navigation/navigation';
+import { Routes } from '../../navigation/routes';
 import { FmsAuthService } from '../../services/fms/FmsAuthService';
 import { FmsService } from '../../services/fms/FmsService';
 import { MaterialIcon } from '../../theme/MaterialIcon';

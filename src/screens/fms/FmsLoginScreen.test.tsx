@@ -1,7 +1,7 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { Routes } from '../../main/routes';
+import { Routes } from '../../navigation/routes';
 import { FmsUser } from '../../models/fms/FmsUser';
 import { FmsAuthService } from '../../services/fms/FmsAuthService';
 import { FmsTokenStorage } from '../../services/fms/FmsTokenStorage';

@@ -2,8 +2,8 @@ import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { useAppNavigation } from '../../main/navigation';
-import { Routes } from '../../main/routes';
+import { useAppNavigation } from '../../navigation/navigation';
+import { Routes } from '../../navigation/routes';
 import { FmsApiException } from '../../services/fms/FmsApiException';
 import { FmsAuthService } from '../../services/fms/FmsAuthService';
 import { FmsNetworkException } from '../../services/fms/FmsNetworkException';

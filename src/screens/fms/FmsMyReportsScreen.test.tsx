@@ -2,7 +2,7 @@ import { act, configure, fireEvent, screen, waitFor } from '@testing-library/rea
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { Routes } from '../../main/routes';
+import { Routes } from '../../navigation/routes';
 import { FmsService } from '../../services/fms/FmsService';
 import { FmsTokenStorage } from '../../services/fms/FmsTokenStorage';
 import { API, testClient } from '../../services/fms/testing/fmsTestKit';

@@ -2,8 +2,8 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Text } from 'react-native-paper';
 
-import { useAppNavigation } from '../../main/navigation';
-import { Routes } from '../../main/routes';
+import { useAppNavigation } from '../../navigation/navigation';
+import { Routes } from '../../navigation/routes';
 import type { FmsIncident } from '../../models/fms/FmsIncident';
 import { FmsService } from '../../services/fms/FmsService';
 import { FmsUnauthorizedException } from '../../services/fms/FmsUnauthorizedException';

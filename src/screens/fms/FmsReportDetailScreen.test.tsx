@@ -1,7 +1,7 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { Routes } from '../../main/routes';
+import { Routes } from '../../navigation/routes';
 import { FmsAuthService } from '../../services/fms/FmsAuthService';
 import { FmsService } from '../../services/fms/FmsService';
 import { FmsTokenStorage } from '../../services/fms/FmsTokenStorage';

@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { useRouteArgument } from '../../main/navigation';
+import { useRouteArgument } from '../../navigation/navigation';
 import { textForm } from '../../models/json';
 import type { FmsIncident } from '../../models/fms/FmsIncident';
 import type { UuidV4 } from '../../platform/uuid/types';

@@ -3,7 +3,7 @@ import { readFileSync } from 'fs';
 import { dirname, join } from 'path';
 import React from 'react';
 
-import { Routes } from '../../main/routes';
+import { Routes } from '../../navigation/routes';
 import { FmsUser } from '../../models/fms/FmsUser';
 import type { HttpClient } from '../../platform/http/types';
 import { XhrHttpClient } from '../../platform/http/XhrHttpClient';

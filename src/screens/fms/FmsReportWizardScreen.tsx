@@ -2,8 +2,8 @@ import React, { useEffect, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
 
-import { useAppNavigation } from '../../main/navigation';
-import { Routes } from '../../main/routes';
+import { useAppNavigation } from '../../navigation/navigation';
+import { Routes } from '../../navigation/routes';
 import { UploadFile } from '../../models/UploadFile';
 import type { MediaPicker, PickedFile } from '../../platform/pickers/types';
 import type { UuidV4 } from '../../platform/uuid/types';

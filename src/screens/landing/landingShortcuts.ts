@@ -1,5 +1,5 @@
 import { webDestinations } from '../../config/webDestinations';
-import { Routes, type RouteName } from '../../main/routes';
+import { Routes, type RouteName } from '../../navigation/routes';
 import type { MaterialIconName } from '../../theme/MaterialIcon';
 
 /** The landing page's fixed content: both shortcut sets, the header chips, the notices, the bottom bar. */

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Routes, type RootStackParamList, type RouteArgument, type RouteName } from '../../main/routes';
+import { Routes, type RootStackParamList, type RouteArgument, type RouteName } from '../../navigation/routes';
 import { appTheme } from '../../theme/appTheme';
 import { MessageBarProvider } from '../../widgets/MessageBar';
 

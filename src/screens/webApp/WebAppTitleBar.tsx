@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppNavigation } from '../../main/navigation';
+import { useAppNavigation } from '../../navigation/navigation';
 import { MaterialIcon } from '../../theme/MaterialIcon';
 import { palette } from '../../theme/palette';
 

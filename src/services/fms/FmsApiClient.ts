@@ -3,8 +3,8 @@ import { decodeJson, isJsonObject, readOptionalText, type JsonObject } from '../
 import type { UploadFilePart } from '../../models/UploadFile';
 import { httpClient as platformHttpClient } from '../../platform/http';
 import {
-  HttpConnectionError,
-  HttpTimeoutError,
+  HttpConnectionException,
+  HttpTimeoutException,
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
@@ -198,9 +198,9 @@ export class FmsApiClient {
       try {
         response = await send();
       } catch (error) {
-        if (error instanceof HttpConnectionError) {
+        if (error instanceof HttpConnectionException) {
           if (error.headReceived || attempt >= FmsApiClient.maxAttempts) throw new FmsNetworkException(error.message);
-        } else if (error instanceof HttpTimeoutError) {
+        } else if (error instanceof HttpTimeoutException) {
           if (error.headReceived || attempt >= FmsApiClient.maxAttempts)
             throw new FmsNetworkException('Request timed out');
         } else {

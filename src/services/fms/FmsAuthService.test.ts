@@ -1,6 +1,6 @@
 import { DateTimeValue } from '../../models/DateTimeValue';
 import { FmsUser } from '../../models/fms/FmsUser';
-import { JsonReadError } from '../../models/json';
+import { JsonReadException } from '../../models/json';
 import { MemorySecureStore } from '../../testing/MemorySecureStore';
 import { RecordingServer } from '../../testing/RecordingServer';
 import { FmsApiException } from './FmsApiException';
@@ -101,7 +101,7 @@ describe('login', () => {
 
   test('"expires_in" as text cannot be read, and nothing is stored', async () => {
     server.reply({ body: loginReply({ expires_in: '3600' }) });
-    await expect(services().auth.login('fm@hr.ac.za', PASSWORD)).rejects.toBeInstanceOf(JsonReadError);
+    await expect(services().auth.login('fm@hr.ac.za', PASSWORD)).rejects.toBeInstanceOf(JsonReadException);
     expect(store.items.size).toBe(0);
   });
 

@@ -23,12 +23,12 @@ export class FmsAuthService {
     FmsAuthService.shared = instance;
   }
 
-  private readonly _client: FmsApiClient;
-  private readonly _storage: FmsTokenStorage;
+  private readonly client: FmsApiClient;
+  private readonly storage: FmsTokenStorage;
 
   constructor(options: FmsAuthServiceOptions = {}) {
-    this._client = options.client ?? FmsApiClient.instance;
-    this._storage = options.storage ?? FmsTokenStorage.instance;
+    this.client = options.client ?? FmsApiClient.instance;
+    this.storage = options.storage ?? FmsTokenStorage.instance;
   }
 
   /**
@@ -37,7 +37,7 @@ export class FmsAuthService {
    * client's exceptions pass through unchanged.
    */
   async login(email: string, password: string): Promise<AuthResponse> {
-    const reply = await this._client.post(
+    const reply = await this.client.post(
       '/auth/login',
       orderedObject([
         ['email', email],
@@ -49,28 +49,28 @@ export class FmsAuthService {
       throw new FmsApiException(401, 'Invalid credentials', 'AUTH_FAILED');
     }
     const auth = AuthResponse.fromJson(reply);
-    await this._storage.saveSession(auth.token, auth.expiresIn, auth.user);
+    await this.storage.saveSession(auth.token, auth.expiresIn, auth.user);
     return auth;
   }
 
   /** Tells the server (any failure ignored), then deletes the stored session. */
   async logout(): Promise<void> {
     try {
-      await this._client.post('/auth/logout');
+      await this.client.post('/auth/logout');
     } catch {
       // The session is deleted on the device whatever the server says.
     }
-    await this._storage.clearSession();
+    await this.storage.clearSession();
   }
 
   /** A non-empty token is stored and its expiry (less one minute) has not passed. */
   async isLoggedIn(): Promise<boolean> {
-    const token = await this._storage.readToken();
+    const token = await this.storage.readToken();
     if (token === undefined || token === '') return false;
-    return !(await this._storage.isTokenExpired());
+    return !(await this.storage.isTokenExpired());
   }
 
   currentUser(): Promise<FmsUser | undefined> {
-    return this._storage.readUser();
+    return this.storage.readUser();
   }
 }

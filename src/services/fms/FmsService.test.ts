@@ -1,7 +1,7 @@
 import { DateTimeValue } from '../../models/DateTimeValue';
 import { CreateIncidentRequest } from '../../models/fms/CreateIncidentRequest';
 import { ReferenceData } from '../../models/fms/ReferenceData';
-import { JsonReadError } from '../../models/json';
+import { JsonReadException } from '../../models/json';
 import { UploadFile } from '../../models/UploadFile';
 import { MemorySecureStore } from '../../testing/MemorySecureStore';
 import { RecordingServer } from '../../testing/RecordingServer';
@@ -151,7 +151,7 @@ describe('listIncidents', () => {
 
   test('an incident that cannot be read fails the list', async () => {
     server.reply({ body: { data: [{ incident_reference: 'A', notes: {} }] } });
-    await expect(service().listIncidents()).rejects.toBeInstanceOf(JsonReadError);
+    await expect(service().listIncidents()).rejects.toBeInstanceOf(JsonReadException);
   });
 });
 

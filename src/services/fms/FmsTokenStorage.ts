@@ -33,16 +33,16 @@ export class FmsTokenStorage {
     FmsTokenStorage.shared = instance;
   }
 
-  private readonly _store: SecureStore | undefined;
-  private readonly _clock: Clock;
+  private readonly injectedStore: SecureStore | undefined;
+  private readonly clock: Clock;
 
   constructor(options: FmsTokenStorageOptions = {}) {
-    this._store = options.store;
-    this._clock = options.clock ?? systemClock;
+    this.injectedStore = options.store;
+    this.clock = options.clock ?? systemClock;
   }
 
   private get store(): SecureStore {
-    return this._store ?? getAppStore();
+    return this.injectedStore ?? getAppStore();
   }
 
   /**
@@ -50,7 +50,7 @@ export class FmsTokenStorage {
    * 2025-03-01T14:05:09.120), then the user; each write completes before the next.
    */
   async saveSession(token: string, lifetimeSeconds: number, user: FmsUser): Promise<void> {
-    const expiresAt = DateTimeValue.now(this._clock).addSeconds(lifetimeSeconds).toIsoString();
+    const expiresAt = DateTimeValue.now(this.clock).addSeconds(lifetimeSeconds).toIsoString();
     await this.store.setItem(FmsTokenStorage.tokenKey, token);
     await this.store.setItem(FmsTokenStorage.expiresAtKey, expiresAt);
     await this.store.setItem(FmsTokenStorage.userKey, JSON.stringify(user.toJson()));
@@ -78,7 +78,7 @@ export class FmsTokenStorage {
     if (text === null) return true;
     const expiresAt = DateTimeValue.tryParse(text);
     if (expiresAt === undefined) return true;
-    return DateTimeValue.now(this._clock).isAfter(expiresAt.addSeconds(-FmsTokenStorage.expiryMarginSeconds));
+    return DateTimeValue.now(this.clock).isAfter(expiresAt.addSeconds(-FmsTokenStorage.expiryMarginSeconds));
   }
 
   /** Deletes the token, then the expiry, then the user. The reference data stays. */

@@ -5,7 +5,7 @@
  */
 import fc from 'fast-check';
 
-import { JsonReadError, type JsonObject } from '../../json';
+import { JsonReadException, type JsonObject } from '../../json';
 import { AttachmentUploadResult } from '../AttachmentUploadResult';
 import { AuthResponse } from '../AuthResponse';
 import { CreateIncidentResult } from '../CreateIncidentResult';
@@ -230,8 +230,8 @@ export function checkReader(reader: Reader, arbitrary: fc.Arbitrary<JsonObject>)
       }
       guard.quick();
       if (mustFail(reader.typed, json)) {
-        if (!(error instanceof JsonReadError))
-          throw new Error(`expected JsonReadError, got ${String(error ?? JSON.stringify(record))}`);
+        if (!(error instanceof JsonReadException))
+          throw new Error(`expected JsonReadException, got ${String(error ?? JSON.stringify(record))}`);
         seen.failed += 1;
       } else {
         seen.read += 1;

@@ -11,7 +11,7 @@ import { keysOf, mustFail, RUNS, validIncident } from '../../../models/fms/testi
 import { httpStatus, prototypeWatch } from '../../../models/testing/jsonFuzz';
 import {
   isJsonObject,
-  JsonReadError,
+  JsonReadException,
   readFlag,
   readOptionalText,
   valueOf,
@@ -90,7 +90,7 @@ function transportOutcome(status: number, body: string): { json: JsonObject } | 
   return { json };
 }
 
-const isReadError: Check = ({ error }) => error instanceof JsonReadError;
+const isReadError: Check = ({ error }) => error instanceof JsonReadException;
 const succeeded: Check = ({ error }) => error === undefined;
 const generalError =
   (message: string): Check =>

@@ -1,0 +1,641 @@
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { Routes } from '../../navigation/routes';
+import { FetchHttpClient } from '../../platform/http/FetchHttpClient';
+import type { HttpClient } from '../../platform/http/types';
+import { XhrHttpClient } from '../../platform/http/XhrHttpClient';
+import type { OidcClient } from '../../platform/oidc/types';
+import type { MediaPicker, PickedFile } from '../../platform/pickers/types';
+import type { PositionService } from '../../platform/location/types';
+import { ApiService } from '../../services/ApiService';
+import { AuthService } from '../../services/AuthService';
+import { IncidentService } from '../../services/IncidentService';
+import { MicrosoftAuthService } from '../../services/MicrosoftAuthService';
+import { TokenStorageService } from '../../services/TokenStorageService';
+import { ZeliClient } from '../../services/ZeliClient';
+import { MemorySecureStore } from '../../testing/MemorySecureStore';
+import { NodeXmlHttpRequest } from '../../testing/NodeXmlHttpRequest';
+import {
+  RecordingServer,
+  type RecordedRequest,
+  type ReplyHandler,
+  type ScriptedReply,
+} from '../../testing/RecordingServer';
+import { ReportIncidentWizardScreen, type HubServices } from './ReportIncidentWizardScreen';
+import { renderInStack } from '../testing/renderInStack';
+
+const CONFIG = {
+  departments: [
+    { code: 'security', name: 'Campus Security', icon: '🛡️' },
+    { code: 'facilities', name: 'Facilities', icon: '🛠️', auth: { microsoft: true, ienabler: true, guest: true } },
+  ],
+  campuses: [
+    { code: 'NGT', name: 'Northgate' },
+    { code: 'CTY', name: 'City Centre' },
+  ],
+  buildings: [{ code: 'NGT-ADM', name: 'Administration Building', campus_code: 'NGT' }],
+  customFields: { security: [{ key: 'incidentTime', label: 'Time of incident', required: true }] },
+};
+
+const CATEGORIES: Record<string, unknown> = {
+  security: [
+    { id: 7, name: 'Access Control' },
+    { id: 8, name: 'Theft' },
+  ],
+  facilities: [{ id: 1, name: 'Electrical' }],
+};
+const SUBCATEGORIES: Record<string, unknown> = { '7': [{ id: 70, name: 'Gates' }] };
+
+let server: RecordingServer;
+/** Replies by path; a test puts its own in front. */
+let replies: Map<string, ReplyHandler>;
+/** Idempotency keys made so far: the n-th ends in n. */
+let keysMade: number;
+
+function defaultReplies(): Map<string, ReplyHandler> {
+  const query = (r: RecordedRequest) => new URLSearchParams(r.query);
+  return new Map<string, ReplyHandler>([
+    ['/kor_api/incidents/config.php', () => ({ body: { success: true, data: CONFIG } })],
+    [
+      '/kor_api/incidents/categories.php',
+      (r) => ({ body: { success: true, data: { categories: CATEGORIES[query(r).get('department') ?? ''] ?? [] } } }),
+    ],
+    [
+      '/kor_api/incidents/subcategories.php',
+      (r) => ({ body: { success: true, subcategories: SUBCATEGORIES[query(r).get('categoryId') ?? ''] ?? [] } }),
+    ],
+    ['/kor_api/incidents/list.php', () => ({ body: { success: true, data: [] } })],
+    ['/chat/api/v1/auth/me', () => ({ status: 401, body: { error: 'Not signed in' } })],
+  ]);
+}
+
+beforeAll(async () => {
+  server = await RecordingServer.start();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  keysMade = 0;
+  replies = defaultReplies();
+  server.onRequest((r) => replies.get(r.path)?.(r) ?? { status: 404, body: { success: false, message: 'no route' } });
+});
+
+const requestsTo = (path: string) => server.requests.filter((r) => r.path === path);
+
+interface Fakes {
+  files?: PickedFile[];
+  oidc?: OidcClient;
+  /** Where the hub keeps what it loaded; a new one when not given. */
+  store?: MemorySecureStore;
+  /** The incident service's transport; the web build's fetch when not given. */
+  http?: HttpClient;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const NativeFormData = require('react-native/Libraries/Network/FormData').default as new () => FormData;
+
+/** The native transport over Node's http: it reports the bytes of an upload as they go out. */
+const progressReportingHttp = () =>
+  new XhrHttpClient({ XMLHttpRequest: NodeXmlHttpRequest, createFormData: () => new NativeFormData() });
+
+function show({ files = [], oidc, store = new MemorySecureStore(), http }: Fakes = {}, arg?: string) {
+  const picker: MediaPicker = {
+    takePhoto: async () => null,
+    pickImages: async () => [],
+    pickFiles: async () => files.splice(0, 1),
+  };
+  const position: PositionService = {
+    isLocationServiceEnabled: async () => true,
+    checkPermission: async () => 'whileInUse',
+    requestPermission: async () => 'whileInUse',
+    getCurrentPosition: () => new Promise(() => undefined),
+  };
+  const zeli = new ZeliClient({
+    apiBase: `${server.origin}/chat/api/v1`,
+    tokens: new TokenStorageService({ store: new MemorySecureStore() }),
+  });
+  const services: Partial<HubServices> = {
+    // The web build's transport: Node's fetch sends multipart bodies as the browser does.
+    incidents: new IncidentService({ baseUrl: server.origin, http: http ?? new FetchHttpClient() }),
+    api: new ApiService({ baseUrl: server.origin }),
+    auth: new AuthService({ client: zeli }),
+    microsoft: new MicrosoftAuthService({ oidc, signInHost: `${server.origin}/identity` }),
+    picker,
+    position,
+    now: () => new Date(2026, 3, 1, 9, 0),
+    uuid: () => `00000000-0000-4000-8000-${String((keysMade += 1)).padStart(12, '0')}`,
+    store,
+  };
+  return renderInStack(() => <ReportIncidentWizardScreen services={services} />, { route: Routes.report, arg });
+}
+
+const press = (name: string | RegExp) => userEvent.press(screen.getByRole('button', { name }));
+const findButton = (name: string | RegExp) => screen.findByRole('button', { name }, { timeout: 10_000 });
+/** A department card or a category tile, found by the name it shows. */
+const entry = (name: string) => screen.findByText(name, {}, { timeout: 10_000 });
+const pressEntry = async (name: string) => userEvent.press(await entry(name));
+const department = entry;
+const typeInto = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+
+async function openForm(category: string) {
+  await pressEntry('Campus Security');
+  await pressEntry(category);
+  await screen.findByText('Priority');
+}
+
+/** Opened with user code S1: a theft report on the campus without buildings, complete but for its files. */
+async function fillTheftReport(title: string) {
+  await department('Campus Security');
+  await openForm('Theft');
+  typeInto('Title', title);
+  typeInto('Description', 'Smashed overnight, glass on the floor.');
+  await press('Campus Northgate');
+  await userEvent.press(await screen.findByRole('menuitem', { name: 'City Centre' }));
+}
+
+/** A picked text file whose content is its name. */
+const textFile = (name: string): PickedFile => ({
+  uri: `file:///tmp/${name}`,
+  name,
+  mimeType: 'text/plain',
+  size: name.length,
+  bytes: new TextEncoder().encode(name),
+});
+
+/** Attaches the next picked files through "Add a photo or file", one at a time. */
+async function attachFiles(...names: string[]) {
+  for (const name of names) {
+    await press('Add a photo or file');
+    await press('Choose a file');
+    await findButton(`Remove ${name}`);
+  }
+}
+
+describe('ReportIncidentWizardScreen', () => {
+  it('walks home → categories → subcategories → form and back, and "Home" keeps what was typed', async () => {
+    show();
+    await department('Campus Security');
+    await pressEntry('Campus Security');
+    await screen.findByText('Doors, locks, access control');
+    expect(requestsTo('/kor_api/incidents/categories.php').map((r) => r.query)).toEqual(['department=security']);
+
+    await pressEntry('Access Control');
+    await screen.findByText('Tap to open report form');
+    expect(requestsTo('/kor_api/incidents/subcategories.php').map((r) => r.query)).toEqual([
+      'department=security&categoryId=7',
+    ]);
+    await pressEntry('Gates');
+    await screen.findByText('Priority');
+    expect(screen.getByText('Gates')).toBeOnTheScreen(); // the app bar names the subcategory
+    expect(screen.getByRole('button', { name: 'Campus Northgate' })).toBeOnTheScreen(); // first campus chosen
+    typeInto('Title', 'Gate stuck');
+    typeInto('Time of incident *', '08:15');
+
+    await press('Back');
+    await entry('Gates');
+    await press('Back');
+    await pressEntry('Theft');
+    await screen.findByText('Priority');
+    expect(screen.getByText('Theft')).toBeOnTheScreen(); // no subcategory: titled by the category
+    expect(screen.getByLabelText('Title')).toHaveDisplayValue('Gate stuck');
+
+    await press('Home');
+    await screen.findByText('CATEGORIES');
+    expect(screen.getByText('Good morning, there. What needs attention?')).toBeOnTheScreen();
+    await pressEntry('Campus Security');
+    await pressEntry('Theft');
+    await screen.findByText('Priority');
+    expect(screen.getByLabelText('Title')).toHaveDisplayValue('Gate stuck');
+    expect(screen.getByLabelText('Time of incident *')).toHaveDisplayValue(''); // a new department: new answers
+  });
+
+  it('a refused evidence file is reported; the next "Submit report" sends only that file to the stored report', async () => {
+    let uploads = 0;
+    replies.set('/kor_api/incidents/submit.php', () => ({
+      status: 201,
+      body: { success: true, message: 'Stored', data: { id: 42, reference: 'INC-42' } },
+    }));
+    replies.set('/kor_api/incidents/upload-evidence.php', () =>
+      (uploads += 1) === 1
+        ? { status: 503, body: { success: false, message: 'Evidence storage is unavailable' } }
+        : { status: 201, body: { success: true } },
+    );
+    const file = (name: string, text: string): PickedFile => ({
+      uri: `file:///tmp/${name}`,
+      name,
+      mimeType: 'text/plain',
+      size: text.length,
+      bytes: new TextEncoder().encode(text),
+    });
+    show({ files: [file('one.txt', 'first'), file('two.txt', 'second')] }, 'S1');
+    await fillTheftReport(' Window smashed ');
+    await attachFiles('one.txt', 'two.txt');
+
+    await press('Submit report');
+    await screen.findByText('Submit failed: Exception: 1 evidence file was not accepted', {}, { timeout: 10_000 });
+    expect(requestsTo('/kor_api/incidents/submit.php').map((r) => r.text)).toEqual([
+      '{"department":"security","title":"Window smashed","campusCode":"CTY","deliverySite":null,"building":"",' +
+        '"category":"Theft","subcategory":"","description":"Smashed overnight, glass on the floor.","severity":"medium",' +
+        '"reporterType":"guest","reporterName":"","reporterEmail":"","reporterPhone":"","studentNumber":"S1",' +
+        '"staffNumber":null,"latitude":null,"longitude":null,"locationAccuracy":null,"qrLocationCode":null,' +
+        '"customFields":{}}',
+    ]);
+    expect(screen.getByText(/^Report INC-42 is stored\. 1 file is still to be sent/)).toBeOnTheScreen();
+
+    await press('Submit report');
+    await screen.findByText('Report submitted', {}, { timeout: 10_000 });
+    expect(screen.getByText('Reference: INC-42')).toBeOnTheScreen();
+    expect(requestsTo('/kor_api/incidents/submit.php')).toHaveLength(1);
+    const sent = requestsTo('/kor_api/incidents/upload-evidence.php').map((r) => {
+      const filename = /filename="([^"]+)"/.exec(r.text)?.[1];
+      const incident = /name="incidentId"\r\n\r\n(\d+)/.exec(r.text)?.[1];
+      return `${incident}:${filename}`;
+    });
+    expect(sent).toEqual(['42:one.txt', '42:two.txt', '42:one.txt']);
+
+    await press('OK');
+    await screen.findByText('CATEGORIES');
+  });
+
+  describe('while the evidence is on its way', () => {
+    /** Holds the first upload's reply until `release` is called with it. */
+    let release: (reply: ScriptedReply) => void;
+    const uploadsSent = () =>
+      requestsTo('/kor_api/incidents/upload-evidence.php').map((r) => {
+        const filename = /filename="([^"]+)"/.exec(r.text)?.[1];
+        const incident = /name="incidentId"\r\n\r\n(\d+)/.exec(r.text)?.[1];
+        return `${incident}:${filename}`;
+      });
+
+    beforeEach(() => {
+      let reports = 0;
+      replies.set('/kor_api/incidents/submit.php', () => {
+        reports += 1;
+        return { status: 201, body: { success: true, data: { id: 40 + reports, reference: `INC-${40 + reports}` } } };
+      });
+      let uploads = 0;
+      replies.set('/kor_api/incidents/upload-evidence.php', () =>
+        (uploads += 1) === 1
+          ? new Promise<ScriptedReply>((resolve) => (release = resolve))
+          : { status: 201, body: { success: true } },
+      );
+    });
+
+    async function submitWithOneFile(files: PickedFile[]) {
+      show({ files }, 'S1');
+      await fillTheftReport('Window smashed');
+      await press('Add a photo or file');
+      await press('Choose a file');
+      await findButton('Remove one.txt');
+      await press('Submit report');
+      await waitFor(() => expect(requestsTo('/kor_api/incidents/upload-evidence.php')).toHaveLength(1));
+    }
+
+    it('a file attached meanwhile goes to the same report before it is confirmed', async () => {
+      await submitWithOneFile([textFile('one.txt'), textFile('two.txt')]);
+      await press('Add a photo or file');
+      await press('Choose a file');
+      await findButton('Remove two.txt');
+      release({ status: 201, body: { success: true } });
+
+      await screen.findByText('Report submitted', {}, { timeout: 10_000 });
+      expect(screen.getByText('Reference: INC-41')).toBeOnTheScreen();
+      expect(uploadsSent()).toEqual(['41:one.txt', '41:two.txt']);
+    });
+
+    it('a new report begun meanwhile is filed as its own report when the earlier one’s evidence fails', async () => {
+      await submitWithOneFile([textFile('one.txt')]);
+      await press('Home');
+      await openForm('Theft');
+      release({ status: 503, body: { success: false } });
+      await screen.findByText('Submit failed: Exception: 1 evidence file was not accepted', {}, { timeout: 10_000 });
+      expect(screen.queryByText(/is stored\./)).toBeNull();
+
+      await press('Submit report');
+      await screen.findByText('Report submitted', {}, { timeout: 10_000 });
+      expect(screen.getByText('Reference: INC-42')).toBeOnTheScreen();
+      expect(requestsTo('/kor_api/incidents/submit.php')).toHaveLength(2);
+      expect(uploadsSent()).toEqual(['41:one.txt', '42:one.txt']);
+    });
+  });
+
+  describe('exactly once', () => {
+    const key = (r: RecordedRequest) => r.headers['idempotency-key'];
+    const submits = () => requestsTo('/kor_api/incidents/submit.php');
+    const stored = { status: 201, body: { success: true, data: { id: 42, reference: 'INC-42' } } };
+
+    it('two presses of "Submit report" in one task send one report', async () => {
+      let release: (reply: ScriptedReply) => void = () => undefined;
+      replies.set('/kor_api/incidents/submit.php', () => new Promise<ScriptedReply>((resolve) => (release = resolve)));
+      show({}, 'S1');
+      await fillTheftReport('Window smashed');
+      const button = screen.getByRole('button', { name: 'Submit report' });
+      act(() => {
+        fireEvent.press(button);
+        fireEvent.press(button);
+      });
+      await waitFor(() => expect(submits()).toHaveLength(1));
+      release(stored);
+      await screen.findByText('Report submitted', {}, { timeout: 10_000 });
+      expect(submits()).toHaveLength(1);
+      expect(key(submits()[0]!)).toMatch(/^[0-9a-f-]{36}$/);
+    });
+
+    it.each<[string, ScriptedReply, boolean, 'same' | 'new']>([
+      ['a lost reply, the same report: the same key', { destroy: true }, false, 'same'],
+      ['a lost reply, then the title edited: a new key', { destroy: true }, true, 'new'],
+      [
+        'a refusal: the server stored nothing, a new key',
+        { status: 503, body: { success: false, message: 'Busy' } },
+        false,
+        'new',
+      ],
+    ])('pressed again after %s', async (_name, first, edit, expected) => {
+      let answered = 0;
+      replies.set('/kor_api/incidents/submit.php', () => ((answered += 1) === 1 ? first : stored));
+      show({}, 'S1');
+      await fillTheftReport('Window smashed');
+      await press('Submit report');
+      await screen.findByText(first.destroy ? /^Submit failed: / : 'Busy', {}, { timeout: 10_000 });
+      if (edit) typeInto('Title', 'Window smashed twice');
+      await press('Submit report');
+      await screen.findByText('Report submitted', {}, { timeout: 10_000 });
+
+      const [before, after] = submits();
+      expect(key(after!) === key(before!)).toBe(expected === 'same');
+      expect(after!.text === before!.text).toBe(!edit);
+    });
+
+    it('an evidence upload whose reply was lost is resent to the stored report under its own key', async () => {
+      let uploads = 0;
+      replies.set('/kor_api/incidents/submit.php', () => stored);
+      replies.set('/kor_api/incidents/upload-evidence.php', () =>
+        (uploads += 1) === 2 ? { destroy: true } : { status: 201, body: { success: true } },
+      );
+      show({ files: [textFile('one.txt'), textFile('two.txt')] }, 'S1');
+      await fillTheftReport('Window smashed');
+      await attachFiles('one.txt', 'two.txt');
+      await press('Submit report');
+      await screen.findByText(/^Submit failed: /, {}, { timeout: 10_000 });
+      await press('Submit report');
+      await screen.findByText('Report submitted', {}, { timeout: 10_000 });
+
+      expect(submits()).toHaveLength(1);
+      const sent = requestsTo('/kor_api/incidents/upload-evidence.php').map((r) => ({
+        file: /filename="([^"]+)"/.exec(r.text)?.[1],
+        key: key(r),
+      }));
+      expect(sent.map((u) => u.file)).toEqual(['one.txt', 'two.txt', 'two.txt']);
+      expect(sent[2]!.key).toBe(sent[1]!.key);
+      expect(new Set([key(submits()[0]!), sent[0]!.key, sent[1]!.key]).size).toBe(3);
+    });
+  });
+
+  describe('attachments', () => {
+    const key = (r: RecordedRequest) => r.headers['idempotency-key'];
+    const uploads = () => requestsTo('/kor_api/incidents/upload-evidence.php');
+    const uploadedNames = () => uploads().map((r) => /filename="([^"]+)"/.exec(r.text)?.[1]);
+    const stored = { status: 201, body: { success: true, data: { id: 42, reference: 'INC-42' } } };
+    const file = (name: string, mimeType: string, size: number): PickedFile => ({
+      uri: `file:///tmp/${name}`,
+      name,
+      mimeType,
+      size,
+      bytes: new Uint8Array(size).fill(0x41),
+    });
+
+    beforeEach(() => {
+      replies.set('/kor_api/incidents/submit.php', () => stored);
+      replies.set('/kor_api/incidents/upload-evidence.php', () => ({ status: 201, body: { success: true } }));
+    });
+
+    it('each file shows its picture or kind with name and size; a removed one is not sent', async () => {
+      show({ files: [file('leak.jpg', 'image/jpeg', 2048), textFile('one.txt')] }, 'S1');
+      await fillTheftReport('Window smashed');
+      await attachFiles('leak.jpg', 'one.txt');
+      expect(screen.getByText('2 KB')).toBeOnTheScreen();
+      expect(screen.getByText('7 B')).toBeOnTheScreen();
+      // The photo is drawn; the text file gets an icon.
+      expect(screen.getAllByTestId('attachment-picture')).toHaveLength(1);
+
+      await press('Remove leak.jpg');
+      expect(screen.queryByText('leak.jpg')).toBeNull();
+      await press('Submit report');
+      await screen.findByText('Report submitted', {}, { timeout: 10_000 });
+      expect(uploadedNames()).toEqual(['one.txt']);
+    });
+
+    it('a file removed after its upload got no answer leaves its key behind: attached again, it is a new upload', async () => {
+      let tries = 0;
+      replies.set('/kor_api/incidents/upload-evidence.php', () =>
+        (tries += 1) === 2 ? { destroy: true } : { status: 201, body: { success: true } },
+      );
+      show({ files: [textFile('one.txt'), textFile('two.txt'), textFile('two.txt')] }, 'S1');
+      await fillTheftReport('Window smashed');
+      await attachFiles('one.txt', 'two.txt');
+      await press('Submit report');
+      await screen.findByText(/^Submit failed: /, {}, { timeout: 10_000 });
+      expect(screen.getByText(/^Report INC-42 is stored\. 1 file is still to be sent/)).toBeOnTheScreen();
+      // The file the server holds can no longer be removed.
+      expect(screen.queryByRole('button', { name: 'Remove one.txt' })).toBeNull();
+
+      await press('Remove two.txt');
+      expect(screen.getByText('Report INC-42 is stored: press "Submit report" to finish.')).toBeOnTheScreen();
+      await attachFiles('two.txt');
+      await press('Submit report');
+      await screen.findByText('Report submitted', {}, { timeout: 10_000 });
+      expect(uploadedNames()).toEqual(['one.txt', 'two.txt', 'two.txt']);
+      const [, lost, again] = uploads();
+      expect(key(again!)).not.toBe(key(lost!));
+    });
+
+    it('a file over the upload limit is refused when picked, naming the limit, and nothing is sent', async () => {
+      show({ files: [file('scan.pdf', 'application/pdf', 11 * 1024 * 1024), textFile('one.txt')] }, 'S1');
+      await fillTheftReport('Window smashed');
+      await press('Add a photo or file');
+      await press('Choose a file');
+      await screen.findByText('"scan.pdf" is too large to send (11 MB). Files can be up to 10 MB.');
+      expect(screen.queryByText('scan.pdf')).toBeNull();
+      await attachFiles('one.txt');
+      await press('Submit report');
+      await screen.findByText('Report submitted', {}, { timeout: 10_000 });
+      expect(uploadedNames()).toEqual(['one.txt']);
+    });
+
+    it('while evidence goes out the form tells how far it is, the button says so, and nothing asks to press it', async () => {
+      let release: (reply: ScriptedReply) => void = () => undefined;
+      let tries = 0;
+      replies.set('/kor_api/incidents/upload-evidence.php', () =>
+        (tries += 1) === 1
+          ? new Promise<ScriptedReply>((resolve) => (release = resolve))
+          : { status: 201, body: { success: true } },
+      );
+      const one = file('one.jpg', 'image/jpeg', 100 * 1024);
+      const two = file('two.jpg', 'image/jpeg', 200 * 1024);
+      show({ files: [one, two], http: progressReportingHttp() }, 'S1');
+      await fillTheftReport('Window smashed');
+      await attachFiles('one.jpg', 'two.jpg');
+      await press('Submit report');
+
+      // The first file's bytes are all out; its answer is held.
+      await screen.findByText('Sending 2 of 2 files — 100 of 300 KB', {}, { timeout: 10_000 });
+      expect(screen.getByRole('button', { name: 'Sending 33 %' })).toBeDisabled();
+      expect(screen.queryByText(/press "Submit report"/)).toBeNull();
+
+      release({ status: 201, body: { success: true } });
+      await screen.findByText('Report submitted', {}, { timeout: 10_000 });
+      expect(screen.queryByTestId('upload-progress')).toBeNull();
+      expect(uploadedNames()).toEqual(['one.jpg', 'two.jpg']);
+    });
+  });
+
+  describe('without a connection', () => {
+    const lose = (...paths: string[]) => paths.forEach((path) => replies.set(path, () => ({ destroy: true })));
+    const CONFIG_PATH = '/kor_api/incidents/config.php';
+    const CATEGORIES_PATH = '/kor_api/incidents/categories.php';
+
+    it('opens the hub and its form from what was loaded last, says so, and loads afresh on "Try again"', async () => {
+      const store = new MemorySecureStore();
+      const first = show({ store }, 'S1');
+      await pressEntry('Campus Security');
+      await entry('Theft');
+      first.unmount();
+
+      const online = defaultReplies();
+      lose(CONFIG_PATH, CATEGORIES_PATH, '/kor_api/incidents/subcategories.php');
+      show({ store }, 'S1');
+      await screen.findByText(/^No connection\. You are seeing the incident options saved on this device/);
+      expect(screen.queryByText(/Failed to load incident config/)).toBeNull();
+      await fillTheftReport('Window smashed');
+      expect(screen.getByLabelText('Title')).toHaveDisplayValue('Window smashed');
+
+      replies = online;
+      await press('Try again');
+      await waitFor(() => expect(screen.queryByText(/^No connection\./)).toBeNull());
+      expect(requestsTo(CONFIG_PATH)).toHaveLength(3);
+      expect(screen.getByLabelText('Title')).toHaveDisplayValue('Window smashed'); // the form stays as it was
+    });
+
+    it('a department whose categories never loaded shows none', async () => {
+      const store = new MemorySecureStore();
+      const first = show({ store });
+      await department('Campus Security'); // shown once kept
+      first.unmount();
+      lose(CONFIG_PATH, CATEGORIES_PATH);
+      show({ store });
+      await pressEntry('Campus Security');
+      await screen.findByText('No categories available', {}, { timeout: 10_000 });
+    });
+
+    it('where nothing was ever loaded, "Try again" loads once the connection is back', async () => {
+      const online = defaultReplies();
+      lose(CONFIG_PATH);
+      show();
+      await screen.findByText('Unable to load incident configuration', {}, { timeout: 10_000 });
+      replies = online;
+      await press('Try again');
+      await department('Campus Security');
+      expect(screen.queryByText(/^No connection\./)).toBeNull();
+    });
+  });
+
+  it('a Microsoft sign-in the assistant back end refuses leaves a failed result: no message, and the sheet asks again', async () => {
+    const oidc: OidcClient = {
+      redirectUri: () => 'za.ac.harbourridge.campus://auth/callback',
+      signIn: async () => ({ idToken: 'refused-token' }),
+    };
+    show({ oidc });
+    await department('Facilities');
+    await pressEntry('Facilities');
+    await screen.findByText('Verify before reporting');
+    await press('Microsoft');
+    // The sheet closed as a guest: the categories open while the sign-in runs.
+    await entry('Electrical');
+    // The hub opened without a stored sign-in and asked nothing; the sign-in asks once, with its token.
+    await waitFor(() => expect(requestsTo('/chat/api/v1/auth/me')).toHaveLength(1));
+    expect(requestsTo('/chat/api/v1/auth/me').at(-1)?.headers.authorization).toBe('Bearer refused-token');
+    expect(screen.queryByText('Not signed in')).toBeNull();
+
+    await press('Home');
+    await pressEntry('Facilities');
+    await screen.findByText('Verify before reporting');
+    // Dismissed with that failed result held, the report does not go ahead.
+    await press('Close modal');
+    await waitFor(() => expect(screen.queryByText('Verify before reporting')).toBeNull());
+    expect(screen.getByText('CATEGORIES')).toBeOnTheScreen();
+    expect(requestsTo('/kor_api/incidents/categories.php')).toHaveLength(1);
+  });
+
+  it('iEnabler from the identity sheet: a cancelled student number still asks the PIN and signs nothing in; the PIN typed as its dialog opens is the one sent', async () => {
+    replies.set('/chat/api/v1/auth/ienabler-pin', () => ({
+      body: {
+        success: true,
+        data: {
+          token: 'zeli-token-1',
+          user: { studentNumber: '222014587', displayName: 'Lerato Dlamini', role: 'student', email: 'lerato@hr.ac' },
+        },
+      },
+    }));
+    const ask = async (title: string) => {
+      await screen.findByRole('header', { name: title });
+      // The dialog is named by its title too: the field is the text input among the two.
+      const field = screen.getAllByLabelText(title).find((node) => node.type === 'TextInput');
+      expect(field).toBeDefined();
+      return field!;
+    };
+    const settle = () => act(() => new Promise((r) => setTimeout(r, 600)));
+    show();
+    await pressEntry('Facilities');
+    await press('iEnabler PIN');
+    await ask('Student number');
+    await press('Cancel');
+    await ask('PIN');
+    await press('OK');
+    await entry('Electrical');
+    await settle();
+    expect(requestsTo('/chat/api/v1/auth/ienabler-pin')).toHaveLength(0);
+    expect(screen.queryByText(/must be/)).toBeNull();
+
+    await press('Home');
+    await pressEntry('Facilities');
+    await press('iEnabler PIN');
+    fireEvent.changeText(await ask('Student number'), ' 222014587 ');
+    await press('OK');
+    // Typed at once, while the first dialog is still fading out.
+    fireEvent.changeText(await ask('PIN'), '48213');
+    await settle();
+    await press('OK');
+    await waitFor(() => expect(requestsTo('/chat/api/v1/auth/ienabler-pin')).toHaveLength(1));
+    expect(requestsTo('/chat/api/v1/auth/ienabler-pin')[0]?.text).toBe('{"studentNumber":"222014587","pin":"48213"}');
+    await press('Home');
+    await screen.findByText(/, Lerato\. What needs attention\?$/);
+  });
+
+  it('results that arrive after the hub closed change nothing and show nothing', async () => {
+    replies.set('/kor_api/incidents/config.php', () => ({
+      status: 500,
+      delayMs: 300,
+      body: { success: false, message: 'Config down' },
+    }));
+    const warnings = jest.spyOn(console, 'error');
+    const { stack, navigation } = show();
+    await waitFor(() => expect(requestsTo('/kor_api/incidents/config.php')).toHaveLength(1));
+    act(() => navigation.goBack());
+    expect(stack()).toEqual([{ name: Routes.landing }]);
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    expect(screen.queryByText(/Failed to load incident config/)).toBeNull();
+    expect(stack()).toEqual([{ name: Routes.landing }]);
+    expect(warnings).not.toHaveBeenCalled();
+    warnings.mockRestore();
+  });
+
+  it('a failed configuration load says so once and leaves the "Unable to load" page', async () => {
+    replies.set('/kor_api/incidents/config.php', () => ({ status: 500, body: { success: false } }));
+    show();
+    await screen.findByText('Unable to load incident configuration');
+    expect(
+      screen.getByText('Failed to load incident config: Exception: Failed to load incident config'),
+    ).toBeOnTheScreen();
+  });
+});
