@@ -128,7 +128,8 @@ function holdCheckin(reply: ScriptedReply) {
   return { release: () => act(async () => release()) };
 }
 
-const pause = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+/** One turn of the event loop: what the screen does after an answer has had its chance to run. */
+const nextTurn = () => act(() => new Promise<void>((r) => setImmediate(r)));
 
 describe('GraduationCheckinScreen: the gate', () => {
   test.each<[string, RouteArgument]>([
@@ -165,7 +166,7 @@ describe('GraduationCheckinScreen: the gate', () => {
     act(() => view.navigation.setParams({ arg: { role: 'Staff', checkedBy: ' HR50000 ', name: 'Ms Thandi Mokoena' } }));
     await waitFor(() => expect(field('Checked by (device/user)').props.value).toBe('HR50000'));
     act(() => view.navigation.setParams({ arg: { role: 'staff', checkedBy: '  ', name: '' } }));
-    await pause(20);
+    await nextTurn();
     expect(field('Checked by (device/user)').props.value).toBe('HR50000');
     fireEvent.changeText(field('Checked by (device/user)'), '');
     await checkManually('GRAD-1');
@@ -402,7 +403,7 @@ describe('GraduationCheckinScreen: scanner and button', () => {
     await checkManually('   ');
     detect([]);
     detect(['  ', 'GRAD-9']);
-    await pause(50);
+    await nextTurn();
     expect(checkins()).toEqual([]);
     expect(statusText()).toBe('Scan a ticket QR code to check in.');
     detect(['GRAD-1']);
@@ -475,7 +476,7 @@ describe('GraduationCheckinScreen: scanner and button', () => {
       await waitFor(() => expect(view.stack().map((e) => e.name)).toEqual([Routes.landing, Routes.dashboard]));
       await held.release();
       await waitFor(() => expect(sent(AUDIT)).toHaveLength(1));
-      await pause(50);
+      await nextTurn();
       expect(played).toEqual([]);
       expect(consoleError).not.toHaveBeenCalled();
     } finally {

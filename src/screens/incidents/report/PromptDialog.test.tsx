@@ -25,10 +25,12 @@ const field = (title: string) => {
   return found!;
 };
 
-/** Longer than the dialog's fade. */
-const settle = () => act(() => new Promise((r) => setTimeout(r, 600)));
+/** Moves the test's clock past the dialog's fade (the animations run on timers under jest). */
+const settle = () => act(() => jest.advanceTimersByTime(600));
 
 describe('PromptDialog', () => {
+  afterEach(() => jest.useRealTimers());
+
   it.each([
     ['OK answers the trimmed text', 'OK', '  2201  ', '2201'],
     ['OK on an empty field answers an empty text', 'OK', '', ''],
@@ -47,6 +49,7 @@ describe('PromptDialog', () => {
   });
 
   it('a prompt opened as the one before closes keeps what is typed into it', async () => {
+    jest.useFakeTimers();
     const onClose = jest.fn();
     const next = show(STUDENT_NUMBER, onClose);
     await settle();
@@ -56,7 +59,7 @@ describe('PromptDialog', () => {
     fireEvent.changeText(field('PIN'), '48213');
     await settle();
     expect(field('PIN').props.value).toBe('48213');
-    await userEvent.press(screen.getByRole('button', { name: 'OK' }));
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(onClose.mock.calls).toEqual([['48213']]);
   });
 });
