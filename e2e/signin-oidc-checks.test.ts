@@ -48,7 +48,7 @@ test.each<[MsFault, string]>([
   await signInWithMicrosoft();
 
   await session.page
-    .getByText(`Login failed: Error: The sign-in was refused: ${reason}`)
+    .getByText(`Login failed: The sign-in was refused: ${reason}`)
     .filter({ visible: true })
     .waitFor();
   expect(new URL(session.page.url()).pathname).toBe('/login');

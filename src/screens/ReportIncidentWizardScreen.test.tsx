@@ -525,7 +525,7 @@ describe('ReportIncidentWizardScreen', () => {
     show();
     await screen.findByText('Unable to load incident configuration');
     expect(
-      screen.getByText('Failed to load incident config: Exception: Failed to load incident config'),
+      screen.getByText('Failed to load incident config: the server refused it: Failed to load incident config'),
     ).toBeOnTheScreen();
   });
 });

@@ -14,7 +14,7 @@ import {
 import { LoginResult } from '../models/LoginResult';
 import type { HttpClient } from '../platform/http/types';
 import { CampusApiClient, type CampusQuery } from './CampusApiClient';
-import { describeError } from './describeError';
+import { failureText } from './failureText';
 import { ServiceError } from './ServiceError';
 
 /** The answer of a graduation ticket check-in; "data" carries "studentName", "foundAt" … */
@@ -64,7 +64,7 @@ export class ApiService {
       );
       return ApiService.decodeLoginReply(response.status, response.body);
     } catch (error) {
-      return LoginResult.failure(`Unable to connect to API server: ${describeError(error)}`);
+      return LoginResult.failure(`Unable to connect to API server: ${failureText(error)}`);
     }
   }
 
@@ -111,7 +111,7 @@ export class ApiService {
     } catch (error) {
       return {
         success: false,
-        message: `Unable to connect to API server: ${describeError(error)}`,
+        message: `Unable to connect to API server: ${failureText(error)}`,
         data: {},
         unanswered: true,
       };

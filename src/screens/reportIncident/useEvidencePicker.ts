@@ -1,6 +1,6 @@
 import { IncidentEvidenceFile } from '../../models/IncidentEvidenceFile';
 import type { MediaPicker } from '../../platform/pickers';
-import { describeError } from '../../services/describeError';
+import { failureText } from '../../services/failureText';
 import type { MessageBar } from '../../widgets/MessageBar';
 import { useMountedRef } from '../../widgets/useMountedRef';
 import type { AttachmentSource } from './AttachmentSheet';
@@ -30,7 +30,7 @@ export function useEvidencePicker({
         new IncidentEvidenceFile({ path: photo.uri, name: photo.name, evidenceType: 'photo', bytes: photo.bytes }),
       );
     } catch (error) {
-      if (mounted.current) messageBar.show(`Could not add the photo: ${describeError(error)}`);
+      if (mounted.current) messageBar.show(`Could not add the photo: ${failureText(error)}`);
     }
   };
 
@@ -48,7 +48,7 @@ export function useEvidencePicker({
         }),
       );
     } catch (error) {
-      if (mounted.current) messageBar.show(`Could not add the file: ${describeError(error)}`);
+      if (mounted.current) messageBar.show(`Could not add the file: ${failureText(error)}`);
     }
   };
 

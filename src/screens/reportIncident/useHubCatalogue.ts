@@ -1,7 +1,7 @@
 import type { IncidentDepartment } from '../../models/IncidentDepartment';
 import { IncidentWorkflowConfig } from '../../models/IncidentWorkflowConfig';
 import type { SecureStore } from '../../platform/secureStore/types';
-import { describeError } from '../../services/describeError';
+import { failureText } from '../../services/failureText';
 import type { IncidentService } from '../../services/IncidentService';
 import type { MessageBar } from '../../widgets/MessageBar';
 import { useMountedRef } from '../../widgets/useMountedRef';
@@ -35,7 +35,7 @@ export function useHubCatalogue({
     } catch (error) {
       if (!mounted.current) return;
       dispatch({ type: 'configFailed' });
-      messageBar.show(`Failed to load incident config: ${describeError(error)}`);
+      messageBar.show(`Failed to load incident config: ${failureText(error)}`);
     }
   };
 

@@ -2,7 +2,7 @@ import type { IncidentAuthOptions } from '../../models/IncidentAuthOptions';
 import type { IncidentDepartment } from '../../models/IncidentDepartment';
 import type { LoginResult } from '../../models/LoginResult';
 import type { AuthService } from '../../services/AuthService';
-import { describeError } from '../../services/describeError';
+import { failureText } from '../../services/failureText';
 import type { MicrosoftAuthService } from '../../services/MicrosoftAuthService';
 import type { MessageBar } from '../../widgets/MessageBar';
 import { useMountedRef } from '../../widgets/useMountedRef';
@@ -130,7 +130,7 @@ export function useReporterIdentity({
     try {
       result = await services.auth.loginWithIenablerPin({ studentNumber, pin });
     } catch (error) {
-      if (mounted.current) messageBar.show(describeError(error));
+      if (mounted.current) messageBar.show(failureText(error));
       return;
     }
     if (!mounted.current) return;
@@ -151,7 +151,7 @@ export function useReporterIdentity({
       dispatch({ type: 'signedIn', result, reporterType: 'microsoft' });
       if (result.success) onSignedIn();
     } catch (error) {
-      if (mounted.current) messageBar.show(describeError(error));
+      if (mounted.current) messageBar.show(failureText(error));
     }
   };
 
