@@ -10,12 +10,12 @@ const UPLOAD = '/kor_api/incidents/upload-evidence.php';
 
 /** The file part's name and bytes of a recorded upload. */
 async function uploadedFile(request: RecordedRequest): Promise<{ incidentId: string; name: string; text: string }> {
-  const form = await new Request('http://parse.invalid/', {
+  const form = (await new Request('http://parse.invalid/', {
     method: 'POST',
     headers: { 'content-type': request.headers['content-type'] ?? '' },
     body: new Uint8Array(request.body),
-  }).formData();
-  const file = form.get('file') as unknown as Blob & { name: string };
+  }).formData()) as unknown as { get(name: string): unknown };
+  const file = form.get('file') as Blob & { name: string };
   return { incidentId: String(form.get('incidentId')), name: file.name, text: await file.text() };
 }
 
