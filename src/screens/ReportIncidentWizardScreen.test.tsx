@@ -9,10 +9,14 @@ import type { PositionService } from '../platform/location/types';
 import { ApiService } from '../services/ApiService';
 import { AuthService } from '../services/AuthService';
 import { IncidentService } from '../services/IncidentService';
+import { DraftStore } from '../services/DraftStore';
+import { createIncidentSender, INCIDENT_OUTBOX_KIND } from '../services/incidentOutbox';
 import { MicrosoftAuthService } from '../services/MicrosoftAuthService';
+import { OutboxService } from '../services/OutboxService';
 import { TokenStorageService } from '../services/TokenStorageService';
 import { ZeliClient } from '../services/ZeliClient';
 import { MemorySecureStore } from '../testing/MemorySecureStore';
+import { MemoryWorkStore } from '../testing/MemoryWorkStore';
 import {
   RecordingServer,
   type RecordedRequest,
@@ -85,9 +89,38 @@ interface Fakes {
   oidc?: OidcClient;
   /** Where the hub keeps what it loaded; a new one when not given. */
   store?: MemorySecureStore;
+  /** The phone's store of unsent work (drafts, outbox, copies of attached files); a new one when not given. */
+  work?: MemoryWorkStore;
 }
 
-function show({ files = [], oidc, store = new MemorySecureStore() }: Fakes = {}, arg?: string) {
+/** The n-th idempotency key made ends in n. */
+const nextKey = () => `00000000-0000-4000-8000-${String((keysMade += 1)).padStart(12, '0')}`;
+
+/** The outboxes the hubs shown so far send through, stopped after each test. */
+let outboxes: OutboxService[] = [];
+let itemsMade = 0;
+afterEach(() => {
+  for (const outbox of outboxes) outbox.stop();
+  outboxes = [];
+});
+
+/** An outbox over `work` whose pauses never end by themselves: a test sends again by pressing. */
+function outboxOver(work: MemoryWorkStore, incidents: IncidentService): OutboxService {
+  const outbox = new OutboxService({
+    store: work,
+    connectivity: { isOnline: async () => true, subscribe: () => () => undefined },
+    timers: { setTimeout: () => 0, clearTimeout: () => undefined },
+    newId: () => `item-${(itemsMade += 1)}`,
+  });
+  outbox.register(INCIDENT_OUTBOX_KIND, createIncidentSender({ incidents, store: work, newKey: nextKey }));
+  outboxes.push(outbox);
+  return outbox;
+}
+
+function show(
+  { files = [], oidc, store = new MemorySecureStore(), work = new MemoryWorkStore() }: Fakes = {},
+  arg?: string,
+) {
   const picker: MediaPicker = {
     takePhoto: async () => null,
     pickImages: async () => [],
@@ -103,16 +136,20 @@ function show({ files = [], oidc, store = new MemorySecureStore() }: Fakes = {},
     apiBase: `${server.origin}/chat/api/v1`,
     tokens: new TokenStorageService({ store: new MemorySecureStore() }),
   });
+  // The web build's transport: Node's fetch sends multipart bodies as the browser does.
+  const incidents = new IncidentService({ baseUrl: server.origin, http: new FetchHttpClient() });
   const services: Partial<HubServices> = {
-    // The web build's transport: Node's fetch sends multipart bodies as the browser does.
-    incidents: new IncidentService({ baseUrl: server.origin, http: new FetchHttpClient() }),
+    incidents,
+    outbox: outboxOver(work, incidents),
+    drafts: new DraftStore({ store: work }),
+    workStore: work,
     api: new ApiService({ baseUrl: server.origin }),
     auth: new AuthService({ client: zeli }),
     microsoft: new MicrosoftAuthService({ oidc, signInHost: `${server.origin}/identity` }),
     picker,
     position,
     now: () => new Date(2026, 3, 1, 9, 0),
-    uuid: () => `00000000-0000-4000-8000-${String((keysMade += 1)).padStart(12, '0')}`,
+    uuid: nextKey,
     store,
   };
   return renderInStack(() => <ReportIncidentWizardScreen services={services} />, { route: Routes.report, arg });
@@ -221,7 +258,12 @@ describe('ReportIncidentWizardScreen', () => {
     await attachFiles('one.txt', 'two.txt');
 
     await press('Submit report');
-    await screen.findByText('Submit failed: Exception: 1 evidence file was not accepted', {}, { timeout: 10_000 });
+    await screen.findByText(
+      'Submit failed: report INC-42 is stored, but the server did not accept "one.txt". Saved on this phone: ' +
+        'correct it and press "Submit report" again, or discard it under "Waiting to send".',
+      {},
+      { timeout: 10_000 },
+    );
     expect(requestsTo('/kor_api/incidents/submit.php').map((r) => r.text)).toEqual([
       '{"department":"security","title":"Window smashed","campusCode":"CTY","deliverySite":null,"building":"",' +
         '"category":"Theft","subcategory":"","description":"Smashed overnight, glass on the floor.","severity":"medium",' +
@@ -280,7 +322,7 @@ describe('ReportIncidentWizardScreen', () => {
       await waitFor(() => expect(requestsTo('/kor_api/incidents/upload-evidence.php')).toHaveLength(1));
     }
 
-    it('a file attached meanwhile goes to the same report before it is confirmed', async () => {
+    it('a file attached meanwhile stays on the form: the report holds what it held when it was handed over', async () => {
       await submitWithOneFile([textFile('one.txt'), textFile('two.txt')]);
       await press('Add a photo or file');
       await press('Choose a file');
@@ -289,7 +331,8 @@ describe('ReportIncidentWizardScreen', () => {
 
       await screen.findByText('Report submitted', {}, { timeout: 10_000 });
       expect(screen.getByText('Reference: INC-41')).toBeOnTheScreen();
-      expect(uploadsSent()).toEqual(['41:one.txt', '41:two.txt']);
+      expect(uploadsSent()).toEqual(['41:one.txt']);
+      expect(screen.getByRole('button', { name: 'Remove two.txt' })).toBeOnTheScreen();
     });
 
     it('a new report begun meanwhile is filed as its own report when the earlier one’s evidence fails', async () => {
@@ -297,7 +340,13 @@ describe('ReportIncidentWizardScreen', () => {
       await press('Home');
       await openForm('Theft');
       release({ status: 503, body: { success: false } });
-      await screen.findByText('Submit failed: Exception: 1 evidence file was not accepted', {}, { timeout: 10_000 });
+      await screen.findByText(
+        /^Submit failed: report INC-41 is stored, but the server did not accept "one\.txt"/,
+        {},
+        {
+          timeout: 10_000,
+        },
+      );
       expect(screen.queryByText(/is stored\./)).toBeNull();
 
       await press('Submit report');
@@ -345,7 +394,13 @@ describe('ReportIncidentWizardScreen', () => {
       show({}, 'S1');
       await fillTheftReport('Window smashed');
       await press('Submit report');
-      await screen.findByText(first.destroy ? /^Submit failed: / : 'Busy', {}, { timeout: 10_000 });
+      await screen.findByText(
+        first.destroy
+          ? /^Submit failed: no connection\. Saved on this phone\./
+          : /^Submit failed: the server refused it: Busy\. Saved on this phone/,
+        {},
+        { timeout: 10_000 },
+      );
       if (edit) typeInto('Title', 'Window smashed twice');
       await press('Submit report');
       await screen.findByText('Report submitted', {}, { timeout: 10_000 });

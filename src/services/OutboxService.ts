@@ -212,6 +212,25 @@ export class OutboxService {
     await this.drain();
   }
 
+  /**
+   * Changes what a waiting item will send (the user edited the report before it went): its
+   * payload, title and files. Files it no longer holds are deleted. Not while it is being sent.
+   */
+  async revise<P>(id: string, change: { payload: P; title?: string; fileIds?: string[] }): Promise<boolean> {
+    await this.load();
+    const item = this.items.find((entry) => entry.id === id);
+    if (!item || this.sending === id) return false;
+    const fileIds = change.fileIds ?? item.fileIds;
+    await this.update(id, (current) => ({
+      ...current,
+      payload: change.payload,
+      fileIds: [...fileIds],
+      ...(change.title !== undefined ? { title: change.title } : {}),
+    }));
+    for (const fileId of item.fileIds) if (!fileIds.includes(fileId)) await this.store.deleteFile(fileId);
+    return true;
+  }
+
   /** Removes the item and its files; nothing of it is sent afterwards. */
   async discard(id: string): Promise<void> {
     await this.load();

@@ -141,7 +141,9 @@ describe('the incident outbox sender against the campus API', () => {
   it("leaves a refused report to the user with the server's message, sending no file", async () => {
     server.reply({ status: 400, body: { success: false, message: 'Campus code is not known' } });
     const outcome = await send()(item(), save);
-    expect(outcome).toEqual({ outcome: 'refused', reason: 'the server refused it: Campus code is not known' });
+    expect(outcome).toMatchObject({ outcome: 'refused', reason: 'the server refused it: Campus code is not known' });
+    if (outcome.outcome !== 'refused') throw new Error('refused expected');
+    expect(outcome.payload?.reportKey).toBe('fresh-key-1');
     expect(server.requests).toHaveLength(1);
   });
 

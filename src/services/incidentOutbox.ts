@@ -86,9 +86,11 @@ export function createIncidentSender(options: IncidentSenderOptions = {}): Outbo
       }
       if (!result.success) {
         const said = result.message.trim();
+        // A refusal settles the key: the server stored nothing, so sending it again is a new request.
         return {
           outcome: 'refused',
           reason: said === '' ? 'the server refused it' : `the server refused it: ${said}`,
+          payload: { ...payload, reportKey: newKey() },
         };
       }
       if (result.id === undefined) {
@@ -153,3 +155,45 @@ export function startIncidentOutbox(outbox: OutboxService = OutboxService.instan
   outbox.register(INCIDENT_OUTBOX_KIND, createIncidentSender());
   void outbox.start();
 }
+
+/** How one attempt at a waiting item ended, as a screen that waits for it sees it. */
+export type AttemptResult =
+  | { outcome: 'sent'; reference?: string }
+  | { outcome: 'kept'; reason: string; state: OutboxItem['state'] }
+  | { outcome: 'discarded' };
+
+/**
+ * Waits for the next end of an attempt at item `id`: confirmed (it left with a notice), not
+ * confirmed (its attempts went up), or discarded meanwhile.
+ */
+export function nextAttemptResult(outbox: OutboxService, id: string, attemptsBefore: number): Promise<AttemptResult> {
+  return new Promise((resolve) => {
+    let stop: (() => void) | undefined;
+    let done = false;
+    const finish = (result: AttemptResult) => {
+      if (done) return;
+      done = true;
+      queueMicrotask(() => stop?.());
+      resolve(result);
+    };
+    stop = outbox.subscribe((snapshot) => {
+      const item = snapshot.items.find((entry) => entry.id === id);
+      if (item) {
+        if (item.attempts > attemptsBefore && snapshot.sending !== id) {
+          finish({ outcome: 'kept', reason: item.lastError ?? 'it was not sent', state: item.state });
+        }
+        return;
+      }
+      const notice = snapshot.sent.find((entry) => entry.id === id);
+      finish(
+        notice
+          ? { outcome: 'sent', ...(notice.reference !== undefined ? { reference: notice.reference } : {}) }
+          : { outcome: 'discarded' },
+      );
+    });
+    if (done) stop();
+  });
+}
+
+/** When this app process began: reports confirmed since then are announced on the hub's home. */
+export const appStartedAt = Date.now();
