@@ -17,6 +17,7 @@ import { TokenStorageService } from '../services/TokenStorageService';
 import { ZeliClient } from '../services/ZeliClient';
 import { MemorySecureStore } from '../testing/MemorySecureStore';
 import { MemoryWorkStore } from '../testing/MemoryWorkStore';
+import { WorkStoreFullException } from '../platform/workStore/types';
 import {
   RecordingServer,
   type RecordedRequest,
@@ -432,6 +433,102 @@ describe('ReportIncidentWizardScreen', () => {
       expect(sent.map((u) => u.file)).toEqual(['one.txt', 'two.txt', 'two.txt']);
       expect(sent[2]!.key).toBe(sent[1]!.key);
       expect(new Set([key(submits()[0]!), sent[0]!.key, sent[1]!.key]).size).toBe(3);
+    });
+  });
+
+  describe('kept on the phone', () => {
+    const DRAFT = 'draft.incident.security';
+    const stored = { status: 201, body: { success: true, data: { id: 42, reference: 'INC-42' } } };
+
+    it('a form typed and attached comes back when the hub is opened again, until "Discard draft"', async () => {
+      const work = new MemoryWorkStore();
+      const first = show({ work, files: [textFile('one.txt')] }, 'S1');
+      await fillTheftReport('Window smashed');
+      typeInto('Time of incident *', '02:00');
+      await userEvent.press(screen.getByRole('radio', { name: 'High' }));
+      await attachFiles('one.txt');
+      await waitFor(() => expect(work.records.get(DRAFT)).toContain('02:00'));
+      await waitFor(() => expect(JSON.parse(work.records.get(DRAFT) ?? '{}').files).toHaveLength(1));
+      expect(work.files.size).toBe(1); // copied in when it was attached
+      first.unmount();
+
+      show({ work }, 'S1');
+      await pressEntry('Campus Security');
+      await screen.findByText('Priority', {}, { timeout: 10_000 });
+      expect(screen.getByText('Theft')).toBeOnTheScreen();
+      expect(screen.getByLabelText('Title')).toHaveDisplayValue('Window smashed');
+      expect(screen.getByLabelText('Description')).toHaveDisplayValue('Smashed overnight, glass on the floor.');
+      expect(screen.getByLabelText('Time of incident *')).toHaveDisplayValue('02:00');
+      expect(screen.getByRole('button', { name: 'Campus City Centre' })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Remove one.txt' })).toBeOnTheScreen();
+
+      await press('Discard draft');
+      await waitFor(() => expect(work.records.has(DRAFT)).toBe(false));
+      expect(work.files.size).toBe(0);
+      expect(screen.getByLabelText('Title')).toHaveDisplayValue('');
+      expect(screen.queryByRole('button', { name: 'Remove one.txt' })).toBeNull();
+    });
+
+    it('a file the phone cannot keep is told and left out', async () => {
+      const work = new MemoryWorkStore();
+      work.addFile = async () => {
+        throw new WorkStoreFullException('file-too-large', 'one.txt', 10 * 1024 * 1024);
+      };
+      show({ work, files: [textFile('one.txt')] }, 'S1');
+      await fillTheftReport('Window smashed');
+      await press('Add a photo or file');
+      await press('Choose a file');
+      await screen.findByText('"one.txt" is larger than the 10 MB limit for one file. Choose a smaller file.');
+      expect(screen.queryByRole('button', { name: 'Remove one.txt' })).toBeNull();
+    });
+
+    it('a report not sent waits on the home with "Send now" and "Discard"; sent, it leaves with its reference', async () => {
+      let online = false;
+      replies.set('/kor_api/incidents/submit.php', () => (online ? stored : { destroy: true }));
+      replies.set('/kor_api/incidents/upload-evidence.php', () => ({ status: 201, body: { success: true } }));
+      const work = new MemoryWorkStore();
+      show({ work, files: [textFile('one.txt')] }, 'S1');
+      await fillTheftReport('Window smashed');
+      await attachFiles('one.txt');
+      await press('Submit report');
+      await screen.findByText(
+        'Submit failed: no connection. Saved on this phone. It will be sent when you are back online.',
+        {},
+        { timeout: 10_000 },
+      );
+      expect(work.records.has(DRAFT)).toBe(false); // the draft ended: the report is in the outbox
+      await press('Home');
+      await screen.findByText('Waiting to send 1');
+      expect(screen.getByText('Not sent yet: no connection. It will be tried again.')).toBeOnTheScreen();
+
+      online = true;
+      await press('Send now Window smashed');
+      await screen.findByText('Report sent: Window smashed. Reference: INC-42', {}, { timeout: 10_000 });
+      expect(screen.queryByText(/^Waiting to send/)).toBeNull();
+      const [before, after] = requestsTo('/kor_api/incidents/submit.php');
+      expect(after!.headers['idempotency-key']).toBe(before!.headers['idempotency-key']);
+      expect(requestsTo('/kor_api/incidents/upload-evidence.php')).toHaveLength(1);
+      expect(work.files.size).toBe(0); // the copy went with the confirmed report
+    });
+
+    it('"Discard" asks first, then deletes the waiting report and its files', async () => {
+      replies.set('/kor_api/incidents/submit.php', () => ({ destroy: true }));
+      const work = new MemoryWorkStore();
+      show({ work, files: [textFile('one.txt')] }, 'S1');
+      await fillTheftReport('Window smashed');
+      await attachFiles('one.txt');
+      await press('Submit report');
+      await screen.findByText(/^Submit failed: no connection\./, {}, { timeout: 10_000 });
+      await press('Home');
+      await press('Discard Window smashed');
+      await screen.findByText('Discard this report?');
+      await press('Keep');
+      expect(screen.getByText('Waiting to send 1')).toBeOnTheScreen();
+      await press('Discard Window smashed');
+      await press('Discard report');
+      await waitFor(() => expect(screen.queryByText(/^Waiting to send/)).toBeNull());
+      expect(work.files.size).toBe(0);
+      expect([...work.records.keys()].filter((key) => key.startsWith('outbox.item.'))).toEqual([]);
     });
   });
 
