@@ -228,8 +228,16 @@ describe('incident hub', () => {
     session.stack.config.failEvidenceUploads = 1;
 
     await button('Submit report').click();
-    await visible('Submit failed: Exception: 1 evidence file was not accepted').waitFor();
-    const stored = await theOneReportSince(before);
+    const stored = await (async () => {
+      await visible(
+        /^Submit failed: report \S+ is stored, but the server did not accept "one\.txt"\. Saved on this phone/,
+      ).waitFor();
+      return theOneReportSince(before);
+    })();
+    await visible(
+      `Submit failed: report ${stored.reference} is stored, but the server did not accept "one.txt". Saved on this phone: ` +
+        'correct it and press "Submit report" again, or discard it under "Waiting to send".',
+    ).waitFor();
     expect(stored.evidence.map((e) => e.fileName)).toEqual(['two.txt']);
     await visible(new RegExp(`^Report ${stored.reference} is stored\\. 1 file is still to be sent`)).waitFor();
 

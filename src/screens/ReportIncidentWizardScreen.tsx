@@ -386,7 +386,7 @@ export function ReportIncidentWizardScreen({ services: injected }: { services?: 
           <>
             {reportDraft.kept ? (
               <View style={styles.draftBar}>
-                <Text style={styles.draftText}>Draft saved on this phone</Text>
+                <Text style={styles.draftText}>{reportDraft.keptText}</Text>
                 <Button
                   compact
                   textColor={palette.maroon}

@@ -100,6 +100,8 @@ export function readSavedDraft(value: unknown): SavedReportDraft | undefined {
 export interface ReportDraftHandle {
   /** A draft of the chosen department is kept on the device ("Discard draft" is offered). */
   kept: boolean;
+  /** What the form says of the draft kept last ("Draft saved on this phone, with 2 files"). */
+  keptText: string;
   /** Copies a picked file into the device store, then hands it on; a refused file is told and left out. */
   attach(file: IncidentEvidenceFile, type: string): Promise<void>;
   /** The kept draft of `department`, with its files opened again; undefined when there is none. */
@@ -142,7 +144,8 @@ export function useReportDraft({
   const lastKept = useRef<string | undefined>(undefined);
   /** Copies that went into the outbox with a report: its own now. */
   const handed = useRef(new Set<string>());
-  const [kept, setKept] = useState(false);
+  const [kept, setKeptFiles] = useState<number | undefined>(undefined);
+  const setKept = (files: number | false) => setKeptFiles(files === false ? undefined : files);
   const department = draft.department?.code;
 
   const copyIn = (file: IncidentEvidenceFile, type = 'application/octet-stream') => {
@@ -208,7 +211,7 @@ export function useReportDraft({
         const value = await savedForm(draft);
         await drafts.save(draftName(department), value);
         lastKept.current = now;
-        if (mounted.current) setKept(true);
+        if (mounted.current) setKept(value.files.length);
       })().catch(() => undefined); // a draft that cannot be kept leaves the form as it is
     }, DRAFT_SAVE_DELAY_MS);
     return () => clearTimeout(timer);
@@ -245,7 +248,7 @@ export function useReportDraft({
         // Its copy is gone: the rest of the draft still comes back.
       }
     }
-    if (mounted.current) setKept(true);
+    if (mounted.current) setKept(evidence.length);
     return {
       saved,
       patch: {
@@ -304,5 +307,9 @@ export function useReportDraft({
     if (mounted.current) setKept(false);
   };
 
-  return { kept, attach, load, fileIdsFor, handOver, released, discard };
+  const keptText =
+    kept === undefined || kept === 0
+      ? 'Draft saved on this phone'
+      : `Draft saved on this phone, with ${kept === 1 ? '1 file' : `${kept} files`}`;
+  return { kept: kept !== undefined, keptText, attach, load, fileIdsFor, handOver, released, discard };
 }
