@@ -8,6 +8,7 @@ import { signInToConsole } from '../stack/src/console/signInToConsole';
 import { expectAccessible } from './support/axe';
 import { setUpBrowserSession } from './support/browserSession';
 import { readConsoleSummary } from './support/console';
+import { hubFormOn } from './support/hubForm';
 import { locatorsOn } from './support/locators';
 
 jest.setTimeout(120_000);
@@ -76,26 +77,10 @@ async function openHub() {
   await visible('CATEGORIES').waitFor();
 }
 
-/** A department card or a category tile: a button whose name starts with the given name. */
-const entry = (name: string) =>
-  session.page
-    .getByRole('button', { name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`) })
-    .filter({ visible: true });
+/** Department cards and category tiles, the drop-downs and the file chooser of the form. */
+const { entry, choose, attachFile } = hubFormOn(() => session.page);
 const department = entry;
 const tile = entry;
-
-async function choose(field: RegExp, option: string) {
-  await button(field).click();
-  await session.page.getByRole('menuitem', { name: option, exact: true }).click();
-}
-
-async function attachFile(name: string, bytes: Buffer) {
-  await button('Add a photo or file').click();
-  const chooser = session.page.waitForEvent('filechooser');
-  await button('Choose a file').click();
-  await (await chooser).setFiles({ name, mimeType: 'text/plain', buffer: bytes });
-  await button(`Remove ${name}`).waitFor();
-}
 
 /** "Campus Security" asks for no identity: straight to its categories, then "Theft" (no subcategories) opens the form. */
 async function openSecurityForm() {

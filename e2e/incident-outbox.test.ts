@@ -10,6 +10,7 @@ import type { Route } from 'playwright-core';
 import { signInToConsole } from '../stack/src/console/signInToConsole';
 import { setUpBrowserSession } from './support/browserSession';
 import { readConsoleSummary } from './support/console';
+import { hubFormOn } from './support/hubForm';
 import { locatorsOn } from './support/locators';
 
 jest.setTimeout(120_000);
@@ -53,23 +54,7 @@ async function filesOf(report: StoredReport): Promise<Record<string, Buffer>> {
   return out;
 }
 
-const entry = (name: string) =>
-  session.page
-    .getByRole('button', { name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`) })
-    .filter({ visible: true });
-
-async function choose(field: RegExp, option: string) {
-  await button(field).click();
-  await session.page.getByRole('menuitem', { name: option, exact: true }).click();
-}
-
-async function attachFile(name: string, bytes: Buffer) {
-  await button('Add a photo or file').click();
-  const chooser = session.page.waitForEvent('filechooser');
-  await button('Choose a file').click();
-  await (await chooser).setFiles({ name, mimeType: 'text/plain', buffer: bytes });
-  await button(`Remove ${name}`).waitFor();
-}
+const { entry, choose, attachFile } = hubFormOn(() => session.page);
 
 const ONE = Buffer.from('first file: a photo stand-in\n');
 const TWO = Buffer.from('second file, a little longer than the first\n');

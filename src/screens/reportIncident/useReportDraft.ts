@@ -10,7 +10,7 @@ import { failureText } from '../../services/failureText';
 import type { MessageBar } from '../../widgets/MessageBar';
 import { useMountedRef } from '../../widgets/useMountedRef';
 import type { GuestDetails } from './AuthSheet';
-import type { ReportDraft, ReporterIdentity, Severity } from './HubState';
+import type { ReportDraft, ReporterIdentity } from './HubState';
 
 /** How long typing may pause before what was typed is kept on the device. */
 export const DRAFT_SAVE_DELAY_MS = 400;
@@ -23,22 +23,24 @@ export interface DraftFile {
 }
 
 /** A report form as it is kept on the device, one per department. */
-export interface SavedReportDraft {
+export type SavedReportDraft = Pick<
+  ReportDraft,
+  | 'campusCode'
+  | 'deliverySite'
+  | 'buildingCode'
+  | 'latitude'
+  | 'longitude'
+  | 'accuracy'
+  | 'title'
+  | 'description'
+  | 'severity'
+> & {
   category?: { id: unknown; name: string };
   subcategory?: string;
-  campusCode?: string;
-  deliverySite?: string;
-  buildingCode?: string;
-  latitude?: number;
-  longitude?: number;
-  accuracy?: number;
-  title: string;
-  description: string;
   customInputs: [string, string][];
-  severity: Severity;
   guest: GuestDetails;
   files: DraftFile[];
-}
+};
 
 /** The draft's name in the device store. */
 export const draftName = (departmentCode: string) => `incident.${departmentCode}`;
