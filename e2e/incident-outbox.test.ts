@@ -8,6 +8,7 @@
 import type { Route } from 'playwright-core';
 
 import { signInToConsole } from '../stack/src/console/signInToConsole';
+import { expectAccessible } from './support/axe';
 import { setUpBrowserSession } from './support/browserSession';
 import { readConsoleSummary } from './support/console';
 import { hubFormOn } from './support/hubForm';
@@ -95,6 +96,7 @@ describe('incident hub on a bad connection', () => {
     expect(await textbox('Time of incident *').inputValue()).toBe('06:00');
     await button('Remove one.txt').waitFor();
     await button('Remove two.txt').waitFor();
+    await expectAccessible(session.page, 'form with a kept draft');
 
     await button('Submit report').click();
     await visible('Report submitted').waitFor();
@@ -141,6 +143,12 @@ describe('incident hub on a bad connection', () => {
     await button('Home').click();
     await visible('Waiting to send 1').waitFor();
     expect(await storedReports()).toEqual(before);
+    await expectAccessible(session.page, 'hub home, waiting to send');
+    await button('Discard Bicycle stolen').click();
+    await visible('Discard this report?').waitFor();
+    await expectAccessible(session.page, 'discard confirmation');
+    await button('Keep').click();
+    await visible('Waiting to send 1').waitFor();
 
     await session.context.setOffline(false);
     const report = await (async () => {
