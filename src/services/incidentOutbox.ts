@@ -153,7 +153,8 @@ export function startIncidentOutbox(outbox: OutboxService = OutboxService.instan
   if (registered) return;
   registered = true;
   outbox.register(INCIDENT_OUTBOX_KIND, createIncidentSender());
-  void outbox.start();
+  // A device store that cannot be read leaves the reports where they are, for the next start.
+  outbox.start().catch(() => undefined);
 }
 
 /** How one attempt at a waiting item ended, as a screen that waits for it sees it. */

@@ -144,6 +144,9 @@ export function useReportDraft({
   const ids = useRef(new Map<IncidentEvidenceFile, Promise<string | undefined>>());
   /** The last form kept (or handed over), so the same one is not written again. */
   const lastKept = useRef<string | undefined>(undefined);
+  /** Moves on when the draft ends (handed over, discarded): a save begun before writes nothing. */
+  const generation = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   /** Copies that went into the outbox with a report: its own now. */
   const handed = useRef(new Set<string>());
   const [kept, setKeptFiles] = useState<number | undefined>(undefined);
@@ -208,15 +211,20 @@ export function useReportDraft({
     if (department === undefined || !worthKeeping(draft)) return;
     const now = signature(draft);
     if (now === lastKept.current) return;
-    const timer = setTimeout(() => {
+    const begun = generation.current;
+    const name = draftName(department);
+    timer.current = setTimeout(() => {
       void (async () => {
         const value = await savedForm(draft);
-        await drafts.save(draftName(department), value);
+        if (begun !== generation.current) return;
+        await drafts.save(name, value);
+        // The draft ended while it was being written: it must not outlive that.
+        if (begun !== generation.current) return drafts.forget(name);
         lastKept.current = now;
         if (mounted.current) setKept(value.files.length);
       })().catch(() => undefined); // a draft that cannot be kept leaves the form as it is
     }, DRAFT_SAVE_DELAY_MS);
-    return () => clearTimeout(timer);
+    return () => clearTimeout(timer.current);
   }, [draft, identity.guestName, identity.guestEmail, identity.guestPhone]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const attach = async (file: IncidentEvidenceFile, type: string) => {
@@ -281,7 +289,14 @@ export function useReportDraft({
     return out;
   };
 
+  /** Ends the draft being written: no save begun before this one writes anything. */
+  const endDraft = () => {
+    generation.current += 1;
+    clearTimeout(timer.current);
+  };
+
   const handOver: ReportDraftHandle['handOver'] = async (files) => {
+    endDraft();
     lastKept.current = signature(draft);
     if (department !== undefined) await drafts.forget(draftName(department));
     if (mounted.current) setKept(false);
@@ -298,6 +313,7 @@ export function useReportDraft({
 
   const discard = async () => {
     if (department === undefined) return;
+    endDraft();
     const fileIds: string[] = [];
     for (const file of draft.evidence) {
       const id = await ids.current.get(file)?.catch(() => undefined);
