@@ -469,6 +469,31 @@ describe('ReportIncidentWizardScreen', () => {
       expect(screen.queryByRole('button', { name: 'Remove one.txt' })).toBeNull();
     });
 
+    it("a guest's details come back with the department's draft", async () => {
+      const work = new MemoryWorkStore();
+      const first = show({ work });
+      await pressEntry('Facilities');
+      await findButton('Continue as guest');
+      typeInto('Full name', 'Thandi Mokoena');
+      typeInto('Email', 'thandi@example.org');
+      typeInto('Cell number', '0821234567');
+      await press('Continue as guest');
+      await pressEntry('Electrical');
+      await screen.findByText('Priority');
+      typeInto('Title', 'Lights out');
+      await waitFor(() => expect(work.records.get('draft.incident.facilities')).toContain('Thandi Mokoena'));
+      first.unmount();
+
+      show({ work });
+      await pressEntry('Facilities');
+      await findButton('Continue as guest');
+      expect(screen.getByLabelText('Full name')).toHaveDisplayValue('Thandi Mokoena');
+      expect(screen.getByLabelText('Cell number')).toHaveDisplayValue('0821234567');
+      await press('Continue as guest');
+      await screen.findByText('Priority', {}, { timeout: 10_000 });
+      expect(screen.getByLabelText('Title')).toHaveDisplayValue('Lights out');
+    });
+
     it('a file the phone cannot keep is told and left out', async () => {
       const work = new MemoryWorkStore();
       work.addFile = async () => {
