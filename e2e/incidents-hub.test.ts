@@ -8,6 +8,7 @@ import { signInToConsole } from '../stack/src/console/signInToConsole';
 import { expectAccessible } from './support/axe';
 import { setUpBrowserSession } from './support/browserSession';
 import { readConsoleSummary } from './support/console';
+import { hubFormOn } from './support/hubForm';
 import { locatorsOn } from './support/locators';
 
 jest.setTimeout(120_000);
@@ -76,26 +77,10 @@ async function openHub() {
   await visible('CATEGORIES').waitFor();
 }
 
-/** A department card or a category tile: a button whose name starts with the given name. */
-const entry = (name: string) =>
-  session.page
-    .getByRole('button', { name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`) })
-    .filter({ visible: true });
+/** Department cards and category tiles, the drop-downs and the file chooser of the form. */
+const { entry, choose, attachFile } = hubFormOn(() => session.page);
 const department = entry;
 const tile = entry;
-
-async function choose(field: RegExp, option: string) {
-  await button(field).click();
-  await session.page.getByRole('menuitem', { name: option, exact: true }).click();
-}
-
-async function attachFile(name: string, bytes: Buffer) {
-  await button('Add a photo or file').click();
-  const chooser = session.page.waitForEvent('filechooser');
-  await button('Choose a file').click();
-  await (await chooser).setFiles({ name, mimeType: 'text/plain', buffer: bytes });
-  await button(`Remove ${name}`).waitFor();
-}
 
 /** "Campus Security" asks for no identity: straight to its categories, then "Theft" (no subcategories) opens the form. */
 async function openSecurityForm() {
@@ -228,8 +213,16 @@ describe('incident hub', () => {
     session.stack.config.failEvidenceUploads = 1;
 
     await button('Submit report').click();
-    await visible('Submit failed: Exception: 1 evidence file was not accepted').waitFor();
-    const stored = await theOneReportSince(before);
+    const stored = await (async () => {
+      await visible(
+        /^Submit failed: report \S+ is stored, but the server did not accept "one\.txt"\. Saved on this phone/,
+      ).waitFor();
+      return theOneReportSince(before);
+    })();
+    await visible(
+      `Submit failed: report ${stored.reference} is stored, but the server did not accept "one.txt". Saved on this phone: ` +
+        'correct it and press "Submit report" again, or discard it under "Waiting to send".',
+    ).waitFor();
     expect(stored.evidence.map((e) => e.fileName)).toEqual(['two.txt']);
     await visible(new RegExp(`^Report ${stored.reference} is stored\\. 1 file is still to be sent`)).waitFor();
 

@@ -47,10 +47,7 @@ test.each<[MsFault, string]>([
   session.stack.config.msFault = fault;
   await signInWithMicrosoft();
 
-  await session.page
-    .getByText(`Login failed: Error: The sign-in was refused: ${reason}`)
-    .filter({ visible: true })
-    .waitFor();
+  await session.page.getByText(`Login failed: The sign-in was refused: ${reason}`).filter({ visible: true }).waitFor();
   expect(new URL(session.page.url()).pathname).toBe('/login');
   await button('Sign in with Microsoft').waitFor();
   expect(assistantCalls).toEqual([]);

@@ -7,6 +7,8 @@
  * Modules that only one screen needs (camera, web view, pickers, sign-in) are loaded by that
  * screen's platform helper when it needs them.
  */
+import { startIncidentOutbox } from '../services/incidentOutbox';
+
 export { PaperShell } from './PaperShell';
 export { AnnouncementsScreen } from '../screens/AnnouncementsScreen';
 export { DashboardScreen } from '../screens/DashboardScreen';
@@ -20,3 +22,7 @@ export const subsystemScreens = {
   fms: () => import('./fmsScreens'),
   checkin: () => import('./checkinScreens'),
 };
+
+// Work left waiting on this phone (reports not yet confirmed) is sent as soon as the app has
+// loaded the screens behind the landing page: at every start, without waiting for the hub.
+startIncidentOutbox();

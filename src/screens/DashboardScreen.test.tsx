@@ -373,7 +373,7 @@ describe('DashboardScreen: signing out', () => {
     const { stack } = await pressSignOut();
     expect(
       await screen.findByText(
-        'Sign-out failed: Error: store unavailable for zeli_bearer_token. You are still signed in; try again.',
+        'Sign-out failed: store unavailable for zeli_bearer_token. You are still signed in; try again.',
       ),
     ).toBeTruthy();
     expect(stack().map((entry) => entry.name)).toEqual([Routes.landing, Routes.dashboard]);

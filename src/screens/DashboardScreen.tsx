@@ -6,7 +6,7 @@ import { webDestinations } from '../config/webDestinations';
 import { useAppNavigation, useRouteArgument } from '../navigation/navigation';
 import { Routes, type RouteArgument } from '../navigation/routes';
 import { DateTimeValue, systemClock, type Clock } from '../models/DateTimeValue';
-import { describeError } from '../services/describeError';
+import { failureText } from '../services/failureText';
 import { SignOutService } from '../services/SignOutService';
 import { palette } from '../theme/palette';
 import { BottomBar, type BottomBarItem } from '../widgets/BottomBar';
@@ -119,7 +119,7 @@ export function DashboardScreen({ clock = systemClock }: { clock?: Clock }) {
     } catch (error) {
       if (!mounted.current) return;
       setSigningOut(false);
-      messages.show(`Sign-out failed: ${describeError(error)}. You are still signed in; try again.`);
+      messages.show(`Sign-out failed: ${failureText(error)}. You are still signed in; try again.`);
       return;
     }
     if (mounted.current) void navigation.pushAndClear(Routes.landing);

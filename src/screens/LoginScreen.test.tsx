@@ -379,7 +379,7 @@ describe('LoginScreen: Microsoft sign-in', () => {
     };
     await open();
     fireEvent.press(button('Sign in with Microsoft'));
-    expect(await screen.findByText('Login failed: Error: User cancelled the sign-in')).toBeTruthy();
+    expect(await screen.findByText('Login failed: User cancelled the sign-in')).toBeTruthy();
     await waitFor(() => expect(button('Sign in with Microsoft')).not.toBeDisabled());
     expect(audits).not.toHaveBeenCalled();
     expect(sent(AUDIT)).toHaveLength(0);

@@ -9,7 +9,7 @@ import { ApiService } from '../services/ApiService';
 import { AuditService } from '../services/AuditService';
 import { AuthService } from '../services/AuthService';
 import { BiometricAuthService } from '../services/BiometricAuthService';
-import { describeError } from '../services/describeError';
+import { failureText } from '../services/failureText';
 import { MicrosoftAuthService } from '../services/MicrosoftAuthService';
 import { palette } from '../theme/palette';
 import { AppTextField, useTextController } from '../widgets/AppTextField';
@@ -157,7 +157,7 @@ export function LoginScreen({ api }: { api?: ApiService }) {
       const result = await operation();
       await complete(result, action, sent);
     } catch (error) {
-      if (mounted.current) messages.show(`Login failed: ${describeError(error)}`);
+      if (mounted.current) messages.show(`Login failed: ${failureText(error)}`);
     } finally {
       busyNow.current = false;
       if (mounted.current) setBusy(false);

@@ -82,14 +82,10 @@ describe('ApiService against the campus API', () => {
       [
         'an HTML error page',
         { status: 502, body: '<html>Bad gateway</html>' },
-        /^Unable to connect to API server: FormatException: /,
+        /^Unable to connect to API server: the server's reply could not be read$/,
       ],
-      [
-        'a JSON array',
-        { body: [1, 2] },
-        /^Unable to connect to API server: FormatException: expected a JSON object, got an array$/,
-      ],
-      ['a dropped connection', { destroy: true }, /^Unable to connect to API server: ClientException: /],
+      ['a JSON array', { body: [1, 2] }, /^Unable to connect to API server: the server's reply could not be read$/],
+      ['a dropped connection', { destroy: true }, /^Unable to connect to API server: no connection$/],
     ])('%s becomes a failure result', async (_name, reply, message) => {
       server.reply(reply);
       const result = await api.login({ userCode: 'u', password: 'secret-pass' });
@@ -107,7 +103,7 @@ describe('ApiService against the campus API', () => {
         password: 'p',
       });
       expect(result.success).toBe(false);
-      expect(result.message).toMatch(/^Unable to connect to API server: ClientException: Connection failed/);
+      expect(result.message).toMatch(/^Unable to connect to API server: no connection$/);
     });
   });
 
@@ -228,7 +224,7 @@ describe('ApiService against the campus API', () => {
       server.reply({ body: 'not json' });
       const result = await api.checkInGraduationTicket({ checkedBy: 'g', ticketCode: 't' });
       expect(result.success).toBe(false);
-      expect(result.message).toMatch(/^Unable to connect to API server: FormatException: /);
+      expect(result.message).toMatch(/^Unable to connect to API server: the server's reply could not be read$/);
       expect(result.data).toEqual({});
     });
 

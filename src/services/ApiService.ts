@@ -16,6 +16,7 @@ import type { HttpClient } from '../platform/http/types';
 import { CampusApiClient, type CampusQuery } from './CampusApiClient';
 import { describeError } from './describeError';
 import { ServiceException } from './ServiceException';
+import { failureText } from './failureText';
 
 /** The answer of a graduation ticket check-in; "data" carries "studentName", "foundAt" … */
 export interface CheckInResult {
@@ -64,7 +65,7 @@ export class ApiService {
       );
       return ApiService.decodeLoginReply(response.status, response.body);
     } catch (error) {
-      return LoginResult.failure(`Unable to connect to API server: ${describeError(error)}`);
+      return LoginResult.failure(`Unable to connect to API server: ${failureText(error)}`);
     }
   }
 
@@ -111,7 +112,7 @@ export class ApiService {
     } catch (error) {
       return {
         success: false,
-        message: `Unable to connect to API server: ${describeError(error)}`,
+        message: `Unable to connect to API server: ${failureText(error)}`,
         data: {},
         unanswered: true,
       };

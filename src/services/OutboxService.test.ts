@@ -255,6 +255,28 @@ describe('outbox', () => {
     expect(await store.listRecords('outbox.')).toEqual([]);
   });
 
+  it('a revised item sends what it became, keeps it on the device and deletes the files it let go', async () => {
+    const { outbox, store } = setUp();
+    const a = store.putBytes('a.jpg', 'image/jpeg', new Uint8Array([1]));
+    const b = store.putBytes('b.jpg', 'image/jpeg', new Uint8Array([2]));
+    const item = await outbox.enqueue({
+      kind: 'incident',
+      title: 'A',
+      owner: '',
+      payload: { title: 'A' },
+      fileIds: [a.id],
+    });
+    expect(await outbox.revise(item.id, { payload: { title: 'B' }, title: 'B', fileIds: [b.id] })).toBe(true);
+    expect(store.files.has(a.id)).toBe(false);
+    const restarted = setUp(store).outbox;
+    const { sender, calls } = scriptedSender({ outcome: 'sent' });
+    restarted.register('incident', sender);
+    await restarted.start();
+    expect(calls).toEqual([{ id: item.id, payload: { title: 'B' } }]);
+    expect(restarted.snapshot().sent[0]?.title).toBe('B');
+    expect(store.files.size).toBe(0);
+  });
+
   it('tells its listeners what waits and what is being sent', async () => {
     const { outbox } = setUp();
     const seen: string[] = [];

@@ -1,4 +1,5 @@
 import { connectivity as platformConnectivity, type Connectivity } from '../platform/connectivity';
+import type { UploadProgressOptions } from '../platform/http/types';
 import { uuidV4 } from '../platform/uuid';
 import { workStore, type WorkStore } from '../platform/workStore';
 
@@ -46,7 +47,20 @@ export type SendOutcome<P> =
   | { outcome: 'refused'; reason: string; payload?: P };
 
 /** Sends one kind of item. `save` keeps progress made on the way (a report stored, a file accepted). */
-export type OutboxSender<P> = (item: OutboxItem<P>, save: (payload: P) => Promise<void>) => Promise<SendOutcome<P>>;
+export type OutboxSender<P> = (
+  item: OutboxItem<P>,
+  save: (payload: P) => Promise<void>,
+  /** Whoever watches this item's uploads (a screen showing their progress), if anyone does. */
+  uploads?: UploadObserver,
+) => Promise<SendOutcome<P>>;
+
+/** Follows one attempt's uploads: the sizes of the files to send, then each file's progress. */
+export interface UploadObserver {
+  start(sizes: readonly number[]): void;
+  /** The progress options for the request that carries files `first` … `first + count - 1`. */
+  follow(first: number, count?: number): UploadProgressOptions;
+  finish(): void;
+}
 
 /** A confirmed item, kept a while so the screens can say so. */
 export interface SentNotice {
@@ -110,6 +124,7 @@ export class OutboxService {
   private readonly newId: () => string;
   private readonly random: () => number;
   private readonly senders = new Map<string, OutboxSender<unknown>>();
+  private readonly observers = new Map<string, UploadObserver>();
   private readonly listeners = new Set<(snapshot: OutboxSnapshot) => void>();
   private items: OutboxItem[] = [];
   private sent: SentNotice[] = [];
@@ -163,6 +178,8 @@ export class OutboxService {
     owner: string;
     payload: P;
     fileIds?: string[];
+    /** Follows the uploads of its first attempt, which starts at once (see `watchUploads`). */
+    uploads?: UploadObserver;
   }): Promise<OutboxItem<P>> {
     await this.load();
     const item: OutboxItem<P> = {
@@ -178,6 +195,7 @@ export class OutboxService {
       state: 'waiting',
     };
     await this.persist(item);
+    if (entry.uploads) this.observers.set(item.id, entry.uploads);
     this.items = [...this.items, item as OutboxItem];
     this.emit();
     void this.drain();
@@ -210,6 +228,33 @@ export class OutboxService {
       await this.update(item.id, (current) => ({ ...current, state: 'waiting', nextAttemptAt: 0 }));
     }
     await this.drain();
+  }
+
+  /**
+   * Changes what a waiting item will send (the user edited the report before it went): its
+   * payload, title and files. Files it no longer holds are deleted. Not while it is being sent.
+   */
+  /** Hands the uploads of item `id` to `observer` while it watches; returns what stops it. */
+  watchUploads(id: string, observer: UploadObserver): () => void {
+    this.observers.set(id, observer);
+    return () => {
+      if (this.observers.get(id) === observer) this.observers.delete(id);
+    };
+  }
+
+  async revise<P>(id: string, change: { payload: P; title?: string; fileIds?: string[] }): Promise<boolean> {
+    await this.load();
+    const item = this.items.find((entry) => entry.id === id);
+    if (!item || this.sending === id) return false;
+    const fileIds = change.fileIds ?? item.fileIds;
+    await this.update(id, (current) => ({
+      ...current,
+      payload: change.payload,
+      fileIds: [...fileIds],
+      ...(change.title !== undefined ? { title: change.title } : {}),
+    }));
+    for (const fileId of item.fileIds) if (!fileIds.includes(fileId)) await this.store.deleteFile(fileId);
+    return true;
   }
 
   /** Removes the item and its files; nothing of it is sent afterwards. */
@@ -259,7 +304,11 @@ export class OutboxService {
     this.emit();
     let outcome: SendOutcome<unknown>;
     try {
-      outcome = await sender(item, (payload) => this.update(id, (current) => ({ ...current, payload })));
+      outcome = await sender(
+        item,
+        (payload) => this.update(id, (current) => ({ ...current, payload })),
+        this.observers.get(id),
+      );
     } catch {
       outcome = { outcome: 'retry', reason: 'Sending stopped unexpectedly. It will be tried again.' };
     }

@@ -166,9 +166,9 @@ describe('ZeliClient against the assistant back end', () => {
     });
 
     test.each([
-      ['an HTML page', { body: '<html>' }, /^Unable to reach Zeli auth: FormatException: /],
-      ['a JSON array', { body: [] }, /^Unable to reach Zeli auth: FormatException: /],
-      ['a dropped connection', { destroy: true }, /^Unable to reach Zeli auth: ClientException: /],
+      ['an HTML page', { body: '<html>' }, /^Unable to reach Zeli auth: the server's reply could not be read$/],
+      ['a JSON array', { body: [] }, /^Unable to reach Zeli auth: the server's reply could not be read$/],
+      ['a dropped connection', { destroy: true }, /^Unable to reach Zeli auth: no connection$/],
     ])('%s: "Unable to reach Zeli auth: "', async (_name, reply, message) => {
       server.reply(reply);
       const result = await client.signInIenabler({ pin: '40404040', studentNumber: '123456' });
@@ -183,7 +183,7 @@ describe('ZeliClient against the assistant back end', () => {
       const result = await client.signInIenabler({ pin: '1234', studentNumber: '123456' });
       expect(result).toEqual({
         success: false,
-        message: 'Unable to reach Zeli auth: Error: store unavailable for zeli_bearer_token',
+        message: 'Unable to reach Zeli auth: store unavailable for zeli_bearer_token',
       });
     });
   });
@@ -245,7 +245,9 @@ describe('ZeliClient against the assistant back end', () => {
 
     test('an undecodable answer: "Unable to verify user profile: "', async () => {
       server.reply({ body: 'oops' });
-      expect((await client.getMe()).message).toMatch(/^Unable to verify user profile: FormatException: /);
+      expect((await client.getMe()).message).toMatch(
+        /^Unable to verify user profile: the server's reply could not be read$/,
+      );
     });
   });
 

@@ -13,7 +13,7 @@ import {
 import { LoginResult } from '../models/LoginResult';
 import { httpClient } from '../platform/http';
 import type { HttpClient } from '../platform/http/types';
-import { describeError } from './describeError';
+import { failureText } from './failureText';
 import { TokenStorageService } from './TokenStorageService';
 
 /** Which sign-in methods the login screen offers. */
@@ -101,7 +101,7 @@ export class ZeliClient {
       if (reply.ok) await this.setToken(reply.token, 'ienabler_pin');
       return reply.result;
     } catch (error) {
-      return LoginResult.failure(`Unable to reach Zeli auth: ${describeError(error)}`);
+      return LoginResult.failure(`Unable to reach Zeli auth: ${failureText(error)}`);
     }
   }
 
@@ -110,7 +110,7 @@ export class ZeliClient {
     try {
       await this.setToken(idToken, 'microsoft');
     } catch (error) {
-      return LoginResult.failure(`Unable to reach Zeli auth: ${describeError(error)}`);
+      return LoginResult.failure(`Unable to reach Zeli auth: ${failureText(error)}`);
     }
     return this.getMe({ fallbackMessage: 'Microsoft sign-in successful' });
   }
@@ -129,7 +129,7 @@ export class ZeliClient {
       const authMethod = await this.tokens.readAuthMethod();
       return authMethod === undefined ? reply : new LoginResult({ ...reply, authMethod });
     } catch (error) {
-      return LoginResult.failure(`Unable to verify user profile: ${describeError(error)}`);
+      return LoginResult.failure(`Unable to verify user profile: ${failureText(error)}`);
     }
   }
 

@@ -79,17 +79,11 @@ describe('when the server never answers', () => {
 
   test('sign-ins become failure results naming the time-out', async () => {
     const login = await s.api.login({ userCode: 'u', password: 'hunter22' });
-    expect(login.message).toBe(
-      `Unable to connect to API server: TimeoutException: Request to ${server.origin}/kor_api/login.php timed out after 20 s`,
-    );
+    expect(login.message).toBe('Unable to connect to API server: the server did not answer in 20 s');
     const pin = await s.zeli.signInIenabler({ pin: '31415926', studentNumber: '123456' });
-    expect(pin.message).toBe(
-      `Unable to reach Zeli auth: TimeoutException: Request to ${server.origin}/chat/api/v1/auth/ienabler-pin timed out after 25 s`,
-    );
+    expect(pin.message).toBe('Unable to reach Zeli auth: the server did not answer in 25 s');
     const me = await s.zeli.getMe();
-    expect(me.message).toBe(
-      `Unable to verify user profile: TimeoutException: Request to ${server.origin}/chat/api/v1/auth/me timed out after 20 s`,
-    );
+    expect(me.message).toBe('Unable to verify user profile: the server did not answer in 20 s');
     expect([login.success, pin.success, me.success]).toEqual([false, false, false]);
   });
 
@@ -97,7 +91,7 @@ describe('when the server never answers', () => {
     expect(await s.zeli.getAuthMethods()).toEqual({ microsoft: true, ienablerPin: true });
     await expect(s.api.fetchCases('u')).rejects.toThrow('Failed to fetch cases');
     expect((await s.api.checkInGraduationTicket({ checkedBy: 'g', ticketCode: 't' })).message).toMatch(
-      /^Unable to connect to API server: TimeoutException: .* timed out after 30 s$/,
+      /^Unable to connect to API server: the server did not answer in 30 s$/,
     );
     await expect(
       s.audit.logEvent({ eventType: 'e', status: 's', message: 'm', deviceLabel: 'd' }),

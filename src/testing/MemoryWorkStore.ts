@@ -1,13 +1,18 @@
 import type { FileSource, OpenedFile, StoredFile, WorkStore, WorkStoreUsage } from '../platform/workStore/types';
 
-/** The device store of unsent work, in memory (tests): files are the bytes given with `putBytes`. */
+/**
+ * The device store of unsent work, in memory (tests): a file attached is what `contents` gives for
+ * its URI (by default the URI's own text), or the bytes given with `putBytes`.
+ */
 export class MemoryWorkStore implements WorkStore {
   readonly records = new Map<string, string>();
   readonly files = new Map<string, { meta: StoredFile; bytes: Uint8Array }>();
   private next = 0;
 
+  constructor(private readonly contents: (uri: string) => Uint8Array | undefined = () => undefined) {}
+
   async addFile(source: FileSource): Promise<StoredFile> {
-    return this.putBytes(source.name, source.type, new TextEncoder().encode(source.uri));
+    return this.putBytes(source.name, source.type, this.contents(source.uri) ?? new TextEncoder().encode(source.uri));
   }
 
   /** Keeps `bytes` as a file, as attaching one would. */

@@ -16,6 +16,11 @@ import { TokenStorageService } from '../../services/TokenStorageService';
 import { ZeliClient } from '../../services/ZeliClient';
 import { MemorySecureStore } from '../../testing/MemorySecureStore';
 import { NodeXmlHttpRequest } from '../../testing/NodeXmlHttpRequest';
+import { DraftStore } from '../../services/DraftStore';
+import { createIncidentSender, INCIDENT_OUTBOX_KIND } from '../../services/incidentOutbox';
+import { OutboxService } from '../../services/OutboxService';
+import { MemoryWorkStore } from '../../testing/MemoryWorkStore';
+import { WorkStoreFullException } from '../../platform/workStore/types';
 import {
   RecordingServer,
   type RecordedRequest,
@@ -90,6 +95,8 @@ interface Fakes {
   store?: MemorySecureStore;
   /** The incident service's transport; the web build's fetch when not given. */
   http?: HttpClient;
+  /** The phone's store of unsent work (drafts, outbox, copies of attached files); a new one when not given. */
+  work?: MemoryWorkStore;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -99,7 +106,34 @@ const NativeFormData = require('react-native/Libraries/Network/FormData').defaul
 const progressReportingHttp = () =>
   new XhrHttpClient({ XMLHttpRequest: NodeXmlHttpRequest, createFormData: () => new NativeFormData() });
 
-function show({ files = [], oidc, store = new MemorySecureStore(), http }: Fakes = {}, arg?: string) {
+/** The n-th idempotency key made ends in n. */
+const nextKey = () => `00000000-0000-4000-8000-${String((keysMade += 1)).padStart(12, '0')}`;
+
+/** The outboxes the hubs shown so far send through, stopped after each test. */
+let outboxes: OutboxService[] = [];
+let itemsMade = 0;
+afterEach(() => {
+  for (const outbox of outboxes) outbox.stop();
+  outboxes = [];
+});
+
+/** An outbox over `work` whose pauses never end by themselves: a test sends again by pressing. */
+function outboxOver(work: MemoryWorkStore, incidents: IncidentService): OutboxService {
+  const outbox = new OutboxService({
+    store: work,
+    connectivity: { isOnline: async () => true, subscribe: () => () => undefined },
+    timers: { setTimeout: () => 0, clearTimeout: () => undefined },
+    newId: () => `item-${(itemsMade += 1)}`,
+  });
+  outbox.register(INCIDENT_OUTBOX_KIND, createIncidentSender({ incidents, store: work, newKey: nextKey }));
+  outboxes.push(outbox);
+  return outbox;
+}
+
+function show({ files = [], oidc, store = new MemorySecureStore(), work, http }: Fakes = {}, arg?: string) {
+  // What a picked file holds, as the phone's store copies it in when it is attached.
+  const picked = [...files];
+  work ??= new MemoryWorkStore((uri) => picked.find((file) => file.uri === uri)?.bytes);
   const picker: MediaPicker = {
     takePhoto: async () => null,
     pickImages: async () => [],
@@ -115,16 +149,21 @@ function show({ files = [], oidc, store = new MemorySecureStore(), http }: Fakes
     apiBase: `${server.origin}/chat/api/v1`,
     tokens: new TokenStorageService({ store: new MemorySecureStore() }),
   });
+  // The web build's transport: Node's fetch sends multipart bodies as the browser does.
+  // The web build's transport unless a test gives another: Node's fetch sends multipart bodies as the browser does.
+  const incidents = new IncidentService({ baseUrl: server.origin, http: http ?? new FetchHttpClient() });
   const services: Partial<HubServices> = {
-    // The web build's transport: Node's fetch sends multipart bodies as the browser does.
-    incidents: new IncidentService({ baseUrl: server.origin, http: http ?? new FetchHttpClient() }),
+    incidents,
+    outbox: outboxOver(work, incidents),
+    drafts: new DraftStore({ store: work }),
+    workStore: work,
     api: new ApiService({ baseUrl: server.origin }),
     auth: new AuthService({ client: zeli }),
     microsoft: new MicrosoftAuthService({ oidc, signInHost: `${server.origin}/identity` }),
     picker,
     position,
     now: () => new Date(2026, 3, 1, 9, 0),
-    uuid: () => `00000000-0000-4000-8000-${String((keysMade += 1)).padStart(12, '0')}`,
+    uuid: nextKey,
     store,
   };
   return renderInStack(() => <ReportIncidentWizardScreen services={services} />, { route: Routes.report, arg });
@@ -233,7 +272,12 @@ describe('ReportIncidentWizardScreen', () => {
     await attachFiles('one.txt', 'two.txt');
 
     await press('Submit report');
-    await screen.findByText('Submit failed: Exception: 1 evidence file was not accepted', {}, { timeout: 10_000 });
+    await screen.findByText(
+      'Submit failed: report INC-42 is stored, but the server did not accept "one.txt". Saved on this phone: ' +
+        'correct it and press "Submit report" again, or discard it under "Waiting to send".',
+      {},
+      { timeout: 10_000 },
+    );
     expect(requestsTo('/kor_api/incidents/submit.php').map((r) => r.text)).toEqual([
       '{"department":"security","title":"Window smashed","campusCode":"CTY","deliverySite":null,"building":"",' +
         '"category":"Theft","subcategory":"","description":"Smashed overnight, glass on the floor.","severity":"medium",' +
@@ -292,7 +336,7 @@ describe('ReportIncidentWizardScreen', () => {
       await waitFor(() => expect(requestsTo('/kor_api/incidents/upload-evidence.php')).toHaveLength(1));
     }
 
-    it('a file attached meanwhile goes to the same report before it is confirmed', async () => {
+    it('a file attached meanwhile stays on the form: the report holds what it held when it was handed over', async () => {
       await submitWithOneFile([textFile('one.txt'), textFile('two.txt')]);
       await press('Add a photo or file');
       await press('Choose a file');
@@ -301,7 +345,8 @@ describe('ReportIncidentWizardScreen', () => {
 
       await screen.findByText('Report submitted', {}, { timeout: 10_000 });
       expect(screen.getByText('Reference: INC-41')).toBeOnTheScreen();
-      expect(uploadsSent()).toEqual(['41:one.txt', '41:two.txt']);
+      expect(uploadsSent()).toEqual(['41:one.txt']);
+      expect(screen.getByRole('button', { name: 'Remove two.txt' })).toBeOnTheScreen();
     });
 
     it('a new report begun meanwhile is filed as its own report when the earlier one’s evidence fails', async () => {
@@ -309,7 +354,13 @@ describe('ReportIncidentWizardScreen', () => {
       await press('Home');
       await openForm('Theft');
       release({ status: 503, body: { success: false } });
-      await screen.findByText('Submit failed: Exception: 1 evidence file was not accepted', {}, { timeout: 10_000 });
+      await screen.findByText(
+        /^Submit failed: report INC-41 is stored, but the server did not accept "one\.txt"/,
+        {},
+        {
+          timeout: 10_000,
+        },
+      );
       expect(screen.queryByText(/is stored\./)).toBeNull();
 
       await press('Submit report');
@@ -357,7 +408,13 @@ describe('ReportIncidentWizardScreen', () => {
       show({}, 'S1');
       await fillTheftReport('Window smashed');
       await press('Submit report');
-      await screen.findByText(first.destroy ? /^Submit failed: / : 'Busy', {}, { timeout: 10_000 });
+      await screen.findByText(
+        first.destroy
+          ? /^Submit failed: no connection\. Saved on this phone\./
+          : /^Submit failed: the server refused it: Busy\. Saved on this phone/,
+        {},
+        { timeout: 10_000 },
+      );
       if (edit) typeInto('Title', 'Window smashed twice');
       await press('Submit report');
       await screen.findByText('Report submitted', {}, { timeout: 10_000 });
@@ -487,6 +544,127 @@ describe('ReportIncidentWizardScreen', () => {
       await screen.findByText('Report submitted', {}, { timeout: 10_000 });
       expect(screen.queryByTestId('upload-progress')).toBeNull();
       expect(uploadedNames()).toEqual(['one.jpg', 'two.jpg']);
+    });
+  });
+
+  describe('kept on the phone', () => {
+    const DRAFT = 'draft.incident.security';
+    const stored = { status: 201, body: { success: true, data: { id: 42, reference: 'INC-42' } } };
+
+    it('a form typed and attached comes back when the hub is opened again, until "Discard draft"', async () => {
+      const work = new MemoryWorkStore();
+      const first = show({ work, files: [textFile('one.txt')] }, 'S1');
+      await fillTheftReport('Window smashed');
+      typeInto('Time of incident *', '02:00');
+      await userEvent.press(screen.getByRole('radio', { name: 'High' }));
+      await attachFiles('one.txt');
+      await waitFor(() => expect(work.records.get(DRAFT)).toContain('02:00'));
+      await waitFor(() => expect(JSON.parse(work.records.get(DRAFT) ?? '{}').files).toHaveLength(1));
+      expect(work.files.size).toBe(1); // copied in when it was attached
+      first.unmount();
+
+      show({ work }, 'S1');
+      await pressEntry('Campus Security');
+      await screen.findByText('Priority', {}, { timeout: 10_000 });
+      expect(screen.getByText('Theft')).toBeOnTheScreen();
+      expect(screen.getByLabelText('Title')).toHaveDisplayValue('Window smashed');
+      expect(screen.getByLabelText('Description')).toHaveDisplayValue('Smashed overnight, glass on the floor.');
+      expect(screen.getByLabelText('Time of incident *')).toHaveDisplayValue('02:00');
+      expect(screen.getByRole('button', { name: 'Campus City Centre' })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Remove one.txt' })).toBeOnTheScreen();
+
+      await press('Discard draft');
+      await waitFor(() => expect(work.records.has(DRAFT)).toBe(false));
+      expect(work.files.size).toBe(0);
+      expect(screen.getByLabelText('Title')).toHaveDisplayValue('');
+      expect(screen.queryByRole('button', { name: 'Remove one.txt' })).toBeNull();
+    });
+
+    it("a guest's details come back with the department's draft", async () => {
+      const work = new MemoryWorkStore();
+      const first = show({ work });
+      await pressEntry('Facilities');
+      await findButton('Continue as guest');
+      typeInto('Full name', 'Thandi Mokoena');
+      typeInto('Email', 'thandi@example.org');
+      typeInto('Cell number', '0821234567');
+      await press('Continue as guest');
+      await pressEntry('Electrical');
+      await screen.findByText('Priority');
+      typeInto('Title', 'Lights out');
+      await waitFor(() => expect(work.records.get('draft.incident.facilities')).toContain('Thandi Mokoena'));
+      first.unmount();
+
+      show({ work });
+      await pressEntry('Facilities');
+      await findButton('Continue as guest');
+      expect(screen.getByLabelText('Full name')).toHaveDisplayValue('Thandi Mokoena');
+      expect(screen.getByLabelText('Cell number')).toHaveDisplayValue('0821234567');
+      await press('Continue as guest');
+      await screen.findByText('Priority', {}, { timeout: 10_000 });
+      expect(screen.getByLabelText('Title')).toHaveDisplayValue('Lights out');
+    });
+
+    it('a file the phone cannot keep is told and left out', async () => {
+      const work = new MemoryWorkStore();
+      work.addFile = async () => {
+        throw new WorkStoreFullException('file-too-large', 'one.txt', 10 * 1024 * 1024);
+      };
+      show({ work, files: [textFile('one.txt')] }, 'S1');
+      await fillTheftReport('Window smashed');
+      await press('Add a photo or file');
+      await press('Choose a file');
+      await screen.findByText('"one.txt" is larger than the 10 MB limit for one file. Choose a smaller file.');
+      expect(screen.queryByRole('button', { name: 'Remove one.txt' })).toBeNull();
+    });
+
+    it('a report not sent waits on the home with "Send now" and "Discard"; sent, it leaves with its reference', async () => {
+      let online = false;
+      replies.set('/kor_api/incidents/submit.php', () => (online ? stored : { destroy: true }));
+      replies.set('/kor_api/incidents/upload-evidence.php', () => ({ status: 201, body: { success: true } }));
+      const work = new MemoryWorkStore();
+      show({ work, files: [textFile('one.txt')] }, 'S1');
+      await fillTheftReport('Window smashed');
+      await attachFiles('one.txt');
+      await press('Submit report');
+      await screen.findByText(
+        'Submit failed: no connection. Saved on this phone. It will be sent when you are back online.',
+        {},
+        { timeout: 10_000 },
+      );
+      expect(work.records.has(DRAFT)).toBe(false); // the draft ended: the report is in the outbox
+      await press('Home');
+      await screen.findByText('Waiting to send 1');
+      expect(screen.getByText('Not sent yet: no connection. It will be tried again.')).toBeOnTheScreen();
+
+      online = true;
+      await press('Send now Window smashed');
+      await screen.findByText('Report sent: Window smashed. Reference: INC-42', {}, { timeout: 10_000 });
+      expect(screen.queryByText(/^Waiting to send/)).toBeNull();
+      const [before, after] = requestsTo('/kor_api/incidents/submit.php');
+      expect(after!.headers['idempotency-key']).toBe(before!.headers['idempotency-key']);
+      expect(requestsTo('/kor_api/incidents/upload-evidence.php')).toHaveLength(1);
+      expect(work.files.size).toBe(0); // the copy went with the confirmed report
+    });
+
+    it('"Discard" asks first, then deletes the waiting report and its files', async () => {
+      replies.set('/kor_api/incidents/submit.php', () => ({ destroy: true }));
+      const work = new MemoryWorkStore();
+      show({ work, files: [textFile('one.txt')] }, 'S1');
+      await fillTheftReport('Window smashed');
+      await attachFiles('one.txt');
+      await press('Submit report');
+      await screen.findByText(/^Submit failed: no connection\./, {}, { timeout: 10_000 });
+      await press('Home');
+      await press('Discard Window smashed');
+      await screen.findByText('Discard this report?');
+      await press('Keep');
+      expect(screen.getByText('Waiting to send 1')).toBeOnTheScreen();
+      await press('Discard Window smashed');
+      await press('Discard report');
+      await waitFor(() => expect(screen.queryByText(/^Waiting to send/)).toBeNull());
+      expect(work.files.size).toBe(0);
+      expect([...work.records.keys()].filter((key) => key.startsWith('outbox.item.'))).toEqual([]);
     });
   });
 
@@ -635,7 +813,7 @@ describe('ReportIncidentWizardScreen', () => {
     show();
     await screen.findByText('Unable to load incident configuration');
     expect(
-      screen.getByText('Failed to load incident config: Exception: Failed to load incident config'),
+      screen.getByText('Failed to load incident config: the server refused it: Failed to load incident config'),
     ).toBeOnTheScreen();
   });
 });

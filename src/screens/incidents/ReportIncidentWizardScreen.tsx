@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
@@ -44,6 +44,12 @@ import { useHubCatalogue } from './report/useHubCatalogue';
 import { useEvidenceSubmission } from './report/useEvidenceSubmission';
 import { useReducerStore } from './report/useReducerStore';
 import { useReporterIdentity } from './report/useReporterIdentity';
+import { workStore, type WorkStore } from '../../platform/workStore';
+import { DraftStore } from '../../services/DraftStore';
+import { appStartedAt, INCIDENT_OUTBOX_KIND, startIncidentOutbox } from '../../services/incidentOutbox';
+import { OutboxService, type OutboxSnapshot } from '../../services/OutboxService';
+import { useReportDraft, worthKeeping } from './report/useReportDraft';
+import { WaitingToSend } from './report/WaitingToSend';
 
 /** What the hub talks to; each defaults to the app's own. */
 export interface HubServices {
@@ -59,6 +65,12 @@ export interface HubServices {
   uuid: UuidV4;
   /** Where the configuration and categories last loaded are kept; the app's store when not given. */
   store?: SecureStore;
+  /** Where a submitted report waits until the server confirmed it. */
+  outbox: OutboxService;
+  /** Where the form of each department is kept as it changes. */
+  drafts: DraftStore;
+  /** Where attached files are copied in. */
+  workStore: WorkStore;
 }
 
 /** The identity sheet's sign-ins while no department asks for any. */
@@ -75,7 +87,16 @@ function resolveServices(injected: Partial<HubServices> | undefined): HubService
     now: injected?.now ?? (() => new Date()),
     uuid: injected?.uuid ?? uuidV4,
     ...(injected?.store ? { store: injected.store } : {}),
+    outbox: injected?.outbox ?? defaultOutbox(),
+    drafts: injected?.drafts ?? DraftStore.instance,
+    workStore: injected?.workStore ?? workStore,
   };
+}
+
+/** The app's outbox, with the incident sender registered and started. */
+function defaultOutbox(): OutboxService {
+  startIncidentOutbox();
+  return OutboxService.instance;
 }
 
 /**
@@ -101,8 +122,19 @@ export function ReportIncidentWizardScreen({ services: injected }: { services?: 
   const evidencePicker = useEvidencePicker({
     picker: services.picker,
     messageBar,
-    onPicked: (file) => dispatch({ type: 'evidenceAttached', file }),
+    onPicked: (file) => void reportDraft.attach(file, 'application/octet-stream'),
   });
+  const reportDraft = useReportDraft({
+    draft: hub.state.draft,
+    identity: reporter.identity,
+    drafts: services.drafts,
+    store: services.workStore,
+    messageBar,
+    onAttached: (file) => dispatch({ type: 'evidenceAttached', file }),
+  });
+  const [outbox, setOutbox] = useState<OutboxSnapshot>(() => services.outbox.snapshot());
+  const [dismissed, setDismissed] = useState<ReadonlySet<string>>(new Set());
+  const noticesSeen = useRef<number | undefined>(undefined);
   const submittedDialog = useAwaitedOverlay<string>();
   const upload = useUploadProgress();
   const { _loadConfig, _loadCategories, retryConfig } = useHubCatalogue({ services, hub, messageBar });
@@ -120,6 +152,19 @@ export function ReportIncidentWizardScreen({ services: injected }: { services?: 
     }
   };
 
+  useEffect(
+    () =>
+      services.outbox.subscribe((snapshot) => {
+        if (!mounted.current) return;
+        setOutbox(snapshot);
+        // A report confirmed meanwhile shows in the recent reports too.
+        const confirmed = snapshot.sent.filter((n) => n.kind === INCIDENT_OUTBOX_KIND).length;
+        if (noticesSeen.current !== undefined && confirmed > noticesSeen.current) void _loadRecentReports();
+        noticesSeen.current = confirmed;
+      }),
+    [], // eslint-disable-line react-hooks/exhaustive-deps
+  );
+
   useEffect(() => {
     void _loadConfig();
     void reporter._bootstrapReporter();
@@ -130,11 +175,35 @@ export function ReportIncidentWizardScreen({ services: injected }: { services?: 
 
   const _onDepartmentSelected = async (department: IncidentDepartment) => {
     dispatch({ type: 'departmentChosen', department });
+    submission.newReport();
+    // What this screen still holds wins; a kept draft fills a form that came up empty (reopened, reloaded).
+    const kept = worthKeeping(current().draft) ? undefined : await reportDraft.load(department);
+    if (!mounted.current) return;
+    const { guestName, guestEmail, guestPhone } = reporter.current();
+    if (kept && guestName === '' && guestEmail === '' && guestPhone === '') reporter.editGuest(kept.saved.guest);
     const ready = await reporter._ensureReporterReady(department);
     if (!ready || !mounted.current) return;
     await _loadCategories(department);
     if (!mounted.current) return;
-    dispatch({ type: 'phaseShown', phase: 'categories' });
+    if (!kept || current().draft.department !== department) {
+      dispatch({ type: 'phaseShown', phase: 'categories' });
+      return;
+    }
+    // The report being written for this department comes back where it was left: on its form.
+    dispatch({ type: 'draftRestored', patch: kept.patch });
+    const category = kept.patch.category;
+    if (category) {
+      try {
+        const subcategories = await services.incidents.fetchSubcategories(category.id, department.code);
+        dispatch({ type: 'subcategoriesLoaded', subcategories });
+      } catch {
+        // The form opens all the same.
+      }
+      if (!mounted.current) return;
+      dispatch({ type: 'formOpened' });
+    } else {
+      dispatch({ type: 'phaseShown', phase: 'categories' });
+    }
   };
 
   const _onCategorySelected = async (category: IncidentCategory) => {
@@ -180,13 +249,14 @@ export function ReportIncidentWizardScreen({ services: injected }: { services?: 
     }
   };
 
-  const { _submit } = useEvidenceSubmission({
+  const submission = useEvidenceSubmission({
     services,
     current,
     dispatch,
     reporter: reporter.current,
     messageBar,
     upload,
+    drafts: reportDraft,
     onSubmitted: async (reference) => {
       await submittedDialog.open(`Reference: ${reference}`);
       await _loadRecentReports();
@@ -204,7 +274,7 @@ export function ReportIncidentWizardScreen({ services: injected }: { services?: 
     setSeverity: (severity) => dispatch({ type: 'formEdited', patch: { severity } }),
     pickAttachment: () => void evidencePicker._pickAttachment(),
     removeAttachment: (file) => dispatch({ type: 'evidenceRemoved', file }),
-    submit: () => void _submit(),
+    submit: () => void submission._submit(),
   };
 
   // Drawing -------------------------------------------------------------------------------
@@ -316,7 +386,24 @@ export function ReportIncidentWizardScreen({ services: injected }: { services?: 
         );
       case 'form':
         return (
-          <ReportForm draft={draft} submitting={s.submitting} config={config} actions={formActions} upload={upload} />
+          <>
+            {reportDraft.kept ? (
+              <View style={styles.draftBar}>
+                <Text style={styles.draftText}>{reportDraft.keptText}</Text>
+                <Button
+                  compact
+                  textColor={palette.maroon}
+                  onPress={() => {
+                    void reportDraft.discard();
+                    dispatch({ type: 'draftDiscarded' });
+                  }}
+                >
+                  Discard draft
+                </Button>
+              </View>
+            ) : null}
+            <ReportForm draft={draft} submitting={s.submitting} config={config} actions={formActions} upload={upload} />
+          </>
         );
     }
   })();
@@ -329,6 +416,18 @@ export function ReportIncidentWizardScreen({ services: injected }: { services?: 
     <View style={styles.page}>
       {bar}
       {s.configFromDevice ? <OfflineNotice onRetry={retryConfig} /> : null}
+      {home ? (
+        <WaitingToSend
+          items={outbox.items.filter((item) => item.kind === INCIDENT_OUTBOX_KIND)}
+          {...(outbox.sending !== undefined ? { sending: outbox.sending } : {})}
+          sent={outbox.sent.filter(
+            (n) => n.kind === INCIDENT_OUTBOX_KIND && n.sentAt >= appStartedAt && !dismissed.has(n.id),
+          )}
+          onSendNow={(id) => void services.outbox.sendNow(id)}
+          onDiscard={(id) => void services.outbox.discard(id)}
+          onDismissSent={(id) => setDismissed((before) => new Set(before).add(id))}
+        />
+      ) : null}
       <View style={styles.body}>{view}</View>
       <BottomBar
         marker="bold"
@@ -390,4 +489,6 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   retry: { marginTop: 16, borderRadius: 12 },
   notice: { color: palette.mutedBrownText, fontSize: 15, textAlign: 'center' },
+  draftBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 8 },
+  draftText: { flex: 1, color: palette.mutedBrownText, fontSize: 13 },
 });

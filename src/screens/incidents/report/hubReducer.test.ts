@@ -18,6 +18,30 @@ const run = (actions: HubAction[], from: HubState = INITIAL_HUB_STATE) => action
 const loaded = run([{ type: 'configLoaded', config, fresh: true }]);
 
 describe('hubReducer', () => {
+  it('"Discard draft" empties what was typed and attached, and keeps what the report is about', () => {
+    const category = new IncidentCategory(7, 'Network');
+    const s = run(
+      [
+        { type: 'departmentChosen', department: ict },
+        { type: 'categoryChosen', category },
+        { type: 'formOpened' },
+        { type: 'draftRestored', patch: { title: 'Wi-Fi down', severity: 'high', evidence: [file('a.txt')] } },
+        { type: 'customFieldEdited', key: 'room', text: '12' },
+        { type: 'draftDiscarded' },
+      ],
+      loaded,
+    );
+    expect(s.draft).toMatchObject({
+      department: ict,
+      category,
+      campusCode: 'A',
+      title: '',
+      severity: 'medium',
+      evidence: [],
+    });
+    expect([...s.draft.customInputs]).toEqual([['room', '']]);
+  });
+
   it('a configuration with one campus chooses it; with more, the form opens on the first unless one is chosen', () => {
     const single = IncidentWorkflowConfig.fromJson({ campuses: [{ code: 'ONLY' }] });
     expect(run([{ type: 'configLoaded', config: single, fresh: true }]).draft.campusCode).toBe('ONLY');

@@ -4,7 +4,15 @@ import type { IncidentDepartment } from '../../../models/IncidentDepartment';
 import type { IncidentEvidenceFile } from '../../../models/IncidentEvidenceFile';
 import type { IncidentSubcategory } from '../../../models/IncidentSubcategory';
 import type { IncidentWorkflowConfig } from '../../../models/IncidentWorkflowConfig';
-import type { HubState, PendingSubmission, ReportDraft, Severity, StoredReport, UiPhase } from './HubState';
+import {
+  INITIAL_DRAFT,
+  type HubState,
+  type PendingSubmission,
+  type ReportDraft,
+  type Severity,
+  type StoredReport,
+  type UiPhase,
+} from './HubState';
 
 /** What can happen to the hub: every change of its state is one of these. */
 export type HubAction =
@@ -43,7 +51,11 @@ export type HubAction =
       sent: ReadonlySet<IncidentEvidenceFile>;
       uploadKeys: ReadonlyMap<IncidentEvidenceFile, string>;
     }
-  | { type: 'submitted' };
+  | { type: 'submitted' }
+  /** A draft kept on the device for the chosen department came back. */
+  | { type: 'draftRestored'; patch: Partial<ReportDraft> }
+  /** "Discard draft": what was typed and attached goes; the department and category stay. */
+  | { type: 'draftDiscarded' };
 
 function withDraft(state: HubState, patch: Partial<ReportDraft>): HubState {
   return { ...state, draft: { ...state.draft, ...patch } };
@@ -151,5 +163,22 @@ export function hubReducer(state: HubState, action: HubAction): HubState {
     }
     case 'submitted':
       return { ...withDraft(state, { stored: undefined, pending: undefined }), submitting: false };
+    case 'draftRestored':
+      return withDraft(state, action.patch);
+    case 'draftDiscarded': {
+      const { department, category, subcategory, campusCode } = state.draft;
+      const fields = department ? (state.config?.customFields.get(department.code) ?? []) : [];
+      return {
+        ...state,
+        draft: {
+          ...INITIAL_DRAFT,
+          customInputs: new Map(fields.map((field) => [field.key, ''])),
+          ...(department ? { department } : {}),
+          ...(category ? { category } : {}),
+          ...(subcategory ? { subcategory } : {}),
+          ...(campusCode !== undefined ? { campusCode } : {}),
+        },
+      };
+    }
   }
 }

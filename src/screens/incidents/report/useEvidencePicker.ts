@@ -4,6 +4,7 @@ import { describeError } from '../../../services/describeError';
 import { checkUploadSize } from '../../../services/uploadSize';
 import type { MessageBar } from '../../../widgets/MessageBar';
 import { useMountedRef } from '../../../widgets/useMountedRef';
+import { failureText } from '../../../services/failureText';
 import type { AttachmentSource } from './AttachmentSheet';
 import { useAwaitedOverlay, type AwaitedOverlay } from './useAwaitedOverlay';
 
@@ -54,7 +55,7 @@ export function useEvidencePicker({
         }),
       );
     } catch (error) {
-      if (mounted.current) messageBar.show(`Could not add the photo: ${describeError(error)}`);
+      if (mounted.current) messageBar.show(`Could not add the photo: ${failureText(error)}`);
     }
   };
 
@@ -74,7 +75,7 @@ export function useEvidencePicker({
         }),
       );
     } catch (error) {
-      if (mounted.current) messageBar.show(`Could not add the file: ${describeError(error)}`);
+      if (mounted.current) messageBar.show(`Could not add the file: ${failureText(error)}`);
     }
   };
 

@@ -9,25 +9,50 @@ import { ServiceException } from '../../../services/ServiceException';
 import type { MessageBar } from '../../../widgets/MessageBar';
 import type { UploadProgressControl } from '../../../widgets/useUploadProgress';
 import { useMountedRef } from '../../../widgets/useMountedRef';
+import { failureText } from '../../../services/failureText';
+import {
+  INCIDENT_OUTBOX_KIND,
+  nextAttemptResult,
+  reportBody,
+  reportFields,
+  type IncidentOutboxPayload,
+  type OutboxEvidence,
+} from '../../../services/incidentOutbox';
+import type { OutboxItem, OutboxService } from '../../../services/OutboxService';
 import type { HubAction } from './hubReducer';
-import type { HubState, ReporterIdentity, StoredReport } from './HubState';
+import type { HubState, ReporterIdentity } from './HubState';
 import { buildReportPayload, canSubmitReport } from './reportPayload';
+import type { ReportDraftHandle } from './useReportDraft';
 
 const INCOMPLETE_FORM = 'Please complete title, location, and description';
 
 export interface SubmissionServices {
   incidents: IncidentService;
   uuid: UuidV4;
+  outbox: OutboxService;
+}
+
+/** What the form says when its report could not be confirmed: what happened and what happens to it. */
+export function keptMessage(reason: string, state: OutboxItem['state']): string {
+  const next =
+    state === 'refused'
+      ? 'Saved on this phone: correct it and press "Submit report" again, or discard it under "Waiting to send".'
+      : reason === 'no connection'
+        ? 'Saved on this phone. It will be sent when you are back online.'
+        : 'Saved on this phone. It will be sent again shortly.';
+  return `Submit failed: ${reason}. ${next}`;
 }
 
 /**
- * "Submit report": the report once, then its evidence file by file to the stored report.
+ * "Submit report": the report with its files and keys goes into the outbox first (kept on the
+ * device), which sends the report once, then its evidence file by file to the stored report.
  *
  * Every write carries an idempotency key made on the device. The report's key belongs to the exact
  * body sent: a press after a failure that got no answer sends the same body under the same key, so
  * the server stores it once; a body edited since is a new request and gets a new key. Each file
  * keeps its own key for the stored report until the server takes it. A definite refusal ends a
- * key's life (the server stored nothing), so the next try is a fresh request.
+ * key's life (the server stored nothing), so the next try is a fresh request. The keys live in the
+ * outbox item, so a resend after a reload or a restart uses the same ones.
  *
  * A press while a submission runs does nothing, however soon it comes after the first.
  */
@@ -38,6 +63,7 @@ export function useEvidenceSubmission({
   reporter,
   messageBar,
   upload,
+  drafts,
   onSubmitted,
 }: {
   services: SubmissionServices;
@@ -47,91 +73,82 @@ export function useEvidenceSubmission({
   messageBar: MessageBar;
   /** Follows the evidence going out, for the form to show. */
   upload: UploadProgressControl;
+  drafts: ReportDraftHandle;
   /** After the report and all its evidence are in, with the reference to show. */
   onSubmitted(reference: string): Promise<void>;
 }) {
   const mounted = useMountedRef();
   const running = useRef(false);
+  /** The outbox item of the report on the form, while it waits there. */
+  const queued = useRef<string | undefined>(undefined);
 
   const _canSubmit = () => {
     const s = current();
     return canSubmitReport({ ...s.draft, config: s.config });
   };
 
-  /**
-   * Sends the evidence of a stored report that is not sent yet, one file at a time, from the
-   * attachment list as it stands at each step: files removed meanwhile are skipped, files added
-   * meanwhile are sent too. The files the server took are recorded as they go, so a failure
-   * part-way leaves the next try only the rest.
-   */
-  const sendEvidence = async (stored: StoredReport): Promise<void> => {
-    const sent = new Set(stored.sent);
-    const uploadKeys = new Map(stored.uploadKeys);
-    const tried = new Set<IncidentEvidenceFile>();
-    let refused = 0;
-    // The batch followed: the files tried so far, then those still to send. A file attached
-    // meanwhile starts a new batch of the same walk.
-    let batch: IncidentEvidenceFile[] = [];
-    try {
-      for (;;) {
-        const left = current().draft.evidence.filter((f) => !sent.has(f) && !tried.has(f));
-        const file = left[0];
-        if (file === undefined) break;
-        if (!batch.includes(file)) {
-          batch = [...tried, ...left];
-          upload.start(batch.map((f) => f.byteCount ?? 0));
-        }
-        tried.add(file);
-        const idempotencyKey = uploadKeys.get(file) ?? services.uuid();
-        uploadKeys.set(file, idempotencyKey);
-        const accepted = await services.incidents.uploadEvidence(file, stored.id, {
-          idempotencyKey,
-          ...upload.follow(batch.indexOf(file)),
-        });
-        uploadKeys.delete(file);
-        if (accepted) sent.add(file);
-        else refused += 1;
-      }
-    } finally {
-      upload.finish();
-      // A file removed while the walk ran takes its key with it.
-      const attached = new Set(current().draft.evidence);
-      for (const file of uploadKeys.keys()) if (!attached.has(file)) uploadKeys.delete(file);
-      dispatch({ type: 'evidenceAccepted', reportId: stored.id, sent, uploadKeys });
-    }
-    if (refused > 0) {
-      throw new ServiceException(
-        `${refused === 1 ? '1 evidence file was' : `${refused} evidence files were`} not accepted`,
-      );
-    }
-  };
+  /** The evidence entries of the form's files: those already in `earlier` keep their keys. */
+  const evidenceEntries = (
+    files: readonly IncidentEvidenceFile[],
+    ids: ReadonlyMap<IncidentEvidenceFile, string>,
+    earlier: readonly OutboxEvidence[] = [],
+  ): OutboxEvidence[] =>
+    files.flatMap((file) => {
+      const fileId = ids.get(file);
+      if (fileId === undefined) return [];
+      return [
+        earlier.find((entry) => entry.fileId === fileId) ?? {
+          fileId,
+          name: file.name,
+          evidenceType: file.evidenceType,
+          key: services.uuid(),
+          accepted: false,
+          ...(typeof file.byteCount === 'number' ? { size: file.byteCount } : {}),
+        },
+      ];
+    });
 
-  /** Sends the report under the key of its exact body; undefined when the server refused it. */
-  const sendReport = async (): Promise<{ reference: string; stored?: StoredReport } | undefined> => {
+  /** Puts the form's report into the outbox (or brings its waiting item up to date) and sends it now. */
+  const hand = async (
+    evidence: readonly IncidentEvidenceFile[],
+  ): Promise<{ id: string; attempts: number; ids: ReadonlyMap<IncidentEvidenceFile, string> }> => {
     const s = current();
-    const payload = buildReportPayload({ ...s.draft, ...reporter(), config: s.config });
-    const body = encodeJson(payload);
-    const key = s.draft.pending?.body === body ? s.draft.pending.key : services.uuid();
-    dispatch({ type: 'reportSent', pending: { body, key } });
-    const result = await services.incidents.submit(payload, { idempotencyKey: key });
-    if (!result.success) {
-      dispatch({ type: 'reportConfirmed' });
-      if (mounted.current) messageBar.show(result.message);
-      return undefined;
+    const title = s.draft.title.trim();
+    const report = reportFields(buildReportPayload({ ...s.draft, ...reporter(), config: s.config }));
+    const waiting = services.outbox.snapshot().items.find((item) => item.id === queued.current) as
+      OutboxItem<IncidentOutboxPayload> | undefined;
+    const ids = await drafts.fileIdsFor(evidence, waiting === undefined);
+    if (waiting) {
+      const earlier = waiting.payload;
+      const sameBody = encodeJson(reportBody(earlier.report)) === encodeJson(reportBody(report));
+      const files = evidenceEntries(evidence, ids, earlier.files);
+      // Files the stored report already holds stay with it, even when taken off the form.
+      const accepted = earlier.files.filter((f) => f.accepted && !files.some((entry) => entry.fileId === f.fileId));
+      const payload: IncidentOutboxPayload = {
+        ...earlier,
+        report: earlier.stored ? earlier.report : report,
+        reportKey: earlier.stored || sameBody ? earlier.reportKey : services.uuid(),
+        files: [...accepted, ...files],
+      };
+      await services.outbox.revise(waiting.id, {
+        payload,
+        title,
+        fileIds: payload.files.map((f) => f.fileId),
+      });
+      return { id: waiting.id, attempts: waiting.attempts, ids };
     }
-    const reference = result.reference ?? (result.id !== undefined ? String(result.id) : 'not issued');
-    if (result.id === undefined) {
-      dispatch({ type: 'reportConfirmed' });
-      return { reference };
-    }
-    const stored: StoredReport = {
-      id: result.id,
-      sent: new Set(),
-      uploadKeys: new Map(),
-      ...(result.reference !== undefined ? { reference: result.reference } : {}),
-    };
-    dispatch({ type: 'reportStored', stored });
-    return { reference, stored };
+    const files = evidenceEntries(evidence, ids);
+    const item = await services.outbox.enqueue<IncidentOutboxPayload>({
+      kind: INCIDENT_OUTBOX_KIND,
+      title,
+      owner: reporter().userCode ?? reporter().signedIn?.userCode ?? '',
+      payload: { report, reportKey: services.uuid(), files },
+      fileIds: files.map((f) => f.fileId),
+      uploads: upload,
+    });
+    queued.current = item.id;
+    await drafts.handOver(evidence);
+    return { id: item.id, attempts: 0, ids };
   };
 
   const _submit = async () => {
@@ -144,26 +161,66 @@ export function useEvidenceSubmission({
     }
     running.current = true;
     dispatch({ type: 'submitStarted' });
-    let reference: string;
+    const evidence = [...s.draft.evidence];
+    let result;
+    let id: string;
+    let ids: ReadonlyMap<IncidentEvidenceFile, string>;
     try {
-      const earlier = s.draft.stored;
-      const report = earlier
-        ? { reference: earlier.reference ?? String(earlier.id), stored: earlier }
-        : await sendReport();
-      if (report === undefined) return;
-      reference = report.reference;
-      if (report.stored !== undefined) await sendEvidence(report.stored);
+      const handed = await hand(evidence);
+      id = handed.id;
+      ids = handed.ids;
+      const attempt = nextAttemptResult(services.outbox, id, handed.attempts);
+      // The form shows how far the evidence is while this attempt sends it.
+      const stopWatching = services.outbox.watchUploads(id, upload);
+      try {
+        void services.outbox.sendNow(id);
+        result = await attempt;
+      } finally {
+        stopWatching();
+      }
     } catch (error) {
-      if (mounted.current) messageBar.show(`Submit failed: ${describeError(error)}`);
+      if (mounted.current) messageBar.show(`Submit failed: ${failureText(error)}`);
       return;
     } finally {
       running.current = false;
       dispatch({ type: 'submitEnded' });
     }
+    const stillThisReport = queued.current === id;
+    if (result.outcome === 'discarded') {
+      if (stillThisReport) queued.current = undefined;
+      return;
+    }
+    if (result.outcome === 'kept') {
+      const item = services.outbox.snapshot().items.find((entry) => entry.id === id) as
+        OutboxItem<IncidentOutboxPayload> | undefined;
+      const stored = item?.payload.stored;
+      if (stillThisReport && stored) {
+        const acceptedIds = new Set(item.payload.files.filter((f) => f.accepted).map((f) => f.fileId));
+        dispatch({
+          type: 'reportStored',
+          stored: {
+            id: stored.id,
+            ...(stored.reference !== undefined ? { reference: stored.reference } : {}),
+            sent: new Set(evidence.filter((file) => acceptedIds.has(ids.get(file) ?? ''))),
+            uploadKeys: new Map(),
+          },
+        });
+      }
+      if (mounted.current) messageBar.show(keptMessage(result.reason, result.state));
+      return;
+    }
+    if (stillThisReport) queued.current = undefined;
+    drafts.released(evidence);
+    if (!stillThisReport) return;
     dispatch({ type: 'submitted' });
     if (!mounted.current) return;
-    await onSubmitted(reference);
+    await onSubmitted(result.reference ?? 'not issued');
   };
 
-  return { _submit, _canSubmit };
+  /** The user began a new report: the one waiting in the outbox is left to it. */
+  const newReport = () => {
+    queued.current = undefined;
+  };
+
+  return { _submit, _canSubmit, newReport };
 }

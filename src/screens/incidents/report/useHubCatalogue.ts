@@ -5,6 +5,7 @@ import { describeError } from '../../../services/describeError';
 import type { IncidentService } from '../../../services/IncidentService';
 import type { MessageBar } from '../../../widgets/MessageBar';
 import { useMountedRef } from '../../../widgets/useMountedRef';
+import { failureText } from '../../../services/failureText';
 import { categoriesCopy, configCopy } from './hubOfflineCopies';
 import type { HubAction } from './hubReducer';
 import type { HubState } from './HubState';
@@ -35,7 +36,7 @@ export function useHubCatalogue({
     } catch (error) {
       if (!mounted.current) return;
       dispatch({ type: 'configFailed' });
-      messageBar.show(`Failed to load incident config: ${describeError(error)}`);
+      messageBar.show(`Failed to load incident config: ${failureText(error)}`);
     }
   };
 

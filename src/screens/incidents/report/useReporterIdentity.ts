@@ -6,6 +6,7 @@ import { describeError } from '../../../services/describeError';
 import type { MicrosoftAuthService } from '../../../services/MicrosoftAuthService';
 import type { MessageBar } from '../../../widgets/MessageBar';
 import { useMountedRef } from '../../../widgets/useMountedRef';
+import { failureText } from '../../../services/failureText';
 import type { GuestDetails } from './AuthSheet';
 import { INITIAL_IDENTITY, type ReporterIdentity } from './HubState';
 import type { PromptRequest } from './PromptDialog';
@@ -130,7 +131,7 @@ export function useReporterIdentity({
     try {
       result = await services.auth.loginWithIenablerPin({ studentNumber, pin });
     } catch (error) {
-      if (mounted.current) messageBar.show(describeError(error));
+      if (mounted.current) messageBar.show(failureText(error));
       return;
     }
     if (!mounted.current) return;
@@ -151,7 +152,7 @@ export function useReporterIdentity({
       dispatch({ type: 'signedIn', result, reporterType: 'microsoft' });
       if (result.success) onSignedIn();
     } catch (error) {
-      if (mounted.current) messageBar.show(describeError(error));
+      if (mounted.current) messageBar.show(failureText(error));
     }
   };
 

@@ -1,0 +1,188 @@
+/**
+ * The incident hub on a bad connection: a form kept through a reload, evidence resumed to the
+ * same report after a reload, a report submitted offline and sent once the connection is back, a
+ * server error page on submit. Each road ends with exactly one report on the stack holding every
+ * file, byte for byte.
+ */
+
+import type { Route } from 'playwright-core';
+
+import { signInToConsole } from '../stack/src/console/signInToConsole';
+import { expectAccessible } from './support/axe';
+import { setUpBrowserSession } from './support/browserSession';
+import { readConsoleSummary } from './support/console';
+import { hubFormOn } from './support/hubForm';
+import { locatorsOn } from './support/locators';
+
+jest.setTimeout(120_000);
+
+const session = setUpBrowserSession({ pagePerTest: false });
+const { visible, button, textbox } = locatorsOn(() => session.page);
+
+interface StoredEvidence {
+  fileName: string;
+  url: string;
+}
+
+interface StoredReport {
+  id: number;
+  reference: string;
+  title: string;
+  evidence: StoredEvidence[];
+}
+
+async function storedReports(): Promise<StoredReport[]> {
+  return (await readConsoleSummary(session.stack.origin)).incidents as StoredReport[];
+}
+
+/** The one report stored since `before`; fails when there is none or more than one. */
+async function theOneReportSince(before: StoredReport[]): Promise<StoredReport> {
+  const known = new Set(before.map((r) => r.id));
+  const [report, ...others] = (await storedReports()).filter((r) => !known.has(r.id));
+  expect(others).toEqual([]);
+  if (report === undefined) throw new Error('no report was stored');
+  return report;
+}
+
+/** The stored files of `report` by name, with their bytes. */
+async function filesOf(report: StoredReport): Promise<Record<string, Buffer>> {
+  const cookie = await signInToConsole({ origin: session.stack.origin, operatorSecret: session.stack.operatorSecret });
+  const out: Record<string, Buffer> = {};
+  for (const evidence of report.evidence) {
+    const response = await fetch(`${session.stack.origin}${evidence.url}`, { headers: { cookie } });
+    out[evidence.fileName] = Buffer.from(await response.arrayBuffer());
+  }
+  return out;
+}
+
+const { entry, choose, attachFile } = hubFormOn(() => session.page);
+
+const ONE = Buffer.from('first file: a photo stand-in\n');
+const TWO = Buffer.from('second file, a little longer than the first\n');
+
+/** The hub's "Campus Security" → "Theft" form, filled in and with both files attached. */
+async function fillReport(
+  title: string,
+  files: [string, Buffer][] = [
+    ['one.txt', ONE],
+    ['two.txt', TWO],
+  ],
+) {
+  await session.page.goto(`${session.stack.origin}/`);
+  await button(/^Report Incidents\b/).click();
+  await visible('CATEGORIES').waitFor();
+  await entry('Campus Security').click();
+  await entry('Theft').click();
+  await visible('Priority').waitFor();
+  await textbox('Title').fill(title);
+  await choose(/^Building or site /, 'Administration Building');
+  await textbox('Description').fill('The window next to the entrance was smashed overnight.');
+  await textbox('Time of incident *').fill('06:00');
+  for (const [name, bytes] of files) await attachFile(name, bytes);
+}
+
+describe('incident hub on a bad connection', () => {
+  test('a reload with the form filled in and two files attached brings everything back; sent, one report holds both', async () => {
+    await session.openPage();
+    const before = await storedReports();
+    await fillReport('Window smashed at the entrance');
+    await visible('Draft saved on this phone, with 2 files').waitFor();
+
+    await session.page.reload();
+    await visible('CATEGORIES').waitFor();
+    await entry('Campus Security').click();
+    await visible('Priority').waitFor();
+    expect(await textbox('Title').inputValue()).toBe('Window smashed at the entrance');
+    expect(await textbox('Time of incident *').inputValue()).toBe('06:00');
+    await button('Remove one.txt').waitFor();
+    await button('Remove two.txt').waitFor();
+    await expectAccessible(session.page, 'form with a kept draft');
+
+    await button('Submit report').click();
+    await visible('Report submitted').waitFor();
+    const report = await theOneReportSince(before);
+    expect(report.title).toBe('Window smashed at the entrance');
+    expect(await filesOf(report)).toEqual({ 'one.txt': ONE, 'two.txt': TWO });
+  });
+
+  test('a reload while the evidence is being sent resumes the missing file to the same report', async () => {
+    await session.openPage();
+    const before = await storedReports();
+    await fillReport('Door forced open');
+    let uploads = 0;
+    let heldUpload: (() => void) | undefined;
+    const secondUploadHeld = new Promise<void>((resolve) => (heldUpload = resolve));
+    const hold = async (route: Route) => {
+      uploads += 1;
+      if (uploads === 1) return route.continue();
+      heldUpload?.(); // the second upload never reaches the server: the page is reloaded meanwhile
+    };
+    await session.page.route('**/kor_api/incidents/upload-evidence.php', hold);
+    await button('Submit report').click();
+    await secondUploadHeld;
+    const stored = await theOneReportSince(before);
+    expect(stored.evidence.map((e) => e.fileName)).toEqual(['one.txt']);
+
+    await session.page.unroute('**/kor_api/incidents/upload-evidence.php', hold);
+    await session.page.reload();
+    await visible(`Report sent: Door forced open. Reference: ${stored.reference}`).waitFor();
+    const report = await theOneReportSince(before);
+    expect(report.id).toBe(stored.id);
+    expect(await filesOf(report)).toEqual({ 'one.txt': ONE, 'two.txt': TWO });
+  });
+
+  test('offline, "Submit report" says so and keeps the report; back online it is sent once', async () => {
+    await session.openPage();
+    const before = await storedReports();
+    await fillReport('Bicycle stolen', [['one.txt', ONE]]);
+    await session.context.setOffline(true);
+    await button('Submit report').click();
+    await visible(
+      'Submit failed: no connection. Saved on this phone. It will be sent when you are back online.',
+    ).waitFor();
+    await button('Home').click();
+    await visible('Waiting to send 1').waitFor();
+    expect(await storedReports()).toEqual(before);
+    await expectAccessible(session.page, 'hub home, waiting to send');
+    await button('Discard Bicycle stolen').click();
+    await visible('Discard this report?').waitFor();
+    await expectAccessible(session.page, 'discard confirmation');
+    await button('Keep').click();
+    await visible('Waiting to send 1').waitFor();
+
+    await session.context.setOffline(false);
+    const report = await (async () => {
+      await visible(/^Report sent: Bicycle stolen\. Reference: /).waitFor();
+      return theOneReportSince(before);
+    })();
+    await visible(`Report sent: Bicycle stolen. Reference: ${report.reference}`).waitFor();
+    expect(await session.page.getByText(/^Waiting to send/).count()).toBe(0);
+    expect(await filesOf(report)).toEqual({ 'one.txt': ONE });
+  });
+
+  test('a server error page on submit is told in plain words and the report is kept', async () => {
+    await session.openPage();
+    const before = await storedReports();
+    await fillReport('Lights out in the corridor', [['one.txt', ONE]]);
+    const errorPage = (route: Route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'text/html',
+        body: '<html><body><h1>Internal Server Error</h1></body></html>',
+      });
+    await session.page.route('**/kor_api/incidents/submit.php', errorPage);
+    await button('Submit report').click();
+    await visible(
+      "Submit failed: the server's reply could not be read. Saved on this phone. It will be sent again shortly.",
+    ).waitFor();
+    expect(await session.page.getByText(/Exception|Unexpected token|http:\/\//).count()).toBe(0);
+    await button('Home').click();
+    await visible('Waiting to send 1').waitFor();
+
+    await session.page.unroute('**/kor_api/incidents/submit.php', errorPage);
+    await button('Send now Lights out in the corridor').click();
+    await visible(/^Report sent: Lights out in the corridor\. Reference: /).waitFor();
+    const report = await theOneReportSince(before);
+    expect(await filesOf(report)).toEqual({ 'one.txt': ONE });
+  });
+});

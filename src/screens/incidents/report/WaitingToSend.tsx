@@ -1,0 +1,133 @@
+import React, { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import type { OutboxItem, SentNotice } from '../../../services/OutboxService';
+import { palette } from '../../../theme/palette';
+import { useModalFocus } from '../../../widgets/useModalFocus';
+
+/** What a waiting report's line says about it. */
+function stateText(item: OutboxItem, sending: boolean): string {
+  if (sending) return 'Sending…';
+  if (item.state === 'refused') return `Not sent: ${item.lastError ?? 'the server refused it'}.`;
+  if (item.lastError) return `Not sent yet: ${item.lastError}. It will be tried again.`;
+  return 'Waiting for a connection.';
+}
+
+/**
+ * The hub's reports kept on this phone until the server confirms them ("Waiting to send" with a
+ * count, "Send now" and "Discard" each), and the reports confirmed since the app started, with
+ * their references.
+ */
+export function WaitingToSend({
+  items,
+  sending,
+  sent,
+  onSendNow,
+  onDiscard,
+  onDismissSent,
+}: {
+  items: readonly OutboxItem[];
+  sending?: string;
+  sent: readonly SentNotice[];
+  onSendNow(id: string): void;
+  onDiscard(id: string): void;
+  onDismissSent(id: string): void;
+}) {
+  const [discarding, setDiscarding] = useState<OutboxItem | undefined>(undefined);
+  const container = useRef<View>(null);
+  const closeDialog = () => setDiscarding(undefined);
+  useModalFocus(discarding !== undefined, container, closeDialog);
+  if (items.length === 0 && sent.length === 0) return null;
+  return (
+    <View style={styles.wrap}>
+      {sent.map((notice) => (
+        <View key={notice.id} style={[styles.box, styles.sentBox]}>
+          <Text style={styles.text} accessibilityLiveRegion="polite">
+            {`Report sent: ${notice.title}. Reference: ${notice.reference ?? 'not issued'}`}
+          </Text>
+          <Button
+            compact
+            textColor={palette.maroon}
+            onPress={() => onDismissSent(notice.id)}
+            accessibilityLabel={`Dismiss the notice of ${notice.title}`}
+          >
+            OK
+          </Button>
+        </View>
+      ))}
+      {items.length > 0 ? (
+        <View style={styles.box}>
+          <Text style={styles.heading} role="heading">{`Waiting to send ${items.length}`}</Text>
+          {items.map((item) => (
+            <View key={item.id} style={styles.item}>
+              <Text style={styles.title}>{item.title === '' ? 'Untitled report' : item.title}</Text>
+              <Text style={styles.text}>{stateText(item, sending === item.id)}</Text>
+              <View style={styles.actions}>
+                <Button
+                  compact
+                  textColor={palette.maroon}
+                  disabled={sending === item.id}
+                  onPress={() => onSendNow(item.id)}
+                  accessibilityLabel={`Send now ${item.title}`}
+                >
+                  Send now
+                </Button>
+                <Button
+                  compact
+                  textColor={palette.red}
+                  onPress={() => setDiscarding(item)}
+                  accessibilityLabel={`Discard ${item.title}`}
+                >
+                  Discard
+                </Button>
+              </View>
+            </View>
+          ))}
+        </View>
+      ) : null}
+      <Portal>
+        <Dialog visible={discarding !== undefined} onDismiss={closeDialog}>
+          <View ref={container} role="dialog" aria-modal aria-label="Discard this report?">
+            <Dialog.Title accessibilityRole="header">Discard this report?</Dialog.Title>
+            <Dialog.Content>
+              <Text>{`"${discarding?.title ?? ''}" and its files will be deleted from this phone and not sent.`}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button textColor={palette.maroon} onPress={closeDialog}>
+                Keep
+              </Button>
+              <Button
+                textColor={palette.red}
+                onPress={() => {
+                  if (discarding) onDiscard(discarding.id);
+                  closeDialog();
+                }}
+              >
+                Discard report
+              </Button>
+            </Dialog.Actions>
+          </View>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { marginHorizontal: 16, marginTop: 8, gap: 8 },
+  box: {
+    backgroundColor: palette.lightAmber,
+    borderColor: palette.warmBorder,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  sentBox: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.white },
+  heading: { fontWeight: '700', color: palette.maroon, fontSize: 15 },
+  item: { marginTop: 6 },
+  title: { fontWeight: '600', color: palette.maroon },
+  text: { flex: 1, color: palette.darkBrown, fontSize: 13 },
+  actions: { flexDirection: 'row', gap: 8 },
+});

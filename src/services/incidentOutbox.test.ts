@@ -1,0 +1,208 @@
+import { FetchHttpClient } from '../platform/http/FetchHttpClient';
+import { MemoryWorkStore } from '../testing/MemoryWorkStore';
+import { RecordingServer, type RecordedRequest } from '../testing/RecordingServer';
+import { createIncidentSender, reportBody, reportFields, type IncidentOutboxPayload } from './incidentOutbox';
+import { IncidentService } from './IncidentService';
+import type { OutboxItem } from './OutboxService';
+
+const SUBMIT = '/kor_api/incidents/submit.php';
+const UPLOAD = '/kor_api/incidents/upload-evidence.php';
+
+/** The file part's name and bytes of a recorded upload. */
+async function uploadedFile(request: RecordedRequest): Promise<{ incidentId: string; name: string; text: string }> {
+  const form = (await new Request('http://parse.invalid/', {
+    method: 'POST',
+    headers: { 'content-type': request.headers['content-type'] ?? '' },
+    body: new Uint8Array(request.body),
+  }).formData()) as unknown as { get(name: string): unknown };
+  const file = form.get('file') as Blob & { name: string };
+  return { incidentId: String(form.get('incidentId')), name: file.name, text: await file.text() };
+}
+
+describe('the incident outbox sender against the campus API', () => {
+  let server: RecordingServer;
+  let store: MemoryWorkStore;
+  let saved: IncidentOutboxPayload[];
+  let keys: number;
+
+  beforeAll(async () => {
+    server = await RecordingServer.start();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.reset();
+    store = new MemoryWorkStore();
+    saved = [];
+    keys = 0;
+  });
+
+  const send = () =>
+    createIncidentSender({
+      incidents: new IncidentService({ baseUrl: server.origin, http: new FetchHttpClient() }),
+      store,
+      newKey: () => `fresh-key-${++keys}`,
+    });
+
+  /** A waiting report with two files kept on the device. */
+  function item(patch: Partial<IncidentOutboxPayload> = {}): OutboxItem<IncidentOutboxPayload> {
+    const a = store.putBytes('door.jpg', 'image/jpeg', new TextEncoder().encode('photo bytes A'));
+    const b = store.putBytes('notes.pdf', 'application/pdf', new TextEncoder().encode('document bytes B'));
+    const report = new Map<string, unknown>([
+      ['department', 'facilities'],
+      ['title', 'Broken door'],
+      ['customFields', new Map([['room', 'B12']])],
+    ]);
+    return {
+      id: 'item-1',
+      kind: 'incident',
+      title: 'Broken door',
+      owner: '222014587',
+      createdAt: 1,
+      fileIds: [a.id, b.id],
+      attempts: 0,
+      nextAttemptAt: 0,
+      state: 'waiting',
+      payload: {
+        report: reportFields(report),
+        reportKey: 'report-key',
+        files: [
+          { fileId: a.id, name: 'door.jpg', evidenceType: 'photo', key: 'key-a', accepted: false },
+          { fileId: b.id, name: 'notes.pdf', evidenceType: 'document', key: 'key-b', accepted: false },
+        ],
+        ...patch,
+      },
+    };
+  }
+
+  const save = async (payload: IncidentOutboxPayload) => {
+    saved.push(payload);
+  };
+  const stored = { status: 201, body: { success: true, data: { id: 17, reference: 'INC-17' } } };
+  const accepted = { status: 201, body: { success: true } };
+
+  it('sends the report, then each file to it, saving progress after each step', async () => {
+    server.reply(stored, accepted, accepted);
+    const outcome = await send()(item(), save);
+
+    expect(outcome).toEqual({ outcome: 'sent', reference: 'INC-17' });
+    expect(server.requests.map((r) => [r.path, r.headers['idempotency-key']])).toEqual([
+      [SUBMIT, 'report-key'],
+      [UPLOAD, 'key-a'],
+      [UPLOAD, 'key-b'],
+    ]);
+    expect(server.requests[0]?.text).toBe(
+      '{"department":"facilities","title":"Broken door","customFields":{"room":"B12"}}',
+    );
+    expect(await uploadedFile(server.requests[1]!)).toEqual({
+      incidentId: '17',
+      name: 'door.jpg',
+      text: 'photo bytes A',
+    });
+    expect(await uploadedFile(server.requests[2]!)).toEqual({
+      incidentId: '17',
+      name: 'notes.pdf',
+      text: 'document bytes B',
+    });
+    expect(saved.map((p) => [p.stored?.id, p.files.map((f) => f.accepted)])).toEqual([
+      [17, [false, false]],
+      [17, [true, false]],
+      [17, [true, true]],
+    ]);
+  });
+
+  it('resumes a stored report with only the files not yet accepted, to the same report', async () => {
+    const waiting = item({ stored: { id: 17, reference: 'INC-17' } });
+    waiting.payload.files[0]!.accepted = true;
+    server.reply(accepted);
+    const outcome = await send()(waiting, save);
+
+    expect(outcome).toEqual({ outcome: 'sent', reference: 'INC-17' });
+    expect(server.requests.map((r) => [r.path, r.headers['idempotency-key']])).toEqual([[UPLOAD, 'key-b']]);
+    expect((await uploadedFile(server.requests[0]!)).incidentId).toBe('17');
+  });
+
+  it('keeps every key through a lost reply, so the next attempt is the same request', async () => {
+    server.reply(stored, { destroy: true });
+    const first = await send()(item(), save);
+    expect(first).toMatchObject({ outcome: 'retry', reason: 'no connection' });
+    if (first.outcome !== 'retry' || !first.payload) throw new Error('expected the progress back');
+
+    server.reply(accepted, accepted);
+    const again = await send()({ ...item(), payload: first.payload }, save);
+    expect(again).toEqual({ outcome: 'sent', reference: 'INC-17' });
+    expect(server.requests.map((r) => [r.path, r.headers['idempotency-key']])).toEqual([
+      [SUBMIT, 'report-key'],
+      [UPLOAD, 'key-a'],
+      [UPLOAD, 'key-a'],
+      [UPLOAD, 'key-b'],
+    ]);
+  });
+
+  it("leaves a refused report to the user with the server's message, sending no file", async () => {
+    server.reply({ status: 400, body: { success: false, message: 'Campus code is not known' } });
+    const outcome = await send()(item(), save);
+    expect(outcome).toMatchObject({ outcome: 'refused', reason: 'the server refused it: Campus code is not known' });
+    if (outcome.outcome !== 'refused') throw new Error('refused expected');
+    expect(outcome.payload?.reportKey).toBe('fresh-key-1');
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('sends the other files when one is refused, and gives the refused one a fresh key', async () => {
+    server.reply(stored, { status: 415, body: { success: false, message: 'Type not allowed' } }, accepted);
+    const outcome = await send()(item(), save);
+    expect(outcome).toMatchObject({
+      outcome: 'refused',
+      reason: 'report INC-17 is stored, but the server did not accept "door.jpg"',
+    });
+    if (outcome.outcome !== 'refused') throw new Error('refused expected');
+    expect(outcome.payload?.files.map((f) => [f.key, f.accepted])).toEqual([
+      ['fresh-key-1', false],
+      ['key-b', true],
+    ]);
+  });
+
+  it.each([
+    [
+      'an HTML error page',
+      { status: 500, body: '<html><body>Internal error</body></html>' },
+      'retry',
+      "the server's reply could not be read",
+    ],
+    ['a closed connection', { destroy: true }, 'retry', 'no connection'],
+    [
+      'a refusal of the session',
+      { status: 401, body: { success: false, message: 'Not signed in' } },
+      'refused',
+      'the server refused it: Not signed in',
+    ],
+  ] as const)('maps %s on the submit', async (_name, reply, outcome, reason) => {
+    server.reply(reply);
+    await expect(send()(item(), save)).resolves.toMatchObject({ outcome, reason });
+    expect(saved).toEqual([]);
+  });
+
+  it('maps a failure on an upload, keeping the stored report for the next attempt', async () => {
+    server.reply(stored, { status: 502, body: '<html>Bad gateway</html>' });
+    const outcome = await send()(item(), save);
+    expect(outcome).toMatchObject({ outcome: 'retry', reason: "the server's reply could not be read" });
+    if (outcome.outcome !== 'retry') throw new Error('retry expected');
+    expect(outcome.payload?.stored).toEqual({ id: 17, reference: 'INC-17' });
+  });
+
+  it('writes the report fields back in their order, answers included', () => {
+    const payload = new Map<string, unknown>([
+      ['b', 1],
+      ['a', null],
+      [
+        'customFields',
+        new Map([
+          ['2', 'x'],
+          ['1', 'y'],
+        ]),
+      ],
+    ]);
+    const back = reportBody(JSON.parse(JSON.stringify(reportFields(payload))));
+    expect([...back.keys()]).toEqual(['b', 'a', 'customFields']);
+    expect([...(back.get('customFields') as Map<string, string>).keys()]).toEqual(['2', '1']);
+  });
+});

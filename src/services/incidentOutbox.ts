@@ -1,0 +1,210 @@
+import { IncidentEvidenceFile } from '../models/IncidentEvidenceFile';
+import { uuidV4 } from '../platform/uuid';
+import { workStore as deviceStore, type WorkStore } from '../platform/workStore';
+import { IncidentService } from './IncidentService';
+import { OutboxService, type OutboxItem, type OutboxSender, type SendOutcome } from './OutboxService';
+import { plainFailure } from './plainFailure';
+
+/** The outbox kind of an incident report with its evidence. */
+export const INCIDENT_OUTBOX_KIND = 'incident';
+
+/** A report field: its key and value, kept in the order the campus API is sent them. */
+export type ReportField = [string, unknown];
+
+/** One evidence file of a waiting report: its copy in the device store and its own key. */
+export interface OutboxEvidence {
+  fileId: string;
+  name: string;
+  evidenceType: string;
+  /** The "Idempotency-Key" of its upload to the stored report; kept until the server takes it. */
+  key: string;
+  accepted: boolean;
+  /** Bytes, for the progress shown while it is sent (absent in items kept before sizes were). */
+  size?: number;
+}
+
+/**
+ * What the outbox keeps of an incident report. The report goes once under `reportKey`; once the
+ * server has stored it (`stored`), only the files not yet accepted are sent, each to that report
+ * under its own key, so a reload or a lost reply never makes a second report or a second copy.
+ */
+export interface IncidentOutboxPayload {
+  /** The report's fields in order; "customFields" holds its answers as fields too. */
+  report: ReportField[];
+  reportKey: string;
+  files: OutboxEvidence[];
+  stored?: { id: number; reference?: string };
+}
+
+/** The report as `IncidentService.submit` takes it, keys in the order kept. */
+export function reportBody(fields: readonly ReportField[]): Map<string, unknown> {
+  return new Map(
+    fields.map(([key, value]) => [key, key === 'customFields' && Array.isArray(value) ? new Map(value) : value]),
+  );
+}
+
+/** The report payload as JSON-safe fields (the inverse of `reportBody`). */
+export function reportFields(payload: ReadonlyMap<string, unknown>): ReportField[] {
+  return [...payload].map(([key, value]) => [key, value instanceof Map ? [...value] : value]);
+}
+
+export interface IncidentSenderOptions {
+  incidents?: IncidentService;
+  store?: WorkStore;
+  /** Makes the key of a file sent again after a refusal. */
+  newKey?: () => string;
+}
+
+/** The reference shown for a stored report: its reference, else its number. */
+function referenceOf(stored: { id: number; reference?: string }): string {
+  return stored.reference ?? String(stored.id);
+}
+
+/** A transport failure as the outbox takes it: tried again later, or left for the user. */
+function failed(error: unknown, payload: IncidentOutboxPayload): SendOutcome<IncidentOutboxPayload> {
+  const failure = plainFailure(error);
+  return failure.transient
+    ? { outcome: 'retry', reason: failure.reason, payload }
+    : { outcome: 'refused', reason: failure.reason, payload };
+}
+
+/**
+ * Sends one waiting incident report: the report when it is not stored yet, then every file not
+ * yet accepted, saving the progress after each step.
+ */
+export function createIncidentSender(options: IncidentSenderOptions = {}): OutboxSender<IncidentOutboxPayload> {
+  const incidents = () => options.incidents ?? IncidentService.instance;
+  const store = options.store ?? deviceStore;
+  const newKey = options.newKey ?? uuidV4;
+
+  return async (item: OutboxItem<IncidentOutboxPayload>, save, uploads) => {
+    let payload = item.payload;
+    if (payload.stored === undefined) {
+      let result;
+      try {
+        result = await incidents().submit(reportBody(payload.report), { idempotencyKey: payload.reportKey });
+      } catch (error) {
+        return failed(error, payload);
+      }
+      if (!result.success) {
+        const said = result.message.trim();
+        // A refusal settles the key: the server stored nothing, so sending it again is a new request.
+        return {
+          outcome: 'refused',
+          reason: said === '' ? 'the server refused it' : `the server refused it: ${said}`,
+          payload: { ...payload, reportKey: newKey() },
+        };
+      }
+      if (result.id === undefined) {
+        return { outcome: 'sent', reference: result.reference ?? 'not issued' };
+      }
+      payload = {
+        ...payload,
+        stored: { id: result.id, ...(result.reference !== undefined ? { reference: result.reference } : {}) },
+      };
+      await save(payload);
+    }
+    const stored = payload.stored;
+    if (stored === undefined) return { outcome: 'sent' };
+
+    const refusedNames: string[] = [];
+    const toSend = payload.files.filter((file) => !file.accepted);
+    uploads?.start(toSend.map((file) => file.size ?? 0));
+    try {
+      for (const [index, file] of toSend.entries()) {
+        let accepted: boolean;
+        try {
+          const bytes = await store.readFileBytes(file.fileId);
+          const evidence = new IncidentEvidenceFile({ name: file.name, evidenceType: file.evidenceType, bytes });
+          accepted = await incidents().uploadEvidence(evidence, stored.id, {
+            idempotencyKey: file.key,
+            ...uploads?.follow(index),
+          });
+        } catch (error) {
+          if (error instanceof Error && /no longer kept/i.test(error.message)) {
+            refusedNames.push(file.name);
+            continue;
+          }
+          return failed(error, payload);
+        }
+        if (!accepted) {
+          // A refusal settles the key: sending it again later is a new request.
+          refusedNames.push(file.name);
+          payload = {
+            ...payload,
+            files: payload.files.map((entry) => (entry.fileId === file.fileId ? { ...entry, key: newKey() } : entry)),
+          };
+          continue;
+        }
+        payload = {
+          ...payload,
+          files: payload.files.map((entry) => (entry.fileId === file.fileId ? { ...entry, accepted: true } : entry)),
+        };
+        await save(payload);
+      }
+    } finally {
+      uploads?.finish();
+    }
+    if (refusedNames.length > 0) {
+      return {
+        outcome: 'refused',
+        reason: `report ${referenceOf(stored)} is stored, but the server did not accept ${refusedNames.map((name) => `"${name}"`).join(', ')}`,
+        payload,
+      };
+    }
+    return { outcome: 'sent', reference: referenceOf(stored) };
+  };
+}
+
+let registered = false;
+
+/** Registers the incident sender with the app's outbox and starts it; once per app process. */
+export function startIncidentOutbox(outbox: OutboxService = OutboxService.instance): void {
+  if (registered) return;
+  registered = true;
+  outbox.register(INCIDENT_OUTBOX_KIND, createIncidentSender());
+  // A device store that cannot be read leaves the reports where they are, for the next start.
+  outbox.start().catch(() => undefined);
+}
+
+/** How one attempt at a waiting item ended, as a screen that waits for it sees it. */
+export type AttemptResult =
+  | { outcome: 'sent'; reference?: string }
+  | { outcome: 'kept'; reason: string; state: OutboxItem['state'] }
+  | { outcome: 'discarded' };
+
+/**
+ * Waits for the next end of an attempt at item `id`: confirmed (it left with a notice), not
+ * confirmed (its attempts went up), or discarded meanwhile.
+ */
+export function nextAttemptResult(outbox: OutboxService, id: string, attemptsBefore: number): Promise<AttemptResult> {
+  return new Promise((resolve) => {
+    let stop: (() => void) | undefined;
+    let done = false;
+    const finish = (result: AttemptResult) => {
+      if (done) return;
+      done = true;
+      queueMicrotask(() => stop?.());
+      resolve(result);
+    };
+    stop = outbox.subscribe((snapshot) => {
+      const item = snapshot.items.find((entry) => entry.id === id);
+      if (item) {
+        if (item.attempts > attemptsBefore && snapshot.sending !== id) {
+          finish({ outcome: 'kept', reason: item.lastError ?? 'it was not sent', state: item.state });
+        }
+        return;
+      }
+      const notice = snapshot.sent.find((entry) => entry.id === id);
+      finish(
+        notice
+          ? { outcome: 'sent', ...(notice.reference !== undefined ? { reference: notice.reference } : {}) }
+          : { outcome: 'discarded' },
+      );
+    });
+    if (done) stop();
+  });
+}
+
+/** When this app process began: reports confirmed since then are announced on the hub's home. */
+export const appStartedAt = Date.now();
