@@ -14,7 +14,6 @@ import {
 import { LoginResult } from '../models/LoginResult';
 import type { HttpClient } from '../platform/http/types';
 import { CampusApiClient, type CampusQuery } from './CampusApiClient';
-import { describeError } from './describeError';
 import { ServiceException } from './ServiceException';
 import { failureText } from './failureText';
 

@@ -1,6 +1,5 @@
 import { IncidentEvidenceFile } from '../../../models/IncidentEvidenceFile';
 import type { MediaPicker, PickedFile } from '../../../platform/pickers';
-import { describeError } from '../../../services/describeError';
 import { checkUploadSize } from '../../../services/uploadSize';
 import type { MessageBar } from '../../../widgets/MessageBar';
 import { useMountedRef } from '../../../widgets/useMountedRef';

@@ -1,7 +1,6 @@
 import type { IncidentDepartment } from '../../../models/IncidentDepartment';
 import { IncidentWorkflowConfig } from '../../../models/IncidentWorkflowConfig';
 import type { SecureStore } from '../../../platform/secureStore/types';
-import { describeError } from '../../../services/describeError';
 import type { IncidentService } from '../../../services/IncidentService';
 import type { MessageBar } from '../../../widgets/MessageBar';
 import { useMountedRef } from '../../../widgets/useMountedRef';

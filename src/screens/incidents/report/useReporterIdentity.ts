@@ -2,7 +2,6 @@ import type { IncidentAuthOptions } from '../../../models/IncidentAuthOptions';
 import type { IncidentDepartment } from '../../../models/IncidentDepartment';
 import type { LoginResult } from '../../../models/LoginResult';
 import type { AuthService } from '../../../services/AuthService';
-import { describeError } from '../../../services/describeError';
 import type { MicrosoftAuthService } from '../../../services/MicrosoftAuthService';
 import type { MessageBar } from '../../../widgets/MessageBar';
 import { useMountedRef } from '../../../widgets/useMountedRef';
