@@ -222,6 +222,13 @@ async function measure(browser, url, selector, mode, rate) {
       },
     );
   }
+  // The app's navigator bundle, fetched after the landing page's first frame (none in the blank app).
+  const navigatorArrived =
+    mode === 'login' || mode === 'loginCold'
+      ? page.waitForResponse((response) => /\/AppNavigator-[0-9a-f]{32}\.js$/.test(response.url()), {
+          timeout: TIMEOUT_MS,
+        })
+      : undefined;
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__bench.inputAt !== undefined, undefined, {
     timeout: TIMEOUT_MS,
@@ -240,7 +247,10 @@ async function measure(browser, url, selector, mode, rate) {
   } else if (mode === 'login' || mode === 'loginCold') {
     // The landing page settled, as a user sees it before reaching "Student Login" below the
     // shortcuts. "login": the screen bundle it fetches in idle time is there; "loginCold": that
-    // fetch is held back until the tap, so the figure includes it.
+    // fetch is held back until the tap, so the figure includes it. The navigator has come first:
+    // slowed, the page can be quiet before it arrives, and the landing page it then draws in
+    // place of the first one starts scrolled to the top again, away from the scrolled-to button.
+    await navigatorArrived;
     if (mode === 'login') {
       await page.waitForLoadState('networkidle');
     } else {
