@@ -222,10 +222,10 @@ async function measure(browser, url, selector, mode, rate) {
       },
     );
   }
-  // The app's navigator bundle, fetched after the landing page's first frame (none in the blank app).
-  const navigatorArrived =
-    mode === 'login' || mode === 'loginCold'
-      ? page.waitForResponse((response) => /\/AppNavigator-[0-9a-f]{32}\.js$/.test(response.url()), {
+  // The route screens bundle, which the navigator's landing page fetches in idle time.
+  const screensArrived =
+    mode === 'login'
+      ? page.waitForResponse((response) => /\/screenBundle-[0-9a-f]{32}\.js$/.test(response.url()), {
           timeout: TIMEOUT_MS,
         })
       : undefined;
@@ -247,11 +247,12 @@ async function measure(browser, url, selector, mode, rate) {
   } else if (mode === 'login' || mode === 'loginCold') {
     // The landing page settled, as a user sees it before reaching "Student Login" below the
     // shortcuts. "login": the screen bundle it fetches in idle time is there; "loginCold": that
-    // fetch is held back until the tap, so the figure includes it. The navigator has come first:
-    // slowed, the page can be quiet before it arrives, and the landing page it then draws in
-    // place of the first one starts scrolled to the top again, away from the scrolled-to button.
-    await navigatorArrived;
+    // fetch is held back until the tap, so the figure includes it. Either way the navigator has
+    // drawn its landing page first (it starts that fetch): slowed, the page can be quiet before
+    // the navigator comes, and its landing page starts scrolled to the top again, away from the
+    // scrolled-to button.
     if (mode === 'login') {
+      await screensArrived;
       await page.waitForLoadState('networkidle');
     } else {
       await page.waitForLoadState('load');
