@@ -59,6 +59,9 @@ function* calls(node, isCallee, nested = false) {
   }
 }
 
+/** @param {import('@babel/types').Node | undefined} node @returns {string | undefined} */
+const identifierName = (node) => (node?.type === 'Identifier' ? node.name : undefined);
+
 /** The bundle's modules: id → { bytes, eager: ids required at evaluation, path }; and the ids run at once. */
 function readModules(source, sourceMap) {
   const ast = parse(source, { sourceType: 'script', allowReturnOutsideFunction: true });
@@ -74,9 +77,15 @@ function readModules(source, sourceMap) {
     if (call.callee.name !== '__d') continue;
     const [factory, idNode, depsNode] = call.arguments;
     if (factory?.type !== 'FunctionExpression' || idNode?.type !== 'NumericLiteral') continue;
-    const requireName = factory.params[1]?.name;
-    const mapName = factory.params[6]?.name;
-    const deps = depsNode?.type === 'ArrayExpression' ? depsNode.elements.map((e) => e.value) : [];
+    const requireName = identifierName(factory.params[1]);
+    const mapName = identifierName(factory.params[6]);
+    // Metro writes the dependency map as an array of module ids.
+    const deps =
+      depsNode?.type === 'ArrayExpression'
+        ? depsNode.elements.map((e) => (e?.type === 'NumericLiteral' ? e.value : undefined))
+        : [];
+    // The parser gives every node its place; a call without one is not a module definition.
+    if (call.start == null || call.end == null || call.loc == null) continue;
     const eager = new Set();
     const inner = new Set();
     const isRequire = (callee) => callee.type === 'Identifier' && callee.name === requireName;

@@ -14,7 +14,14 @@
 //   BENCH_FMS_PORT=18494 (the stack's port)   BENCH_WEB_DIR=dist-e2e-x (any build made for that port)
 import { join, resolve } from 'node:path';
 
-import { ROOT, buildUnlessReusable, median, runBenchmark, withStackProcessAndBrowser } from './benchSupport.mjs';
+import {
+  ROOT,
+  buildUnlessReusable,
+  firstLine,
+  median,
+  runBenchmark,
+  withStackProcessAndBrowser,
+} from './benchSupport.mjs';
 
 const PORT = Number(process.env.BENCH_FMS_PORT ?? 18494);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -142,9 +149,7 @@ async function timeFirstRows(browser, email) {
   } catch (error) {
     const shot = join(ROOT, 'bench', 'out', 'fms-failure.png');
     await page.screenshot({ path: shot }).catch(() => undefined);
-    throw new Error(
-      `${String(error instanceof Error ? error.message : error).split('\n')[0]} (the page then: ${shot})`,
-    );
+    throw new Error(`${firstLine(error)} (the page then: ${shot})`);
   } finally {
     await context.close();
   }

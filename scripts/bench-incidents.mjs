@@ -15,7 +15,15 @@
 //   BENCH_INCIDENT_PORT=18497 (the stack's port; the build is made for it)
 import { join } from 'node:path';
 
-import { ROOT, buildUnlessReusable, launchBrowser, median, runBenchmark, startStackHere } from './benchSupport.mjs';
+import {
+  ROOT,
+  buildUnlessReusable,
+  firstLine,
+  launchBrowser,
+  median,
+  runBenchmark,
+  startStackHere,
+} from './benchSupport.mjs';
 
 const WEB_DIR = join(ROOT, 'bench', 'out', 'incidents-web');
 const PORT = Number(process.env.BENCH_INCIDENT_PORT ?? 18497);
@@ -129,9 +137,7 @@ async function benchHub(browser, stack) {
   try {
     await measure(browser, path, 'hub', HUB_LOADS);
   } catch (error) {
-    console.log(
-      `hub: not measured, its home never became ready (${String(error instanceof Error ? error.message : error).split('\n')[0]})`,
-    );
+    console.log(`hub: not measured, its home never became ready (${firstLine(error)})`);
     return;
   }
   const rows = [];

@@ -33,7 +33,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { INTERACTIONS, measureInteractions } from './benchInteractions.mjs';
-import { ROOT, buildUnlessReusable, expoExport, startStackHere } from './benchSupport.mjs';
+import { ROOT, buildUnlessReusable, expoExport, median, startStackHere } from './benchSupport.mjs';
 
 const OUT = join(ROOT, 'bench', 'out');
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
@@ -222,6 +222,13 @@ async function measure(browser, url, selector, mode, rate) {
       },
     );
   }
+  // The route screens bundle, which the navigator's landing page fetches in idle time.
+  const screensArrived =
+    mode === 'login'
+      ? page.waitForResponse((response) => /\/screenBundle-[0-9a-f]{32}\.js$/.test(response.url()), {
+          timeout: TIMEOUT_MS,
+        })
+      : undefined;
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__bench.inputAt !== undefined, undefined, {
     timeout: TIMEOUT_MS,
@@ -240,8 +247,12 @@ async function measure(browser, url, selector, mode, rate) {
   } else if (mode === 'login' || mode === 'loginCold') {
     // The landing page settled, as a user sees it before reaching "Student Login" below the
     // shortcuts. "login": the screen bundle it fetches in idle time is there; "loginCold": that
-    // fetch is held back until the tap, so the figure includes it.
+    // fetch is held back until the tap, so the figure includes it. Either way the navigator has
+    // drawn its landing page first (it starts that fetch): slowed, the page can be quiet before
+    // the navigator comes, and its landing page starts scrolled to the top again, away from the
+    // scrolled-to button.
     if (mode === 'login') {
+      await screensArrived;
       await page.waitForLoadState('networkidle');
     } else {
       await page.waitForLoadState('load');
@@ -275,7 +286,8 @@ async function measure(browser, url, selector, mode, rate) {
   const times = await page.evaluate(() => {
     const t = window.__bench;
     // The longest task once the landing page showed and before any tap.
-    const after = t.longTasks.filter((l) => l.start >= t.shownAt && (t.tapAt === undefined || l.start < t.tapAt));
+    const shownAt = t.shownAt ?? Infinity;
+    const after = t.longTasks.filter((l) => l.start >= shownAt && (t.tapAt === undefined || l.start < t.tapAt));
     return {
       ...t,
       longestTask: Math.max(0, ...after.map((l) => l.duration)),
@@ -320,11 +332,8 @@ async function measure(browser, url, selector, mode, rate) {
   };
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
+/** The machine's load over the last minute (others share it: figures are read against it). */
+const machineLoad = () => (loadavg()[0] ?? 0).toFixed(1);
 const kb = (bytes) => (bytes / 1024).toFixed(1);
 const ms = (value) => (value === null || value === undefined ? '   -  ' : value.toFixed(0).padStart(5));
 
@@ -379,7 +388,7 @@ function summarise(results, rate) {
 
   console.log('');
   console.log(
-    `medians over ${RUNS} runs, CPU ${rate === 1 ? 'at full speed' : `slowed ${rate}×`} (headless Chromium, 412×915, loopback, no cache, served by the campus stack; load ${loadavg()[0].toFixed(1)})`,
+    `medians over ${RUNS} runs, CPU ${rate === 1 ? 'at full speed' : `slowed ${rate}×`} (headless Chromium, 412×915, loopback, no cache, served by the campus stack; load ${machineLoad()})`,
   );
   console.log(
     `  blank app, first text visible:                 ${blankShown.toFixed(0)} ms   (first contentful paint ${of(results.blank, (r) => r.fcp).toFixed(0)} ms)   = 1.00`,
@@ -425,7 +434,7 @@ function summarise(results, rate) {
 function summariseInteractions(medians, floors) {
   console.log('');
   console.log(
-    `press → first paint of the next screen's text, medians over ${RUNS} runs (target ≤ ${TARGET_PRESS_MS} ms slowed; load ${loadavg()[0].toFixed(1)})`,
+    `press → first paint of the next screen's text, medians over ${RUNS} runs (target ≤ ${TARGET_PRESS_MS} ms slowed; load ${machineLoad()})`,
   );
   console.log(`  ${''.padEnd(44)}${RATES.map((rate) => `CPU ${rate}×`.padStart(12)).join('')}`);
   console.log(
@@ -436,7 +445,7 @@ function summariseInteractions(medians, floors) {
       const value = medians[rate][key];
       return (value === undefined ? '-' : `${value.toFixed(0)} ms`).padStart(12);
     });
-    const slowed = medians[RATES.at(-1)][key];
+    const slowed = medians[Math.max(...RATES)][key];
     const mark = RATES.length > 1 && slowed !== undefined ? (slowed <= TARGET_PRESS_MS ? '   met' : '   MISSED') : '';
     console.log(`  ${label.padEnd(44)}${cells.join('')}${mark}`);
   }

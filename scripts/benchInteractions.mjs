@@ -3,7 +3,7 @@
 // takes (dashboard tiles, the hub's department and category, each facilities wizard "Next", the
 // check-in press, "My Reports"), each road in a fresh browser context with Chromium's CPU slowed
 // by the given rate. Controls are found by role and name, as the browser tests find them.
-import { median, stackAnswerMs } from './benchSupport.mjs';
+import { firstLine, median, stackAnswerMs } from './benchSupport.mjs';
 
 const TIMEOUT_MS = 60_000;
 const STUDENT = { userCode: '222014587', password: 'Harbour@2026', name: 'Lerato Dlamini' };
@@ -104,7 +104,9 @@ export async function settle(page) {
       const now = performance.now();
       const busyUntil = Math.max(
         0,
-        ...performance.getEntriesByType('resource').map((e) => e.responseEnd || now),
+        ...performance
+          .getEntriesByType('resource')
+          .map((e) => (e instanceof PerformanceResourceTiming && e.responseEnd) || now),
         ...window.__benchLongTasks.map((t) => t.start + t.duration),
       );
       return now - busyUntil > 300;
@@ -140,7 +142,7 @@ export async function timePress(page, locator, target) {
       polling: 50,
     });
   } catch (error) {
-    throw new Error(`${JSON.stringify(target)} not shown after the press (${error.message.split('\n')[0]})`);
+    throw new Error(`${JSON.stringify(target)} not shown after the press (${firstLine(error)})`);
   }
   await armed;
   const { pressAt, paintAt } = await page.evaluate(() => {
@@ -250,7 +252,7 @@ async function runRoads(browser, origin, rate) {
     try {
       await road(page, origin, figures);
     } catch (error) {
-      console.log(`  ${road.name} at ${rate}×: not measured (${error.message.split('\n')[0]})`);
+      console.log(`  ${road.name} at ${rate}×: not measured (${firstLine(error)})`);
     } finally {
       await close();
     }
@@ -258,13 +260,16 @@ async function runRoads(browser, origin, rate) {
   return figures;
 }
 
+/** @type {[string, string][]} The figures by key, with what each times. */
 export const INTERACTIONS = [
   ['login', '"Student Login" → login form'],
   ['studentTile', 'student: Services "Report Incident" → hub'],
   ['staffTile', 'staff: "Grad Scanner" tile → console'],
   ['department', 'hub: "Campus Security" → its categories'],
   ['category', 'hub: "Theft" → report form'],
-  ...[2, 3, 4, 5, 6, 7].map((step) => [`wizard${step}`, `facilities wizard "Next" → step ${step}/7`]),
+  ...[2, 3, 4, 5, 6, 7].map(
+    (step) => /** @type {[string, string]} */ ([`wizard${step}`, `facilities wizard "Next" → step ${step}/7`]),
+  ),
   ['checkin', '"Check Ticket" → answer (less the stack)'],
   ['myReports', 'facilities "My Reports" → list'],
 ];

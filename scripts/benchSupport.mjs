@@ -9,11 +9,26 @@ import { tsImport } from 'tsx/esm/api';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** The middle value (the mean of the two middle ones for an even count). */
+/**
+ * The middle value (the mean of the two middle ones for an even count); NaN for no values.
+ *
+ * @param {number[]} values
+ * @returns {number}
+ */
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  const at = (/** @type {number} */ index) => sorted[index] ?? NaN;
+  return sorted.length % 2 ? at(mid) : (at(mid - 1) + at(mid)) / 2;
+}
+
+/**
+ * The first line of what was thrown (Playwright's messages go on with a call log).
+ *
+ * @param {unknown} error
+ */
+export function firstLine(error) {
+  return String(error instanceof Error ? error.message : error).split('\n')[0];
 }
 
 /** The stack's own time for the check-in console's two requests (check-in, audit event), one after the other. */
@@ -52,6 +67,11 @@ export function builtFor(webDir, origin) {
  * `expo export --platform web` (or `platform`) of the project in `projectDir` into `outputDir`,
  * with a clean transform cache (the EXPO_PUBLIC_ settings are inlined when a file is compiled),
  * `env` added and `args` (more export options) appended.
+ *
+ * @param {string} projectDir
+ * @param {string} outputDir
+ * @param {Record<string, string>} [env]
+ * @param {{ platform?: string, args?: string[] }} [options]
  */
 export function expoExport(projectDir, outputDir, env = {}, { platform = 'web', args = [] } = {}) {
   rmSync(outputDir, { recursive: true, force: true });
