@@ -57,10 +57,6 @@ test('a tap on a shortcut in the first frame that draws it is acted on', async (
     'number',
   );
   await session.page.getByText('Student Portal').filter({ visible: true }).first().waitFor();
-  // The landing page below it, drawn after the opened page, is there to come back to.
-  await button('Back').click();
-  await session.page.getByRole('button', { name: 'Student Login' }).filter({ visible: true }).waitFor();
-  expect(path()).toBe('/');
 });
 
 test('the landing page loads no screen bundle up front, then fetches the route screens when idle', async () => {

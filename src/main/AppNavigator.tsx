@@ -1,6 +1,6 @@
 import { CommonActions, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useEffect, useLayoutEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 
 import { LandingScreen } from '../screens/LandingScreen';
 import { palette } from '../theme/palette';
@@ -25,30 +25,14 @@ const navigationTheme: Theme = {
 
 const documentTitle = { formatter: () => APP_TITLE };
 
-/**
- * "/landing": the landing page with the navigation of its route. A tap made while the app was
- * starting is made as the navigator first mounts, before that frame is painted; the page it opens
- * is then drawn first and the landing page, hidden below it, in a later task (the start-up
- * benchmark's first-frame tap: the landing page is not drawn a second time before the tapped
- * page). The likely next screens come in idle time.
- */
+/** "/landing": the landing page with the navigation of its route. */
 export function LandingRoute() {
   const navigation = useAppNavigation();
-  const [opensOnTop] = useState(() => startupNavigation.keepsMove);
-  const [drawn, setDrawn] = useState(!opensOnTop);
-  useLayoutEffect(() => startupNavigation.handOver(navigation), [navigation]);
-  useEffect(() => prefetchScreens(), []);
   useEffect(() => {
-    if (drawn) return;
-    // After the frame that shows the opened page.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setDrawn(true), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [drawn]);
-  if (!drawn) return null;
+    // A tap made while the app was starting is made now; the likely next screens come in idle time.
+    startupNavigation.handOver(navigation);
+    prefetchScreens();
+  }, [navigation]);
   return (
     <ScreenNavigationContext.Provider value={navigation}>
       <LandingScreen />

@@ -21,16 +21,13 @@ describe('PendingNavigation', () => {
   test('a tap before the hand-over is made once the navigator is there, and settles when its screen closes', async () => {
     const pending = new PendingNavigation();
     let settled = false;
-    expect(pending.keepsMove).toBe(false);
     const opened = pending.push('/login').then(() => (settled = true));
-    expect(pending.keepsMove).toBe(true);
     expect(pending.canGoBack()).toBe(false);
     pending.goBack(); // nothing to go back to yet: ignored, not kept
 
     const target = recordingNavigation();
     pending.handOver(target.navigation);
     expect(target.moves).toEqual([['push', '/login']]);
-    expect(pending.keepsMove).toBe(false);
     await Promise.resolve();
     expect(settled).toBe(false);
     target.closeOpened();

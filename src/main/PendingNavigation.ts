@@ -13,11 +13,6 @@ export class PendingNavigation implements AppNavigation {
   private target: AppNavigation | undefined;
   private queued: { move: Move; settle: (done: Promise<void>) => void } | undefined;
 
-  /** True while a move made before the hand-over waits for it. */
-  get keepsMove(): boolean {
-    return this.queued !== undefined;
-  }
-
   /** From now on moves go to `navigation`; the kept move, if any, is made there first. */
   handOver(navigation: AppNavigation): void {
     this.target = navigation;
