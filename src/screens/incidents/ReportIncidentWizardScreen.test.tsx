@@ -762,7 +762,6 @@ describe('ReportIncidentWizardScreen', () => {
       expect(field).toBeDefined();
       return field!;
     };
-    const settle = () => act(() => new Promise((r) => setTimeout(r, 600)));
     show();
     await pressEntry('Facilities');
     await press('iEnabler PIN');
@@ -771,7 +770,7 @@ describe('ReportIncidentWizardScreen', () => {
     await ask('PIN');
     await press('OK');
     await entry('Electrical');
-    await settle();
+    // Nothing was sent for the cancelled question (the count after the second road shows it too).
     expect(requestsTo('/chat/api/v1/auth/ienabler-pin')).toHaveLength(0);
     expect(screen.queryByText(/must be/)).toBeNull();
 
@@ -782,7 +781,8 @@ describe('ReportIncidentWizardScreen', () => {
     await press('OK');
     // Typed at once, while the first dialog is still fading out.
     fireEvent.changeText(await ask('PIN'), '48213');
-    await settle();
+    // The first dialog has faded out and gone: what was typed into the second must still be there.
+    await waitFor(() => expect(screen.queryByRole('header', { name: 'Student number' })).toBeNull());
     await press('OK');
     await waitFor(() => expect(requestsTo('/chat/api/v1/auth/ienabler-pin')).toHaveLength(1));
     expect(requestsTo('/chat/api/v1/auth/ienabler-pin')[0]?.text).toBe('{"studentNumber":"222014587","pin":"48213"}');
@@ -791,17 +791,20 @@ describe('ReportIncidentWizardScreen', () => {
   });
 
   it('results that arrive after the hub closed change nothing and show nothing', async () => {
-    replies.set('/kor_api/incidents/config.php', () => ({
-      status: 500,
-      delayMs: 300,
-      body: { success: false, message: 'Config down' },
-    }));
+    // The answer is held until the hub has closed; the test then waits for the load itself.
+    let release: (reply: ScriptedReply) => void = () => undefined;
+    replies.set('/kor_api/incidents/config.php', () => new Promise<ScriptedReply>((resolve) => (release = resolve)));
+    const loads = jest.spyOn(IncidentService.prototype, 'fetchConfigDocument');
     const warnings = jest.spyOn(console, 'error');
     const { stack, navigation } = show();
     await waitFor(() => expect(requestsTo('/kor_api/incidents/config.php')).toHaveLength(1));
     act(() => navigation.goBack());
     expect(stack()).toEqual([{ name: Routes.landing }]);
-    await act(() => new Promise((r) => setTimeout(r, 500)));
+    release({ status: 500, body: { success: false, message: 'Config down' } });
+    await act(async () => {
+      await (loads.mock.results[0]?.value as Promise<unknown>).catch(() => undefined);
+    });
+    loads.mockRestore();
     expect(screen.queryByText(/Failed to load incident config/)).toBeNull();
     expect(stack()).toEqual([{ name: Routes.landing }]);
     expect(warnings).not.toHaveBeenCalled();
