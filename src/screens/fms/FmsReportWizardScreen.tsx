@@ -7,18 +7,29 @@ import { Routes } from '../../main/routes';
 import { UploadFile } from '../../models/UploadFile';
 import type { MediaPicker } from '../../platform/pickers/types';
 import type { UuidV4 } from '../../platform/uuid/types';
-import { FmsApiException } from '../../services/fms/FmsApiException';
+import { workStore, WorkStoreFullException, type WorkStore } from '../../platform/workStore';
+import { DraftStore } from '../../services/DraftStore';
 import { FmsAuthService } from '../../services/fms/FmsAuthService';
-import { FmsNetworkException } from '../../services/fms/FmsNetworkException';
+import {
+  FMS_REPORT_KIND,
+  KEPT_UNTIL_ONLINE,
+  REPORT_SESSION_ENDED,
+  startFmsOutbox,
+  type FmsReportPayload,
+} from '../../services/fms/fmsOutbox';
 import { FmsService } from '../../services/fms/FmsService';
-import { FmsUnauthorizedException } from '../../services/fms/FmsUnauthorizedException';
+import { OutboxService, type OutboxItem } from '../../services/OutboxService';
+import { plainFailure } from '../../services/plainFailure';
+import { watchOutboxItem } from '../../services/watchOutboxItem';
 import { palette } from '../../theme/palette';
 import type { TextController } from '../../widgets/AppTextField';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { TitleBar } from '../../widgets/TitleBar';
 import { useMountedRef } from '../../widgets/useMountedRef';
 import { createRequestOf, submittedText } from './reportWizard/wizardForm';
+import { fieldsOfRequest, readKeptPhotos, useWizardDraft } from './reportWizard/useWizardDraft';
 import { INITIAL_WIZARD_STATE, formOf, wizardReducer } from './reportWizard/wizardState';
+import { signInReturn } from './signInReturn';
 import {
   _validateStep,
   STEP_COUNT,
@@ -33,6 +44,9 @@ export interface FmsReportWizardScreenProps {
   auth?: FmsAuthService;
   picker?: MediaPicker;
   newId?: UuidV4;
+  outbox?: OutboxService;
+  drafts?: DraftStore;
+  store?: WorkStore;
 }
 
 /** The platform pieces, loaded with the first wizard rather than with the screens bundle. */
@@ -45,28 +59,49 @@ function platformUuid(): UuidV4 {
   return (require('../../platform/uuid') as { uuidV4: UuidV4 }).uuidV4;
 }
 
-function submitErrorText(error: unknown): string {
-  if (error instanceof FmsApiException || error instanceof FmsNetworkException) return error.message;
-  return 'Submit failed. Please try again.';
-}
-
 /**
  * "/fms-report": a facilities report in seven steps (category, description, location, impact,
  * safety, reporter and photos, review), then the create and the photo upload. Each opening is
  * one report with one key (`_externalId`), sent with every attempt to create it, so a retry
  * after a lost answer finds the report already made instead of making a second one.
  */
-export function FmsReportWizardScreen({ service, auth, picker, newId }: FmsReportWizardScreenProps) {
+export function FmsReportWizardScreen({
+  service,
+  auth,
+  picker,
+  newId,
+  outbox: givenOutbox,
+  drafts,
+  store: givenStore,
+}: FmsReportWizardScreenProps) {
   const navigation = useAppNavigation();
   const mounted = useMountedRef();
   const [fms] = useState(() => service ?? FmsService.instance);
   const [authService] = useState(() => auth ?? FmsAuthService.instance);
-  const [_externalId] = useState(() => (newId ?? platformUuid())());
+  const [outbox] = useState(() => {
+    if (givenOutbox !== undefined) return givenOutbox;
+    startFmsOutbox();
+    return OutboxService.instance;
+  });
+  const [store] = useState(() => givenStore ?? workStore);
+  const [makeId] = useState(() => newId ?? platformUuid());
+  const [_externalId, setExternalId] = useState(makeId);
+  // The report this wizard handed to the outbox before a sign-in, followed until it is sent.
+  const [following] = useState(() => signInReturn.takeReport());
+  // Once handed over, the report belongs to the outbox: this wizard only tells what became of it.
+  const [handedOver, setHandedOver] = useState<string | undefined>(following);
 
   const [state, dispatch] = useReducer(wizardReducer, INITIAL_WIZARD_STATE);
   const { step, loading, submitting, error, result, photos } = state;
   // A second press while the first submission runs does nothing, however quickly it comes.
   const submittingNow = useRef(false);
+  const [confirmDiscard, setConfirmDiscard] = useState(false);
+  const draft = useWizardDraft(state, dispatch, _externalId, setExternalId, makeId, {
+    drafts: drafts ?? DraftStore.instance,
+    store,
+    lastStep: STEP_COUNT - 1,
+    following: following !== undefined,
+  });
 
   useEffect(() => {
     const load = async () => {
@@ -88,8 +123,28 @@ export function FmsReportWizardScreen({ service, auth, picker, newId }: FmsRepor
     try {
       const picked = await (picker ?? platformPicker()).pickImages({ multiple: true, quality: 0.85, readBytes: true });
       if (picked.length === 0) return;
-      const files = picked.map((file) => UploadFile.fromPath(file.name || file.uri, file.bytes ?? new Uint8Array()));
-      if (mounted.current) dispatch({ type: 'photosAdded', photos: files });
+      // Each photo is copied into the device store as it is picked: the report keeps it even if
+      // the system clears the picker's cache, or the app is closed before it is sent.
+      const files: UploadFile[] = [];
+      let refused: string | undefined;
+      for (const file of picked) {
+        const name = UploadFile.fromPath(file.name || file.uri, new Uint8Array()).filename;
+        try {
+          const kept = await store.addFile({
+            uri: file.uri,
+            name,
+            type: file.mimeType ?? 'application/octet-stream',
+            ...(file.size !== null ? { size: file.size } : {}),
+          });
+          files.push(new UploadFile(name, file.bytes ?? (await store.readFileBytes(kept.id)), kept.id));
+        } catch (failure) {
+          if (!(failure instanceof WorkStoreFullException)) throw failure;
+          refused ??= failure.message;
+        }
+      }
+      if (!mounted.current) return;
+      if (files.length > 0) dispatch({ type: 'photosAdded', photos: files });
+      if (refused !== undefined) dispatch({ type: 'failed', message: refused });
     } catch (failure) {
       if (mounted.current) {
         dispatch({ type: 'failed', message: (failure as Error)?.message || 'The photos could not be read' });
@@ -97,36 +152,106 @@ export function FmsReportWizardScreen({ service, auth, picker, newId }: FmsRepor
     }
   };
 
+  /** Tells what became of the report handed to the outbox, for as long as the wizard is shown. */
+  const follow = (id: string) =>
+    watchOutboxItem<FmsReportPayload>(outbox, id, {
+      changed: (item) => {
+        if (item.payload.created !== undefined) created.current = item.payload.created;
+      },
+      sent: (notice) => {
+        if (!mounted.current) return;
+        const summary = created.current;
+        dispatch({
+          type: 'submitted',
+          result: submittedText(
+            summary !== undefined
+              ? {
+                  incidentReference: summary.reference,
+                  status: summary.status,
+                  priority: summary.priority,
+                  ...(summary.slaResponse !== undefined ? { sla: { response: summary.slaResponse || undefined } } : {}),
+                }
+              : { incidentReference: notice.reference ?? '', status: 'New', priority: '—' },
+          ),
+        });
+        dispatch({ type: 'submitEnded' });
+      },
+      failed: (item) => {
+        if (!mounted.current) return;
+        dispatch({ type: 'submitEnded' });
+        if (item.state === 'needs-sign-in') {
+          signInReturn.set({ to: 'report', itemId: id, message: REPORT_SESSION_ENDED });
+          void navigation.replace(Routes.fmsLogin);
+          return;
+        }
+        dispatch({ type: 'submitFailed', message: handedOverText(item) });
+      },
+      gone: () => {
+        if (mounted.current) navigation.goBack();
+      },
+    });
+  const created = useRef<FmsReportPayload['created']>(undefined);
+  const stopFollowing = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => stopFollowing.current?.(), []);
+
+  // Back from a sign-in: the review of the report that was handed over, while the outbox sends it.
+  useEffect(() => {
+    if (following === undefined) return;
+    dispatch({ type: 'submitStarted' });
+    void (async () => {
+      const item = (await outboxItem(outbox, following)) as OutboxItem<FmsReportPayload> | undefined;
+      if (!mounted.current) return;
+      if (item !== undefined) {
+        const photosKept = await readKeptPhotos(store, item.payload.photos);
+        if (!mounted.current) return;
+        dispatch({
+          type: 'draftRestored',
+          step: STEP_COUNT - 1,
+          fields: fieldsOfRequest(item.payload.request),
+          photos: photosKept,
+        });
+      }
+      stopFollowing.current = follow(following);
+    })();
+    // Once, for the report the sign-in led back to.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   const _submit = async () => {
-    if (submittingNow.current) return;
+    if (submittingNow.current || handedOver !== undefined) return;
     submittingNow.current = true;
     dispatch({ type: 'submitStarted' });
     try {
-      const created = await fms.createIncident(createRequestOf(form, _externalId));
-      if (photos.length > 0) {
-        const uploadKey = state.uploadKey ?? (newId ?? platformUuid())();
-        dispatch({ type: 'uploadKeyMade', key: uploadKey });
-        try {
-          await fms.uploadAttachments(created.incidentReference, photos, form.requesterName.trim(), uploadKey);
-        } catch (failure) {
-          // Answered, even with a refusal, the upload is settled and a resend is a new one;
-          // without an answer the server may hold the photos, so the key is kept.
-          if (failure instanceof FmsApiException) dispatch({ type: 'uploadAnswered' });
-          throw failure;
-        }
-      }
+      const user = await authService.currentUser().catch(() => undefined);
+      const uploadKey = state.uploadKey ?? makeId();
+      const request = createRequestOf(form, _externalId);
+      const title = form.title.trim() || `${form.category ?? ''} / ${form.subcategory ?? ''}`;
+      // Kept on the device first, then sent: nothing entered is lost if the page closes now.
+      const item = await outbox.enqueue<FmsReportPayload>({
+        kind: FMS_REPORT_KIND,
+        title,
+        owner: user?.email ?? '',
+        payload: {
+          request: { ...request },
+          photos: photos.flatMap((photo) =>
+            photo.storeId !== undefined ? [{ id: photo.storeId, name: photo.filename }] : [],
+          ),
+          author: form.requesterName.trim(),
+          uploadKey,
+        },
+        fileIds: photos.flatMap((photo) => (photo.storeId !== undefined ? [photo.storeId] : [])),
+      });
+      await draft.end();
       if (!mounted.current) return;
-      dispatch({ type: 'submitted', result: submittedText(created) });
+      setHandedOver(item.id);
+      stopFollowing.current = follow(item.id);
     } catch (failure) {
       if (!mounted.current) return;
-      if (failure instanceof FmsUnauthorizedException) {
-        void navigation.replace(Routes.fmsLogin);
-        return;
-      }
-      dispatch({ type: 'submitFailed', message: submitErrorText(failure) });
+      const reason = failure instanceof WorkStoreFullException ? failure.message : `${plainFailure(failure).reason}.`;
+      dispatch({ type: 'submitFailed', message: `Submit failed: ${reason}` });
+      dispatch({ type: 'submitEnded' });
     } finally {
       submittingNow.current = false;
-      if (mounted.current) dispatch({ type: 'submitEnded' });
     }
   };
 
@@ -140,6 +265,11 @@ export function FmsReportWizardScreen({ service, auth, picker, newId }: FmsRepor
   const closeResult = () => {
     dispatch({ type: 'resultClosed' });
     if (mounted.current) navigation.goBack();
+  };
+
+  const discardDraft = () => {
+    setConfirmDiscard(false);
+    void draft.discard();
   };
 
   const context: StepContext = {
@@ -157,7 +287,7 @@ export function FmsReportWizardScreen({ service, auth, picker, newId }: FmsRepor
   return (
     <View style={styles.page}>
       <TitleBar title={`Report Incident (${step + 1}/${STEP_COUNT})`} backLabel="Back to facilities home" />
-      {loading ? (
+      {loading || !draft.ready ? (
         <View style={styles.centre}>
           <ActivityIndicator color={palette.maroon} accessibilityLabel="Loading form" />
         </View>
@@ -182,31 +312,65 @@ export function FmsReportWizardScreen({ service, auth, picker, newId }: FmsRepor
               {error}
             </Text>
           )}
-          <View style={styles.buttons}>
-            {step > 0 && (
+          {draft.hasContent && handedOver === undefined && (
+            <View style={styles.discardRow}>
               <Button
-                mode="outlined"
-                onPress={() => dispatch({ type: 'back' })}
+                mode="text"
+                onPress={() => setConfirmDiscard(true)}
                 disabled={submitting}
                 textColor={palette.maroon}
-                style={styles.back}
-                contentStyle={styles.backContent}
               >
-                Back
+                Discard draft
               </Button>
-            )}
-            <View style={styles.primary}>
-              <PrimaryButton
-                label={step === STEP_COUNT - 1 ? 'Submit' : 'Next'}
-                onPressed={submitting ? undefined : next}
-                loading={submitting}
-                emphasis="filled"
-              />
             </View>
-          </View>
+          )}
+          {handedOver !== undefined && !submitting ? (
+            <View style={styles.buttons}>
+              <View style={styles.primary}>
+                <PrimaryButton label="Done" onPressed={() => navigation.goBack()} emphasis="filled" />
+              </View>
+            </View>
+          ) : (
+            <View style={styles.buttons}>
+              {step > 0 && (
+                <Button
+                  mode="outlined"
+                  onPress={() => dispatch({ type: 'back' })}
+                  disabled={submitting}
+                  textColor={palette.maroon}
+                  style={styles.back}
+                  contentStyle={styles.backContent}
+                >
+                  Back
+                </Button>
+              )}
+              <View style={styles.primary}>
+                <PrimaryButton
+                  label={step === STEP_COUNT - 1 ? 'Submit' : 'Next'}
+                  onPressed={submitting ? undefined : next}
+                  loading={submitting}
+                  emphasis="filled"
+                />
+              </View>
+            </View>
+          )}
         </>
       )}
       <Portal>
+        <Dialog visible={confirmDiscard} onDismiss={() => setConfirmDiscard(false)}>
+          <Dialog.Title>Discard this report?</Dialog.Title>
+          <Dialog.Content>
+            <Text>Everything entered and the photos will be deleted from this phone.</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setConfirmDiscard(false)} textColor={palette.maroon}>
+              Keep
+            </Button>
+            <Button onPress={discardDraft} textColor={palette.maroon}>
+              Discard
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
         <Dialog visible={result !== undefined} onDismiss={closeResult} dismissable={false}>
           <Dialog.Title>Incident Submitted</Dialog.Title>
           <Dialog.Content>
@@ -235,4 +399,29 @@ const styles = StyleSheet.create({
   back: { borderRadius: 12, borderColor: palette.maroon },
   backContent: { minHeight: 48 },
   primary: { flex: 1 },
+  discardRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
 });
+
+/** What the wizard says of a handed-over report that did not go through yet: why, and that it is kept. */
+function handedOverText(item: OutboxItem<FmsReportPayload>): string {
+  const reason = item.payload.failure ?? 'it could not be sent';
+  if (item.state === 'refused')
+    return `Submit failed: ${reason}. It is kept in "Waiting to send" on the facilities home.`;
+  return `Submit failed: ${reason}. ${KEPT_UNTIL_ONLINE}`;
+}
+
+/** The outbox item `id`, once the outbox has read what the device holds. */
+function outboxItem(outbox: OutboxService, id: string): Promise<OutboxItem | undefined> {
+  return new Promise((resolve) => {
+    let calls = 0;
+    const stop = outbox.subscribe((snapshot) => {
+      calls += 1;
+      const item = snapshot.items.find((entry) => entry.id === id);
+      // The first call is what is in memory; the second comes once the device's items are read.
+      if (item !== undefined || calls >= 2) {
+        resolve(item);
+        queueMicrotask(() => stop());
+      }
+    });
+  });
+}

@@ -44,6 +44,8 @@ export interface FmsReportPayload {
   uploadKey: string;
   created?: CreatedSummary;
   photosSent?: boolean;
+  /** Why the last attempt did not go through, to follow "Submit failed: ". */
+  failure?: string;
 }
 
 /** A note waiting to be posted to one report, with the key it travels under. */
@@ -52,6 +54,7 @@ export interface FmsNotePayload {
   note: string;
   author: string;
   key: string;
+  failure?: string;
 }
 
 export interface FmsSenderOptions {
@@ -61,9 +64,12 @@ export interface FmsSenderOptions {
 }
 
 /** A failure of a facilities request as the outbox should treat it, in words for the user. */
-function outcomeOf<P>(error: unknown, sessionEnded: string, payload: P): SendOutcome<P> {
-  if (error instanceof FmsUnauthorizedException) return { outcome: 'needs-sign-in', reason: sessionEnded, payload };
+function outcomeOf<P extends { failure?: string }>(error: unknown, sessionEnded: string, kept: P): SendOutcome<P> {
+  if (error instanceof FmsUnauthorizedException) {
+    return { outcome: 'needs-sign-in', reason: sessionEnded, payload: { ...kept, failure: 'session-ended' } };
+  }
   const failure = fmsFailure(error);
+  const payload = { ...kept, failure: failure.reason };
   if (failure.transient) return { outcome: 'retry', reason: `Not sent yet: ${failure.reason}.`, payload };
   return { outcome: 'refused', reason: `Not sent: ${failure.reason}.`, payload };
 }
@@ -114,11 +120,8 @@ export function fmsReportSender(options: FmsSenderOptions = {}): OutboxSender<Fm
       if (payload.photos.length > 0 && payload.photosSent !== true) {
         const files = await keptPhotos(store, payload.photos);
         if (files === undefined) {
-          return {
-            outcome: 'refused',
-            reason: `Report ${reference} was stored, but its photos are no longer kept on this phone.`,
-            payload,
-          };
+          const reason = `report ${reference} was stored, but its photos are no longer kept on this phone`;
+          return { outcome: 'refused', reason: `Not sent: ${reason}.`, payload: { ...payload, failure: reason } };
         }
         try {
           await fms.uploadAttachments(reference, files, payload.author, payload.uploadKey);

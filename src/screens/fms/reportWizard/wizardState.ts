@@ -81,7 +81,9 @@ export type WizardAction =
   | { type: 'submitted'; result: string }
   | { type: 'submitFailed'; message: string }
   | { type: 'submitEnded' }
-  | { type: 'resultClosed' };
+  | { type: 'resultClosed' }
+  | { type: 'draftRestored'; step: number; fields: WizardFields; photos: readonly UploadFile[]; uploadKey?: string }
+  | { type: 'draftDiscarded'; fields: WizardFields };
 
 /** The form as the steps, the review and the create request read it. */
 export function formOf(state: WizardState): WizardForm {
@@ -139,5 +141,20 @@ export function wizardReducer(state: WizardState, action: WizardAction): WizardS
       return { ...state, submitting: false };
     case 'resultClosed':
       return { ...state, result: undefined };
+    case 'draftRestored':
+      return {
+        ...state,
+        step: action.step,
+        fields: action.fields,
+        photos: action.photos,
+        uploadKey: action.uploadKey,
+      };
+    case 'draftDiscarded':
+      return {
+        ...INITIAL_WIZARD_STATE,
+        loading: state.loading,
+        referenceData: state.referenceData,
+        fields: action.fields,
+      };
   }
 }
