@@ -1,5 +1,7 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { OutboxService } from '../../services/OutboxService';
+import { MemoryWorkStore } from '../../testing/MemoryWorkStore';
 
 import { Routes } from '../../main/routes';
 import { FmsUser } from '../../models/fms/FmsUser';
@@ -20,6 +22,19 @@ beforeAll(async () => {
   server = await RecordingServer.start();
 });
 afterAll(() => server.close());
+// The outbox on a memory store: nothing of the device is touched.
+beforeEach(() =>
+  OutboxService.setInstanceForTests(
+    new OutboxService({
+      store: new MemoryWorkStore(),
+      connectivity: { isOnline: async () => true, subscribe: () => () => undefined },
+    }),
+  ),
+);
+afterEach(() => {
+  OutboxService.instance.stop();
+  OutboxService.setInstanceForTests(undefined);
+});
 beforeEach(() => server.reset());
 
 async function show(options: { user?: FmsUser | null; session?: boolean; origin?: string; cached?: string } = {}) {

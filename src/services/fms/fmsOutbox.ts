@@ -156,12 +156,12 @@ export function fmsNoteSender(options: FmsSenderOptions = {}): OutboxSender<FmsN
   };
 }
 
-let registered = false;
+const started = new WeakSet<OutboxService>();
 
-/** Names the facilities senders to the app's outbox and starts it; once per process is enough. */
+/** Names the facilities senders to the app's outbox and starts it; once per outbox is enough. */
 export function startFmsOutbox(outbox: OutboxService = OutboxService.instance): void {
-  if (registered && outbox === OutboxService.instance) return;
-  registered = outbox === OutboxService.instance;
+  if (started.has(outbox)) return;
+  started.add(outbox);
   outbox.register(FMS_REPORT_KIND, fmsReportSender());
   outbox.register(FMS_NOTE_KIND, fmsNoteSender());
   void outbox.start();
