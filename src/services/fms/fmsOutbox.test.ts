@@ -1,3 +1,4 @@
+import { DraftStore } from '../DraftStore';
 import { MemorySecureStore } from '../../testing/MemorySecureStore';
 import { MemoryWorkStore } from '../../testing/MemoryWorkStore';
 import { RecordingServer } from '../../testing/RecordingServer';
@@ -225,7 +226,7 @@ describe('sending a waiting note', () => {
 
   test('posts it under its key, the same key on every try', async () => {
     server.reply({ destroy: true }, { destroy: true }, { destroy: true }, { body: { data: { id: 4, note: 'x' } } });
-    const sender = fmsNoteSender({ service: service() });
+    const sender = fmsNoteSender({ service: service(), drafts: new DraftStore({ store }) });
     expect(await sender(note, async () => undefined)).toMatchObject({ outcome: 'retry' });
     expect(await sender(note, async () => undefined)).toEqual({ outcome: 'sent', reference: 'FMS-2026-000017' });
     expect(server.requests.map((request) => [request.path, request.headers['idempotency-key']])).toEqual(
@@ -236,7 +237,9 @@ describe('sending a waiting note', () => {
 
   test('a 401 keeps it for after sign-in', async () => {
     server.reply({ status: 401, body: { error: 'Token expired' } });
-    expect(await fmsNoteSender({ service: service() })(note, async () => undefined)).toMatchObject({
+    expect(
+      await fmsNoteSender({ service: service(), drafts: new DraftStore({ store }) })(note, async () => undefined),
+    ).toMatchObject({
       outcome: 'needs-sign-in',
       reason: 'Your facilities session has ended. Sign in to send your note.',
     });

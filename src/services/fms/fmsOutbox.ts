@@ -2,6 +2,7 @@ import { CreateIncidentRequest, type CreateIncidentRequestFields } from '../../m
 import { UploadFile } from '../../models/UploadFile';
 import { uuidV4 } from '../../platform/uuid';
 import { workStore, type WorkStore } from '../../platform/workStore';
+import { DraftStore } from '../DraftStore';
 import { OutboxService, type OutboxItem, type OutboxSender, type SendOutcome } from '../OutboxService';
 import { plainFailure, type PlainFailure } from '../plainFailure';
 import { FmsApiException } from './FmsApiException';
@@ -143,17 +144,33 @@ export function fmsReportSender(options: FmsSenderOptions = {}): OutboxSender<Fm
 }
 
 /** Posts a waiting note under its key: the same key again gives the first answer, not a second note. */
-export function fmsNoteSender(options: FmsSenderOptions = {}): OutboxSender<FmsNotePayload> {
+export function fmsNoteSender(options: FmsSenderOptions & { drafts?: DraftStore } = {}): OutboxSender<FmsNotePayload> {
+  const newId = options.newId ?? uuidV4;
   return async (item) => {
     const fms = options.service ?? FmsService.instance;
+    const drafts = options.drafts ?? DraftStore.instance;
     const { reference, note, author, key } = item.payload;
     try {
       await fms.addNote(reference, note, author, key);
-      return { outcome: 'sent', reference };
     } catch (error) {
-      return outcomeOf(error, NOTE_SESSION_ENDED, item.payload);
+      // An answer, even a refusal or a server error, settles the request: the next try is a new one.
+      const answered = error instanceof FmsApiException && !(error instanceof FmsUnauthorizedException);
+      return outcomeOf(error, NOTE_SESSION_ENDED, answered ? { ...item.payload, key: newId() } : item.payload);
     }
+    // The note being written for that report was this one: it is on the report now.
+    const name = noteDraftName(reference);
+    try {
+      if ((await drafts.load(name)) === note) await drafts.forget(name);
+    } catch {
+      // A draft that cannot be read or deleted stays; the user sees it and may delete it.
+    }
+    return { outcome: 'sent', reference };
   };
+}
+
+/** The draft of the note being written for one report. */
+export function noteDraftName(reference: string): string {
+  return `fms-note.${reference}`;
 }
 
 const started = new WeakSet<OutboxService>();
