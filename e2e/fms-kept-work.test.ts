@@ -188,4 +188,52 @@ describe('facilities work kept on the phone', () => {
     const reference = await expectOneReportWithBothPhotos(before);
     await visible(new RegExp(`^Reference: ${reference}`)).waitFor();
   });
+
+  test('a session ending at the create: told why, sign in, back to the review, one report with both photos', async () => {
+    await open();
+    const before = stack.stores.facilities.lastId();
+    // The server ends the session after one more signed-in request: the list of reports.
+    stack.config.fmsSessionRequests = 1;
+    await button(/^My Reports/).click();
+    await visible('My Reports').waitFor();
+    await session.page.goBack();
+    await visible(`Welcome, ${FMS_USER.email}`).waitFor();
+    await toPhotos();
+    await toReview();
+    await button('Submit').click();
+    await visible('Your facilities session has ended. Sign in to send your report.').waitFor();
+    expect(stack.stores.facilities.reportsAfter(before)).toHaveLength(0);
+    stack.config.fmsSessionRequests = 0;
+    await signIn();
+    await visible('Incident Submitted').waitFor();
+    const reference = await expectOneReportWithBothPhotos(before);
+    await visible(new RegExp(`^Reference: ${reference}`)).waitFor();
+  });
+
+  test('a note posted offline is kept and said so, sent when the connection returns, stored once', async () => {
+    await open();
+    await toPhotos();
+    await toReview();
+    await button('Submit').click();
+    await visible('Incident Submitted').waitFor();
+    const [report] = stack.stores.facilities.reportsAfter(stack.stores.facilities.lastId() - 1) as Stored[];
+    await button('OK').click();
+    await button(/^My Reports/).click();
+    await button(/^Plumbing/).click();
+    await visible(report.reference).waitFor();
+
+    await session.page.context().setOffline(true);
+    await textbox('Add a note').fill('Still dripping this morning');
+    await button('Post note').click();
+    await visible(
+      'Note not sent yet: no connection. Saved on this phone. It will be sent when you are back online.',
+    ).waitFor();
+    await visible('Waiting to send: Still dripping this morning').waitFor();
+    expect(stack.stores.facilities.notes(report.id)).toHaveLength(0);
+
+    await session.page.context().setOffline(false);
+    await visible('Waiting to send: Still dripping this morning').waitFor({ state: 'hidden' });
+    await visible('Still dripping this morning').waitFor();
+    expect(stack.stores.facilities.notes(report.id).map((note) => note.note)).toEqual(['Still dripping this morning']);
+  });
 });
