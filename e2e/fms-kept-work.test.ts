@@ -7,6 +7,7 @@
 import type { RunningStack } from '../stack/src/testing';
 import { startStackOnPort } from './support/app';
 import { setUpBrowserSession } from './support/browserSession';
+import { chooseOption } from './support/choiceField';
 import { locatorsOn } from './support/locators';
 import { signInWithPassword } from './support/signInWithPassword';
 
@@ -52,14 +53,7 @@ async function signIn() {
   await button('Sign In').click();
 }
 
-async function choose(label: string, option: string) {
-  await session.page
-    .getByRole('button', { name: new RegExp(`^${label.replace('*', '\\*')} `) })
-    .filter({ visible: true })
-    .click();
-  await session.page.getByRole('menuitem', { name: option, exact: true }).filter({ visible: true }).click();
-  await session.page.getByRole('menuitem').first().waitFor({ state: 'hidden' });
-}
+const choose = (label: string, option: string) => chooseOption(session.page, label, option);
 
 /** From the facilities home to the reporter step with both photos picked. */
 async function toPhotos() {

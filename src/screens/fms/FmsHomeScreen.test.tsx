@@ -1,7 +1,6 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { OutboxService } from '../../services/OutboxService';
-import { MemoryWorkStore } from '../../testing/MemoryWorkStore';
+import { withMemoryOutboxInstance } from '../testing/memoryOutbox';
 
 import { Routes } from '../../main/routes';
 import { FmsUser } from '../../models/fms/FmsUser';
@@ -23,18 +22,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 // The outbox on a memory store: nothing of the device is touched.
-beforeEach(() =>
-  OutboxService.setInstanceForTests(
-    new OutboxService({
-      store: new MemoryWorkStore(),
-      connectivity: { isOnline: async () => true, subscribe: () => () => undefined },
-    }),
-  ),
-);
-afterEach(() => {
-  OutboxService.instance.stop();
-  OutboxService.setInstanceForTests(undefined);
-});
+withMemoryOutboxInstance();
 beforeEach(() => server.reset());
 
 async function show(options: { user?: FmsUser | null; session?: boolean; origin?: string; cached?: string } = {}) {

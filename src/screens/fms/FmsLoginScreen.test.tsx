@@ -9,8 +9,7 @@ import { API, deadOrigin, testClient } from '../../services/fms/testing/fmsTestK
 import { MemorySecureStore } from '../../testing/MemorySecureStore';
 import { RecordingServer, type ScriptedReply } from '../../testing/RecordingServer';
 import { renderInStack } from '../testing/renderInStack';
-import { OutboxService } from '../../services/OutboxService';
-import { MemoryWorkStore } from '../../testing/MemoryWorkStore';
+import { memoryOutbox } from '../testing/memoryOutbox';
 import { signInReturn } from './signInReturn';
 import { FmsLoginScreen } from './FmsLoginScreen';
 
@@ -33,10 +32,7 @@ async function show(options: { origin?: string; session?: number } = {}) {
   const storage = new FmsTokenStorage({ store });
   if (options.session !== undefined) await storage.saveSession('stored', options.session, new FmsUser('7', 'a@b', 'r'));
   const auth = new FmsAuthService({ client: testClient(options.origin ?? server.origin, storage), storage });
-  const outbox = new OutboxService({
-    store: new MemoryWorkStore(),
-    connectivity: { isOnline: async () => true, subscribe: () => () => undefined },
-  });
+  const outbox = memoryOutbox();
   jest.spyOn(outbox, 'resumeAfterSignIn');
   const view = renderInStack(() => <FmsLoginScreen auth={auth} outbox={outbox} />, {
     route: Routes.fmsLogin,

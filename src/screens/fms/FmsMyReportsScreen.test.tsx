@@ -1,8 +1,7 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { OutboxService } from '../../services/OutboxService';
-import { MemoryWorkStore } from '../../testing/MemoryWorkStore';
+import { withMemoryOutboxInstance } from '../testing/memoryOutbox';
 
 import { Routes } from '../../main/routes';
 import { FmsService } from '../../services/fms/FmsService';
@@ -48,18 +47,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 // The outbox on a memory store: nothing of the device is touched.
-beforeEach(() =>
-  OutboxService.setInstanceForTests(
-    new OutboxService({
-      store: new MemoryWorkStore(),
-      connectivity: { isOnline: async () => true, subscribe: () => () => undefined },
-    }),
-  ),
-);
-afterEach(() => {
-  OutboxService.instance.stop();
-  OutboxService.setInstanceForTests(undefined);
-});
+withMemoryOutboxInstance();
 beforeEach(() => {
   server.requests.length = 0;
   lists = { 'limit=200': { body: { success: true, data: [] } } };
