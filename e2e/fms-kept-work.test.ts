@@ -37,8 +37,8 @@ afterEach(async () => {
 
 const { visible, button, textbox } = locatorsOn(() => session.page);
 
-async function open() {
-  stack = await startStackOnPort();
+async function open(settings: Parameters<typeof startStackOnPort>[0] = {}) {
+  stack = await startStackOnPort(settings);
   await session.openPage();
   await signInWithPassword(session.page, stack.origin, STUDENT);
   await session.page.getByRole('tab', { name: 'Services' }).click();
@@ -229,5 +229,15 @@ describe('facilities work kept on the phone', () => {
     await visible('Waiting to send: Still dripping this morning').waitFor({ state: 'hidden' });
     await visible('Still dripping this morning').waitFor();
     expect(stack.stores.facilities.notes(report.id).map((note) => note.note)).toEqual(['Still dripping this morning']);
+  });
+
+  test("the photos' reply lost after the stack stored them: sent again under the same key, stored once", async () => {
+    await open({ loseReplies: [{ path: `${API}/facilities/incidents/*/attachments`, count: 1 }] });
+    const before = stack.stores.facilities.lastId();
+    await toPhotos();
+    await toReview();
+    await button('Submit').click();
+    await visible('Incident Submitted').waitFor();
+    await expectOneReportWithBothPhotos(before);
   });
 });
