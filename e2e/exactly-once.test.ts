@@ -365,26 +365,30 @@ describe('facilities report over a connection that loses answers', () => {
     expect(replayed).toHaveLength(1);
   });
 
-  test('no answer to any attempt of the upload: the wizard says the report is in and its photos unconfirmed; Submit again attaches them once', async () => {
+  test('no answer to any attempt of the upload: the wizard says the report is in and its photos unconfirmed; sent again, they are attached once', async () => {
     const page = await open();
     const lost = await loseAnswers(page, `**${FMS_API}/facilities/incidents/*/attachments`, Infinity);
     await openFacilities();
     const description = 'Tap runs all day, no answer at all';
     await fillWizard(description);
     await button('Submit').click();
-    const told = visible(/is stored; its photos are not confirmed yet\. Press "Submit" to send them again\.$/);
+    const told = visible(/is stored; its photos are not confirmed yet\. Saved on this phone\./);
     await told.waitFor();
     const [created] = stack()
       .stores.facilities.reportsAfter(0)
       .filter((r) => (r as { description: string }).description === description) as { id: number; reference: string }[];
     // The truth: the report is stored under its reference, and so are the photos, once.
-    expect(await told.innerText()).toMatch(new RegExp(`^Report ${created!.reference} is stored;`));
+    expect(await told.innerText()).toMatch(
+      new RegExp(`^Submit failed: no connection\\. Report ${created!.reference} is stored;`),
+    );
     await visible('Photos: 2 attached').waitFor();
     expect(stack().stores.facilities.attachments(created!.id)).toHaveLength(2);
 
+    // Kept on the phone: sent again from the facilities home, under the same key.
     lost.stop();
-    await button('Submit').click();
-    await visible('Incident Submitted').waitFor();
+    await button('Done').click();
+    await button(/^Send now: /).click();
+    await visible(new RegExp(`^Report sent: .*Reference: ${created!.reference}\\.`)).waitFor();
     await expectOneFacilitiesReport(description);
   });
 
