@@ -9,6 +9,7 @@ import type { Page, Route } from 'playwright-core';
 import { signInToConsole } from '../stack/src/console/signInToConsole';
 import type { StackConfig } from '../stack/src/config';
 import type { RunningStack } from '../stack/src/testing';
+import { chooseOption } from './support/choiceField';
 import { startStackOnPort } from './support/app';
 import { setUpBrowserSession } from './support/browserSession';
 import { locatorsOn } from './support/locators';
@@ -302,14 +303,8 @@ async function openFacilities() {
   await button(/^My Reports/).waitFor();
 }
 
-async function choose(label: string, option: string) {
-  const page = session.page;
-  await page
-    .getByRole('button', { name: new RegExp(`^${label.replace('*', '\\*')} `) })
-    .filter({ visible: true })
-    .click();
-  await page.getByRole('menuitem', { name: option, exact: true }).filter({ visible: true }).click();
-  await page.getByRole('menuitem').first().waitFor({ state: 'hidden' });
+function choose(label: string, option: string) {
+  return chooseOption(session.page, label, option);
 }
 
 /** The wizard from the facilities home to its review step, with both photos picked. */
