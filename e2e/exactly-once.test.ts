@@ -9,6 +9,7 @@ import type { Page, Route } from 'playwright-core';
 import { signInToConsole } from '../stack/src/console/signInToConsole';
 import type { StackConfig } from '../stack/src/config';
 import type { RunningStack } from '../stack/src/testing';
+import { chooseOption } from './support/choiceField';
 import { startStackOnPort } from './support/app';
 import { setUpBrowserSession } from './support/browserSession';
 import { locatorsOn } from './support/locators';
@@ -302,14 +303,8 @@ async function openFacilities() {
   await button(/^My Reports/).waitFor();
 }
 
-async function choose(label: string, option: string) {
-  const page = session.page;
-  await page
-    .getByRole('button', { name: new RegExp(`^${label.replace('*', '\\*')} `) })
-    .filter({ visible: true })
-    .click();
-  await page.getByRole('menuitem', { name: option, exact: true }).filter({ visible: true }).click();
-  await page.getByRole('menuitem').first().waitFor({ state: 'hidden' });
+function choose(label: string, option: string) {
+  return chooseOption(session.page, label, option);
 }
 
 /** The wizard from the facilities home to its review step, with both photos picked. */
@@ -365,26 +360,30 @@ describe('facilities report over a connection that loses answers', () => {
     expect(replayed).toHaveLength(1);
   });
 
-  test('no answer to any attempt of the upload: the wizard says the report is in and its photos unconfirmed; Submit again attaches them once', async () => {
+  test('no answer to any attempt of the upload: the wizard says the report is in and its photos unconfirmed; sent again, they are attached once', async () => {
     const page = await open();
     const lost = await loseAnswers(page, `**${FMS_API}/facilities/incidents/*/attachments`, Infinity);
     await openFacilities();
     const description = 'Tap runs all day, no answer at all';
     await fillWizard(description);
     await button('Submit').click();
-    const told = visible(/is stored; its photos are not confirmed yet\. Press "Submit" to send them again\.$/);
+    const told = visible(/is stored; its photos are not confirmed yet\. Saved on this phone\./);
     await told.waitFor();
     const [created] = stack()
       .stores.facilities.reportsAfter(0)
       .filter((r) => (r as { description: string }).description === description) as { id: number; reference: string }[];
     // The truth: the report is stored under its reference, and so are the photos, once.
-    expect(await told.innerText()).toMatch(new RegExp(`^Report ${created!.reference} is stored;`));
+    expect(await told.innerText()).toMatch(
+      new RegExp(`^Submit failed: no connection\\. Report ${created!.reference} is stored;`),
+    );
     await visible('Photos: 2 attached').waitFor();
     expect(stack().stores.facilities.attachments(created!.id)).toHaveLength(2);
 
+    // Kept on the phone: sent again from the facilities home, under the same key.
     lost.stop();
-    await button('Submit').click();
-    await visible('Incident Submitted').waitFor();
+    await button('Done').click();
+    await button(/^Send now: /).click();
+    await visible(new RegExp(`^Report sent: .*Reference: ${created!.reference}\\.`)).waitFor();
     await expectOneFacilitiesReport(description);
   });
 

@@ -7,6 +7,7 @@ import type { RunningStack } from '../stack/src/testing';
 import { startStackOnPort } from './support/app';
 import { expectAccessible } from './support/axe';
 import { setUpBrowserSession } from './support/browserSession';
+import { chooseOption } from './support/choiceField';
 import { pick } from './support/stackState';
 import { locatorsOn } from './support/locators';
 import { signInWithPassword } from './support/signInWithPassword';
@@ -38,14 +39,7 @@ async function open(settings: { fmsDropCreates?: number } = {}) {
 
 const { visible, button, textbox, role } = locatorsOn(() => session.page);
 
-async function choose(label: string, option: string) {
-  await session.page
-    .getByRole('button', { name: new RegExp(`^${label.replace('*', '\\*')} `) })
-    .filter({ visible: true })
-    .click();
-  await session.page.getByRole('menuitem', { name: option, exact: true }).filter({ visible: true }).click();
-  await session.page.getByRole('menuitem').first().waitFor({ state: 'hidden' });
-}
+const choose = (label: string, option: string) => chooseOption(session.page, label, option);
 
 /** Landing page → student sign-in → dashboard → "Facilities". */
 async function openFacilities() {

@@ -122,10 +122,8 @@ describe('a session that ends on the server', () => {
       (window as unknown as { seenTexts: string[] }).seenTexts = seen;
       new MutationObserver(() => {
         const text = document.body.innerText;
-        if (text.includes('FmsApiException('))
-          seen.push(
-            text.slice(text.indexOf('FmsApiException('), text.indexOf(')', text.indexOf('FmsApiException(')) + 1),
-          );
+        const said = 'Could not load your reports: your session has ended.';
+        if (text.includes(said)) seen.push(said);
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
     const refused = session.page.waitForResponse((r) => new URL(r.url()).pathname === LIST_PATH);
@@ -134,7 +132,7 @@ describe('a session that ends on the server', () => {
     await session.page.waitForURL(/\/fms-login$/);
     await textbox('Email').waitFor();
     const seen = await session.page.evaluate(() => (window as unknown as { seenTexts: string[] }).seenTexts);
-    expect(seen).toContain('FmsApiException(401, UNAUTHORIZED: Token expired)');
+    expect(seen).toContain('Could not load your reports: your session has ended.');
 
     // Signed in again; the reference data is in memory now, so the list is this session's one request.
     await facilitiesLogin();
@@ -145,7 +143,7 @@ describe('a session that ends on the server', () => {
     await running.close();
     stack = undefined;
     await button('Reload reports').click();
-    await visible(/^FmsNetworkException: /).waitFor({ timeout: 15_000 });
+    await visible('Could not load your reports: no connection.').waitFor({ timeout: 15_000 });
     await button('Retry').waitFor();
     await expectAccessible(session.page, 'My Reports, failed');
   }, 90_000);

@@ -10,6 +10,8 @@ export class UploadFile {
     readonly filename: string,
     /** The whole file content. */
     readonly bytes: Uint8Array,
+    /** The id of its copy in the device store of unsent work, when it was kept there. */
+    readonly storeId?: string,
   ) {}
 
   /** An upload named after the part of `path` after its last "/". */

@@ -1,5 +1,6 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { withMemoryOutboxInstance } from '../testing/memoryOutbox';
 
 import { Routes } from '../../navigation/routes';
 import { FmsUser } from '../../models/fms/FmsUser';
@@ -20,6 +21,8 @@ beforeAll(async () => {
   server = await RecordingServer.start();
 });
 afterAll(() => server.close());
+// The outbox on a memory store: nothing of the device is touched.
+withMemoryOutboxInstance();
 beforeEach(() => server.reset());
 
 async function show(options: { user?: FmsUser | null; session?: boolean; origin?: string; cached?: string } = {}) {

@@ -12,6 +12,7 @@ import { ActionCard } from '../../widgets/ActionCard';
 import { TitleBar } from '../../widgets/TitleBar';
 import { useMountedRef } from '../../widgets/useMountedRef';
 import { SECONDARY_TEXT_ON_PAGE } from './fmsColors';
+import { FmsWaitingToSend } from './waitingToSend/FmsWaitingToSend';
 
 export const REFERENCE_DATA_WARNING = 'Could not load reference data. You can still report incidents.';
 
@@ -110,6 +111,7 @@ export function FmsHomeScreen({ auth, service }: FmsHomeScreenProps) {
           tint={{ icon: 'list', accent: palette.gold }}
           onPress={() => void navigation.push(Routes.fmsReports)}
         />
+        <FmsWaitingToSend />
       </ScrollView>
     </View>
   );

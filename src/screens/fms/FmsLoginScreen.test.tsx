@@ -9,6 +9,8 @@ import { API, deadOrigin, testClient } from '../../services/fms/testing/fmsTestK
 import { MemorySecureStore } from '../../testing/MemorySecureStore';
 import { RecordingServer, type ScriptedReply } from '../../testing/RecordingServer';
 import { renderInStack } from '../testing/renderInStack';
+import { memoryOutbox } from '../testing/memoryOutbox';
+import { signInReturn } from './signInReturn';
 import { FmsLoginScreen } from './FmsLoginScreen';
 
 let server: RecordingServer;
@@ -30,11 +32,13 @@ async function show(options: { origin?: string; session?: number } = {}) {
   const storage = new FmsTokenStorage({ store });
   if (options.session !== undefined) await storage.saveSession('stored', options.session, new FmsUser('7', 'a@b', 'r'));
   const auth = new FmsAuthService({ client: testClient(options.origin ?? server.origin, storage), storage });
-  const view = renderInStack(() => <FmsLoginScreen auth={auth} />, {
+  const outbox = memoryOutbox();
+  jest.spyOn(outbox, 'resumeAfterSignIn');
+  const view = renderInStack(() => <FmsLoginScreen auth={auth} outbox={outbox} />, {
     route: Routes.fmsLogin,
     below: [Routes.dashboard],
   });
-  return { ...view, store };
+  return { ...view, store, outbox };
 }
 
 async function signIn(email: string, password: string) {
@@ -84,7 +88,7 @@ describe('facilities login', () => {
     ['a 401 without "error"', { status: 401, body: {} }, 'Session expired'],
     ['a reply without token', { body: { success: true } }, 'Invalid credentials'],
     ['a server error', { status: 503, body: { error: 'Maintenance until 10:00' } }, 'Maintenance until 10:00'],
-    ['an unreadable reply', { body: '<html>proxy</html>' }, 'Invalid JSON response'],
+    ['an unreadable reply', { body: '<html>proxy</html>' }, "Login failed: the server's reply could not be read."],
   ])('%s shows its line, keeps the fields and stores nothing', async (_, reply, line) => {
     server.reply(reply);
     const { store } = await show();
@@ -102,4 +106,37 @@ describe('facilities login', () => {
     expect(line).toHaveTextContent(/\S/);
     expect(line).not.toHaveTextContent('Login failed. Please try again.');
   });
+
+  test.each([
+    [
+      { to: 'report', itemId: 'item-1', message: 'Your facilities session has ended. Sign in to send your report.' },
+      Routes.fmsReport,
+      undefined,
+    ],
+    [
+      {
+        to: 'detail',
+        reference: 'FMS-2026-00042',
+        message: 'Your facilities session has ended. Sign in to send your note.',
+      },
+      Routes.fmsReportDetail,
+      'FMS-2026-00042',
+    ],
+  ] as const)(
+    'a session that ended under kept work: told why, then sent and back to where it was (%#)',
+    async (back, route, params) => {
+      signInReturn.set(back);
+      server.reply({ body: LOGIN_REPLY });
+      const { stack, outbox } = await show();
+      expect(await screen.findByText(back.message)).toBeOnTheScreen();
+      await signIn('lerato@example.ac.za', 'secret');
+      await waitFor(() => expect(stack().map((entry) => entry.name)).toEqual([Routes.dashboard, route]));
+      expect(stack().at(-1)?.arg).toBe(params);
+      expect(outbox.resumeAfterSignIn).toHaveBeenCalledWith('fms-report');
+      expect(outbox.resumeAfterSignIn).toHaveBeenCalledWith('fms-note');
+      // The wizard takes the report it follows; a report's page needs nothing more.
+      expect(signInReturn.peek()).toEqual(back.to === 'report' ? back : undefined);
+      signInReturn.take();
+    },
+  );
 });

@@ -7,32 +7,63 @@ import { Routes } from '../../navigation/routes';
 import { FmsApiException } from '../../services/fms/FmsApiException';
 import { FmsAuthService } from '../../services/fms/FmsAuthService';
 import { FmsNetworkException } from '../../services/fms/FmsNetworkException';
+import { FMS_NOTE_KIND, FMS_REPORT_KIND, fmsFailure, startFmsOutbox } from '../../services/fms/fmsOutbox';
+import { OutboxService } from '../../services/OutboxService';
 import { palette } from '../../theme/palette';
 import { AppTextField, useTextController } from '../../widgets/AppTextField';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { TitleBar } from '../../widgets/TitleBar';
 import { useMountedRef } from '../../widgets/useMountedRef';
 import { SECONDARY_TEXT_ON_PAGE } from './fmsColors';
+import { signInReturn } from './signInReturn';
 
-/** The line shown for a failed sign-in: the transport's own message, else a fixed one. */
+/**
+ * The line shown for a failed sign-in: the server's own words when it refused, the reason in plain
+ * words when it could not be reached or answered with something unreadable, else a fixed line.
+ */
 export function loginErrorText(error: unknown): string {
-  if (error instanceof FmsApiException || error instanceof FmsNetworkException) return error.message;
+  if (error instanceof FmsApiException && error.code !== 'PARSE_ERROR' && error.message !== 'Request failed') {
+    return error.message;
+  }
+  if (error instanceof FmsApiException || error instanceof FmsNetworkException) {
+    return `Login failed: ${fmsFailure(error).reason}.`;
+  }
   return 'Login failed. Please try again.';
 }
 
 export interface FmsLoginScreenProps {
   /** Replaces `FmsAuthService.instance` (tests). */
   auth?: FmsAuthService;
+  outbox?: OutboxService;
 }
 
 /**
  * "/fms-login": the facilities sign-in. With a valid stored session it passes straight on to
  * "/fms-home"; otherwise it asks for e-mail (trimmed) and password (sent as typed).
  */
-export function FmsLoginScreen({ auth }: FmsLoginScreenProps) {
+export function FmsLoginScreen({ auth, outbox: givenOutbox }: FmsLoginScreenProps) {
   const navigation = useAppNavigation();
   const mounted = useMountedRef();
   const [service] = useState(() => auth ?? FmsAuthService.instance);
+  const [outbox] = useState(() => {
+    if (givenOutbox !== undefined) return givenOutbox;
+    startFmsOutbox();
+    return OutboxService.instance;
+  });
+  // Why the user is here when a session ended under kept work.
+  const [ended] = useState(() => signInReturn.peek()?.message);
+
+  /** Signed in: what waited for it is sent, and the user goes back to where the session ended. */
+  const goOn = () => {
+    void outbox.resumeAfterSignIn(FMS_REPORT_KIND);
+    void outbox.resumeAfterSignIn(FMS_NOTE_KIND);
+    const back = signInReturn.peek();
+    // The wizard takes its own return (the report it follows).
+    if (back?.to === 'report') return void navigation.replace(Routes.fmsReport);
+    signInReturn.take();
+    if (back?.to === 'detail') return void navigation.replace(Routes.fmsReportDetail, back.reference);
+    void navigation.replace(Routes.fmsHome);
+  };
   const email = useTextController();
   const password = useTextController();
   const [checking, setChecking] = useState(true);
@@ -43,7 +74,7 @@ export function FmsLoginScreen({ auth }: FmsLoginScreenProps) {
     service.isLoggedIn().then(
       (loggedIn) => {
         if (!mounted.current) return;
-        if (loggedIn) void navigation.replace(Routes.fmsHome);
+        if (loggedIn) goOn();
         else setChecking(false);
       },
       () => {
@@ -51,6 +82,8 @@ export function FmsLoginScreen({ auth }: FmsLoginScreenProps) {
         if (mounted.current) setChecking(false);
       },
     );
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [service, navigation, mounted]);
 
   const signIn = async () => {
@@ -64,7 +97,7 @@ export function FmsLoginScreen({ auth }: FmsLoginScreenProps) {
     setError(undefined);
     try {
       await service.login(address, secret);
-      if (mounted.current) void navigation.replace(Routes.fmsHome);
+      if (mounted.current) goOn();
     } catch (failure) {
       if (mounted.current) setError(loginErrorText(failure));
     } finally {
@@ -87,6 +120,11 @@ export function FmsLoginScreen({ auth }: FmsLoginScreenProps) {
           Facilities Management
         </Text>
         <Text style={styles.intro}>Sign in with your university email to report and track facility issues.</Text>
+        {ended !== undefined && (
+          <Text style={styles.ended} accessibilityRole="alert">
+            {ended}
+          </Text>
+        )}
         <AppTextField label="Email" controller={email} keyboardType="email" />
         <AppTextField label="Password" controller={password} obscure />
         {error !== undefined && (
@@ -108,5 +146,6 @@ const styles = StyleSheet.create({
   heading: { fontSize: 22, fontWeight: 'bold', color: palette.maroon },
   intro: { color: SECONDARY_TEXT_ON_PAGE },
   error: { color: palette.red },
+  ended: { color: palette.maroon, fontWeight: '600' },
   spacer: { flex: 1, minHeight: 16 },
 });

@@ -1,6 +1,7 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
+import { withMemoryOutboxInstance } from '../testing/memoryOutbox';
 
 import { Routes } from '../../navigation/routes';
 import { FmsService } from '../../services/fms/FmsService';
@@ -45,6 +46,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+// The outbox on a memory store: nothing of the device is touched.
+withMemoryOutboxInstance();
 beforeEach(() => {
   server.requests.length = 0;
   lists = { 'limit=200': { body: { success: true, data: [] } } };
@@ -141,20 +144,20 @@ describe('list area', () => {
     await waitFor(() => expect(stack().pop()).toEqual({ name: Routes.fmsReportDetail, arg: 'FMS-2026-00042' }));
   });
 
-  test('a failure shows its text form; Retry loads again', async () => {
+  test('a failure shows its reason in plain words; Retry loads again', async () => {
     lists['limit=200'] = { status: 500, body: { error: 'Database unavailable', code: 'DB_DOWN' } };
     show();
-    await screen.findByText('FmsApiException(500, DB_DOWN: Database unavailable)');
+    await screen.findByText('Could not load your reports: the server had a problem (error 500).');
     lists['limit=200'] = { body: { data: [incident('FMS-7')] } };
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Report FMS-7')).toBeTruthy();
     expect(queries()).toEqual(['limit=200', 'limit=200']);
   });
 
-  test('a reply that cannot be read shows the read error', async () => {
+  test("a reply that cannot be read says so, without the reader's text", async () => {
     lists['limit=200'] = { body: { data: [incident('FMS-8', { notes: 'not a list' })] } };
     show();
-    expect(await screen.findByText(/"notes" must be an array/)).toBeTruthy();
+    expect(await screen.findByText("Could not load your reports: the server's reply could not be read.")).toBeTruthy();
   });
 
   test('a 401 shows its failure, ends the stored session and then opens the facilities login in place of the list', async () => {

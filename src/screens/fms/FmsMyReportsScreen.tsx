@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, Divider, Text } from 'react-native-paper';
 import { useAppNavigation } from '../../navigation/navigation';
 import { Routes } from '../../navigation/routes';
 import type { FmsIncident } from '../../models/fms/FmsIncident';
+import { fmsFailure } from '../../services/fms/fmsOutbox';
 import { FmsService } from '../../services/fms/FmsService';
 import { FmsUnauthorizedException } from '../../services/fms/FmsUnauthorizedException';
 import { palette } from '../../theme/palette';
@@ -13,6 +14,7 @@ import { TitleBar } from '../../widgets/TitleBar';
 import { useLatestLoad } from '../../widgets/useLatestLoad';
 import { ReportRow } from './myReports/ReportRow';
 import { StatusChips } from './myReports/StatusChips';
+import { FmsWaitingToSend } from './waitingToSend/FmsWaitingToSend';
 
 /** The filters offered until reference data has been loaded in this process. */
 export const FIXED_STATUSES: readonly string[] = ['New', 'Assigned', 'In Progress', 'Resolved', 'Closed'];
@@ -65,6 +67,9 @@ export function FmsMyReportsScreen() {
     <View style={styles.page}>
       <TitleBar title="My Reports" actions={<ReloadAction label="Reload reports" onReload={reload} />} />
       <StatusChips statuses={statuses} selected={filter} onSelect={select} />
+      <View style={styles.waiting}>
+        <FmsWaitingToSend onSent={reload} />
+      </View>
       <View style={styles.area}>
         {load.kind === 'idle' || load.kind === 'pending' ? (
           <View style={styles.centre}>
@@ -72,8 +77,7 @@ export function FmsMyReportsScreen() {
           </View>
         ) : load.kind === 'failed' ? (
           <ScrollView contentContainerStyle={styles.message} refreshControl={pull}>
-            {/* The failure's text form, e.g. FmsNetworkException: Request timed out */}
-            <Text style={styles.centred}>{String(load.error)}</Text>
+            <Text style={styles.centred}>{`Could not load your reports: ${fmsFailure(load.error).reason}.`}</Text>
             <Button mode="text" onPress={reload} textColor={palette.maroon} style={styles.retry}>
               Retry
             </Button>
@@ -98,6 +102,7 @@ export function FmsMyReportsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.cream },
+  waiting: { paddingHorizontal: 16 },
   area: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   message: { paddingTop: 80, paddingHorizontal: 24, alignItems: 'center' },

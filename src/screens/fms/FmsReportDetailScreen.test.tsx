@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { Routes } from '../../navigation/routes';
@@ -10,6 +10,11 @@ import { MemorySecureStore } from '../../testing/MemorySecureStore';
 import { RecordingServer, type ScriptedReply } from '../../testing/RecordingServer';
 import { renderInStack } from '../testing/renderInStack';
 import { FmsReportDetailScreen, UNCONFIRMED_NOTE } from './FmsReportDetailScreen';
+import { DraftStore } from '../../services/DraftStore';
+import { fmsNoteSender, startFmsOutbox } from '../../services/fms/fmsOutbox';
+import { OutboxService } from '../../services/OutboxService';
+import { MemoryWorkStore } from '../../testing/MemoryWorkStore';
+import { signInReturn } from './signInReturn';
 
 // Real HTTP to a loopback server: leave room for a busy machine.
 configure({ asyncUtilTimeout: 5000 });
@@ -53,13 +58,31 @@ beforeEach(() => {
   store = new MemorySecureStore({ fms_jwt_token: 'fms-token' });
   const storage = new FmsTokenStorage({ store });
   const client = testClient(server.origin, storage);
-  FmsService.setInstanceForTests(new FmsService({ client, storage }));
+  const service = new FmsService({ client, storage });
+  FmsService.setInstanceForTests(service);
   FmsAuthService.setInstanceForTests(new FmsAuthService({ client, storage }));
+  // The phone's store on memory, and an outbox whose pauses never end by themselves: the test
+  // decides each attempt.
+  work = new MemoryWorkStore();
+  DraftStore.setInstanceForTests(new DraftStore({ store: work }));
+  const outbox = new OutboxService({
+    store: work,
+    connectivity: { isOnline: async () => true, subscribe: () => () => undefined },
+    timers: { setTimeout: () => 0, clearTimeout: () => undefined },
+    newId: () => `item-${Math.random().toString(36).slice(2)}`,
+  });
+  startFmsOutbox(outbox);
+  outbox.register('fms-note', fmsNoteSender({ service, newId: () => newId() }));
+  OutboxService.setInstanceForTests(outbox);
 });
 afterEach(() => {
   FmsService.setInstanceForTests(undefined);
   FmsAuthService.setInstanceForTests(undefined);
+  OutboxService.instance.stop();
+  OutboxService.setInstanceForTests(undefined);
+  DraftStore.setInstanceForTests(undefined);
 });
+let work: MemoryWorkStore;
 
 let made = 0;
 /** Numbered version-4 keys, so a test can tell one note's key from the next one's. */
@@ -180,10 +203,25 @@ describe('posting a note', () => {
   );
 
   test.each([
-    ['the server text', { status: 422, body: { error: 'Note too long' } }, 'Note too long'],
-    ['an expired session', { status: 401, body: {} }, 'Session expired'],
-    ['no text from the server', { status: 500, body: {} }, 'Request failed'],
-  ])('an API error shows %s in the message bar and keeps the typed note', async (_, reply, message) => {
+    [
+      'a refusal: the message bar gives the server text',
+      { status: 422, body: { error: 'Note too long' } },
+      'Note not posted: the server refused it: Note too long.',
+      0,
+    ],
+    [
+      'an expired session: kept for after a sign-in',
+      { status: 401, body: {} },
+      'Your facilities session has ended. Sign in to send your note.',
+      1,
+    ],
+    [
+      'a server error: kept and sent again later',
+      { status: 500, body: {} },
+      'Note not sent yet: the server had a problem (error 500). Saved on this phone. It will be sent when you are back online.',
+      1,
+    ],
+  ])('%s; the typed note stays', async (_, reply, message, waiting) => {
     replies[NOTE] = reply;
     const { stack } = show();
     await typeNote('Still dripping');
@@ -192,6 +230,34 @@ describe('posting a note', () => {
     expect(screen.getByRole('button', { name: 'Post note' })).not.toBeDisabled();
     expect(sent(GET)).toHaveLength(1);
     expect(stack().pop()?.name).toBe(Routes.fmsReportDetail);
+    await waitFor(() => expect(OutboxService.instance.snapshot().items).toHaveLength(waiting));
+    if (waiting === 1) expect(screen.getByText('Waiting to send: Still dripping')).toBeTruthy();
+  });
+
+  test('a 401: "Sign in" leads to the facilities login, which leads back here', async () => {
+    replies[NOTE] = { status: 401, body: {} };
+    const { stack } = show();
+    await typeNote('Still dripping');
+    await userEvent.press(await screen.findByRole('button', { name: 'Sign in' }));
+    await waitFor(() => expect(stack().pop()?.name).toBe(Routes.fmsLogin));
+    expect(signInReturn.take()).toEqual({
+      to: 'detail',
+      reference: REF,
+      message: 'Your facilities session has ended. Sign in to send your note.',
+    });
+  });
+
+  test('the note being written is kept per report and comes back when the page opens again', async () => {
+    const first = show();
+    fireEvent.changeText(await screen.findByLabelText('Add a note'), 'Half a thought');
+    await waitFor(async () => expect(await DraftStore.instance.load(`fms-note.${REF}`)).toBe('Half a thought'));
+    first.unmount();
+    show();
+    await waitFor(() => expect(screen.getByLabelText('Add a note').props.value).toBe('Half a thought'));
+    replies[NOTE] = { status: 201, body: { data: {} } };
+    fireEvent.press(screen.getByRole('button', { name: 'Post note' }));
+    await waitFor(() => expect(sent(GET)).toHaveLength(3));
+    await waitFor(async () => expect(await DraftStore.instance.load(`fms-note.${REF}`)).toBeUndefined());
   });
 
   test('one key per note: kept while a post got no answer, new after an answer or for a changed text', async () => {
@@ -218,7 +284,7 @@ describe('posting a note', () => {
     // The next note is another note. The server answered its first post, so the next press is a
     // new request; that one gets no answer, and the text is edited before the last press.
     await typeNote('Fixed now');
-    expect(await screen.findByText('Request failed')).toBeTruthy();
+    expect(await screen.findByText(/^Note not sent yet: the server had a problem/)).toBeTruthy();
     await postable();
     fireEvent.press(screen.getByRole('button', { name: 'Post note' }));
     await waitFor(() => expect(sent(NOTE)).toHaveLength(8));

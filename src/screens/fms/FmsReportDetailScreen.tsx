@@ -2,14 +2,25 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { useRouteArgument } from '../../navigation/navigation';
+import { useAppNavigation, useRouteArgument } from '../../navigation/navigation';
+import { Routes } from '../../navigation/routes';
 import { textForm } from '../../models/json';
 import type { FmsIncident } from '../../models/fms/FmsIncident';
 import type { UuidV4 } from '../../platform/uuid/types';
-import { FmsApiException } from '../../services/fms/FmsApiException';
+import { DraftStore } from '../../services/DraftStore';
 import { FmsAuthService } from '../../services/fms/FmsAuthService';
-import { FmsNetworkException } from '../../services/fms/FmsNetworkException';
+import { connectivity } from '../../platform/connectivity';
+import {
+  FMS_NOTE_KIND,
+  KEPT_UNTIL_ONLINE,
+  NOTE_SESSION_ENDED,
+  noteDraftName,
+  startFmsOutbox,
+  type FmsNotePayload,
+} from '../../services/fms/fmsOutbox';
 import { FmsService } from '../../services/fms/FmsService';
+import { OutboxService, type OutboxItem } from '../../services/OutboxService';
+import { watchOutboxItem } from '../../services/watchOutboxItem';
 import { palette } from '../../theme/palette';
 import { AppTextField, useTextController } from '../../widgets/AppTextField';
 import { useMessageBar } from '../../widgets/MessageBar';
@@ -22,6 +33,7 @@ import { DetailCard } from './reportDetail/DetailCard';
 import { detailCards } from './reportDetail/detailCards';
 import { NoteRow } from './reportDetail/NoteRow';
 import { noteAuthor } from './reportDetail/noteAuthor';
+import { signInReturn } from './signInReturn';
 
 /** A note that got no answer on any attempt: kept in the field, and the same press sends it again once. */
 export const UNCONFIRMED_NOTE =
@@ -40,14 +52,6 @@ function platformUuid(): UuidV4 {
   return (require('../../platform/uuid') as { uuidV4: UuidV4 }).uuidV4;
 }
 
-/** A note on its way to the server, with the key it travels under until the server confirmed it. */
-interface PendingNote {
-  reference: string;
-  text: string;
-  author: string;
-  key: string;
-}
-
 export interface FmsReportDetailScreenProps {
   /** Makes the notes' idempotency keys (tests). */
   newId?: UuidV4;
@@ -60,6 +64,7 @@ export interface FmsReportDetailScreenProps {
  */
 export function FmsReportDetailScreen({ newId }: FmsReportDetailScreenProps = {}) {
   const arg = useRouteArgument();
+  const navigation = useAppNavigation();
   const [load, start] = useLatestLoad<FmsIncident>();
   const note = useTextController();
   const [busy, setBusy] = useState(false);
@@ -84,19 +89,33 @@ export function FmsReportDetailScreen({ newId }: FmsReportDetailScreenProps = {}
 
   // Set at the press itself: the button is disabled only once the stored user has been read.
   const posting = useRef(false);
-  // The note not yet confirmed. Posting the same note again (after a failure whose reply may
-  // have been lost) reuses its key, so the server keeps one note; another text is another note.
-  const pendingNote = useRef<PendingNote | undefined>(undefined);
+  const [kept, setKept] = useState<{ text: string; signIn: boolean } | undefined>(undefined);
+  const [outbox] = useState(() => {
+    startFmsOutbox();
+    return OutboxService.instance;
+  });
+  const stopWatching = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => stopWatching.current?.(), []);
 
-  const keyFor = (reference: string, text: string, author: string): string => {
-    const held = pendingNote.current;
-    if (held !== undefined && held.reference === reference && held.text === text && held.author === author) {
-      return held.key;
-    }
-    const key = (newId ?? platformUuid())();
-    pendingNote.current = { reference, text, author, key };
-    return key;
-  };
+  // The note being written for this report is kept as it is typed, and comes back when the page opens again.
+  const draftName = referenceOf(arg) !== undefined ? noteDraftName(referenceOf(arg) as string) : undefined;
+  const draftRead = useRef(false);
+  useEffect(() => {
+    if (draftName === undefined || draftRead.current) return;
+    draftRead.current = true;
+    DraftStore.instance.load(draftName).then((text) => {
+      if (mounted.current && typeof text === 'string' && text !== '') note.onChangeText(text);
+    }, ignore);
+  }, [draftName, note, mounted]);
+  const typed = note.value;
+  useEffect(() => {
+    if (draftName === undefined || !draftRead.current) return;
+    const saved =
+      typed.trim() === '' ? DraftStore.instance.forget(draftName) : DraftStore.instance.save(draftName, typed);
+    saved.catch(ignore);
+  }, [draftName, typed]);
+
+  const pendingNotes = useOutboxNotes(outbox, referenceOf(arg));
 
   const _addNote = async (reference: string) => {
     const text = note.value.trim();
@@ -106,23 +125,77 @@ export function FmsReportDetailScreen({ newId }: FmsReportDetailScreenProps = {}
       const user = await FmsAuthService.instance.currentUser();
       if (!mounted.current) return;
       setBusy(true);
+      setKept(undefined);
       const author = noteAuthor(user);
-      await FmsService.instance.addNote(reference, text, author, keyFor(reference, text, author));
-      pendingNote.current = undefined;
-      if (!mounted.current) return;
-      note.clear();
-      await _refresh(reference);
-    } catch (error) {
-      // An answer, even a refusal, settles the request: a later press is a new request. Only a
-      // note whose request got no answer keeps its key, as the server may hold it already.
-      if (error instanceof FmsApiException) pendingNote.current = undefined;
-      if (error instanceof FmsApiException && mounted.current) messageBar.show(error.message);
-      // No answer: the server may or may not hold the note, and the user must not be left guessing.
-      if (error instanceof FmsNetworkException && mounted.current) messageBar.show(UNCONFIRMED_NOTE);
+      // The same note pressed again (its post got no answer) goes again under its key, so the
+      // server keeps one note; another text is another note.
+      const waiting = outbox
+        .snapshot()
+        .items.find(
+          (item) =>
+            item.kind === FMS_NOTE_KIND &&
+            (item.payload as FmsNotePayload).reference === reference &&
+            (item.payload as FmsNotePayload).note === text &&
+            (item.payload as FmsNotePayload).author === author,
+        );
+      const id =
+        waiting?.id ??
+        (
+          await outbox.enqueue<FmsNotePayload>({
+            kind: FMS_NOTE_KIND,
+            title: text.length > 40 ? `${text.slice(0, 39)}…` : text,
+            owner: user?.email ?? '',
+            payload: { reference, note: text, author, key: (newId ?? platformUuid())() },
+          })
+        ).id;
+      await new Promise<void>((settled) => {
+        stopWatching.current?.();
+        stopWatching.current = watchOutboxItem<FmsNotePayload>(outbox, id, {
+          sent: () => {
+            settled();
+            if (!mounted.current) return;
+            if (note.value.trim() === text) note.clear();
+            _refresh(reference).catch(ignore);
+          },
+          failed: async (item) => {
+            settled();
+            if (item.state === 'refused') {
+              // Answered: the note stays in the field, not in the outbox.
+              void outbox.discard(item.id);
+              if (mounted.current)
+                messageBar.show(`Note not posted: ${item.payload.failure ?? 'the server refused it'}.`);
+              return;
+            }
+            // Online and still no answer: the server may hold the note already, and the user must
+            // not be left guessing; the same press sends it again under its key.
+            const unconfirmed = item.payload.unanswered === true && (await connectivity.isOnline().catch(() => false));
+            if (!mounted.current) return;
+            setKept(
+              item.state === 'needs-sign-in'
+                ? { text: NOTE_SESSION_ENDED, signIn: true }
+                : {
+                    text: unconfirmed
+                      ? UNCONFIRMED_NOTE
+                      : `Note not sent yet: ${item.payload.failure ?? 'no connection'}. ${KEPT_UNTIL_ONLINE}`,
+                    signIn: false,
+                  },
+            );
+          },
+          gone: settled,
+        });
+        if (waiting !== undefined) void outbox.sendNow(id);
+      });
+    } catch {
+      if (mounted.current) messageBar.show('Note not posted: it could not be kept on this phone.');
     } finally {
       posting.current = false;
       if (mounted.current) setBusy(false);
     }
+  };
+
+  const signIn = (reference: string) => {
+    signInReturn.set({ to: 'detail', reference, message: NOTE_SESSION_ENDED });
+    void navigation.replace(Routes.fmsLogin);
   };
 
   const shown = load.kind === 'done' ? load.value : undefined;
@@ -165,6 +238,9 @@ export function FmsReportDetailScreen({ newId }: FmsReportDetailScreenProps = {}
           {shown.notes.map((item, index) => (
             <NoteRow key={item.id ?? `local-${index}`} note={item} />
           ))}
+          {pendingNotes.map((item) => (
+            <Text key={item.id} style={styles.muted}>{`Waiting to send: ${item.payload.note}`}</Text>
+          ))}
           <View style={styles.field}>
             <AppTextField label="Add a note" controller={note} maxLines={2} />
           </View>
@@ -182,6 +258,18 @@ export function FmsReportDetailScreen({ newId }: FmsReportDetailScreenProps = {}
               'Post note'
             )}
           </Button>
+          {kept !== undefined && (
+            <View style={styles.kept}>
+              <Text accessibilityRole="alert" style={styles.keptText}>
+                {kept.text}
+              </Text>
+              {kept.signIn && (
+                <Button mode="outlined" textColor={palette.maroon} onPress={() => signIn(shown.incidentReference)}>
+                  Sign in
+                </Button>
+              )}
+            </View>
+          )}
         </ScrollView>
       )}
     </View>
@@ -198,4 +286,24 @@ const styles = StyleSheet.create({
   notesHeading: { fontWeight: '600', marginTop: 20, marginBottom: 4 },
   field: { marginTop: 12 },
   post: { marginTop: 12, alignSelf: 'flex-start' },
+  kept: { marginTop: 12, gap: 8, alignItems: 'flex-start' },
+  keptText: { color: palette.maroon },
 });
+
+/** The notes for `reference` waiting in the outbox, as they change. */
+function useOutboxNotes(outbox: OutboxService, reference: string | undefined): OutboxItem<FmsNotePayload>[] {
+  const [items, setItems] = useState<OutboxItem<FmsNotePayload>[]>([]);
+  useEffect(
+    () =>
+      outbox.subscribe((snapshot) =>
+        setItems(
+          snapshot.items.filter(
+            (item): item is OutboxItem<FmsNotePayload> =>
+              item.kind === FMS_NOTE_KIND && (item.payload as FmsNotePayload).reference === reference,
+          ),
+        ),
+      ),
+    [outbox, reference],
+  );
+  return items;
+}

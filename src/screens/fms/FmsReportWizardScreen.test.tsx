@@ -8,16 +8,22 @@ import { FmsUser } from '../../models/fms/FmsUser';
 import type { HttpClient } from '../../platform/http/types';
 import { XhrHttpClient } from '../../platform/http/XhrHttpClient';
 import type { MediaPicker, PickedFile } from '../../platform/pickers/types';
+import { DraftStore } from '../../services/DraftStore';
 import { FmsAuthService } from '../../services/fms/FmsAuthService';
+import { fmsReportSender } from '../../services/fms/fmsOutbox';
+import { OutboxService } from '../../services/OutboxService';
 import { FmsService } from '../../services/fms/FmsService';
 import { FmsTokenStorage } from '../../services/fms/FmsTokenStorage';
 import { API, testClient } from '../../services/fms/testing/fmsTestKit';
 import { parseMultipart } from '../../services/fms/testing/parseMultipart';
 import { MemorySecureStore } from '../../testing/MemorySecureStore';
 import { NodeXmlHttpRequest } from '../../testing/NodeXmlHttpRequest';
+import { MemoryWorkStore } from '../../testing/MemoryWorkStore';
+import { WorkStoreFullException } from '../../platform/workStore/types';
 import { RecordingServer, type ScriptedReply } from '../../testing/RecordingServer';
 import { renderInStack } from '../testing/renderInStack';
 import { FmsReportWizardScreen } from './FmsReportWizardScreen';
+import { signInReturn } from './signInReturn';
 import { createRequestOf, reviewRows, type WizardForm } from './reportWizard/wizardForm';
 import {
   FLOORS,
@@ -44,14 +50,25 @@ const CREATED = {
 };
 
 let server: RecordingServer;
+/** The phone's store of unsent work, the drafts and the outbox over it: kept across openings of one test. */
+let store: MemoryWorkStore;
+let drafts: DraftStore;
+let outbox: OutboxService;
+const offline = { isOnline: async () => true, subscribe: () => () => undefined };
 let createReplies: ScriptedReply[];
 let uploadReplies: ScriptedReply[];
 beforeAll(async () => {
   server = await RecordingServer.start();
 });
 afterAll(() => server.close());
+afterEach(() => outbox.stop());
 beforeEach(() => {
+  signInReturn.take();
   server.reset();
+  store = new MemoryWorkStore();
+  drafts = new DraftStore({ store });
+  let items = 0;
+  outbox = new OutboxService({ store, connectivity: offline, newId: () => `item-${++items}` });
   createReplies = [];
   uploadReplies = [];
   server.onRequest((request) => {
@@ -75,7 +92,13 @@ function photo(name: string): PickedFile {
 }
 
 async function open(
-  options: { storedUser?: FmsUser | null; picked?: PickedFile[][]; ids?: string[]; http?: HttpClient } = {},
+  options: {
+    storedUser?: FmsUser | null;
+    picked?: PickedFile[][];
+    ids?: string[];
+    waitFor?: string;
+    http?: HttpClient;
+  } = {},
 ) {
   const storage = new FmsTokenStorage({ store: new MemorySecureStore() });
   const stored = options.storedUser === undefined ? user : options.storedUser;
@@ -91,11 +114,22 @@ async function open(
     pickFiles: async () => [],
   };
   const ids = [...(options.ids ?? ['6f9619ff-8b86-4d01-b42d-00cf4fc964ff'])];
+  outbox.register('fms-report', fmsReportSender({ service, store, newId: () => ids.shift() as string }));
   const view = renderInStack(
-    () => <FmsReportWizardScreen service={service} auth={auth} picker={picker} newId={() => ids.shift() as string} />,
+    () => (
+      <FmsReportWizardScreen
+        service={service}
+        auth={auth}
+        picker={picker}
+        newId={() => ids.shift() as string}
+        outbox={outbox}
+        drafts={drafts}
+        store={store}
+      />
+    ),
     { route: Routes.fmsReport, below: [Routes.fmsHome] },
   );
-  await screen.findByText('Category & Subcategory');
+  await screen.findByText(options.waitFor ?? 'Category & Subcategory');
   return { ...view, picker };
 }
 
@@ -298,7 +332,7 @@ describe('report wizard', () => {
     expect(seen).toEqual([]);
   });
 
-  test('a failed upload keeps the wizard; Submit again sends the same external_id and all photos again', async () => {
+  test('a failed upload: the report is kept and said so; sent again, the photos go to the same report', async () => {
     await open({ picked: [[photo('a.jpg'), photo('b.jpg')], [], [photo('c.jpg')]] });
     await throughLocation();
     await press('Next');
@@ -309,25 +343,23 @@ describe('report wizard', () => {
     expect(screen.getByText('Photos: 3 attached')).toBeOnTheScreen();
 
     uploadReplies = [{ status: 500, body: { error: 'Disk full', code: 'STORAGE' } }];
-    createReplies = [
-      { status: 201, body: CREATED },
-      { body: { ...CREATED, duplicate: true, sla: { response: '4 hours' } } },
-    ];
+    createReplies = [{ status: 201, body: { ...CREATED, sla: { response: '4 hours' } } }];
     await press('Submit');
-    expect(await screen.findByText('Disk full')).toBeOnTheScreen();
     expect(
-      screen.getByText(
-        'Report FMS-2026-00042 is stored; its photos are not confirmed yet. Press "Submit" to send them again.',
+      await screen.findByText(
+        'Submit failed: the server had a problem (error 500). Report FMS-2026-00042 is stored; its photos are not confirmed yet. Saved on this phone. It will be sent when you are back online.',
       ),
     ).toBeOnTheScreen();
-    expect(screen.getByText('Review')).toBeOnTheScreen();
-    await press('Submit');
+    // The report now belongs to the outbox: no second Submit, only the way back.
+    expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Done' })).toBeOnTheScreen();
+    expect(await drafts.load('fms-report')).toBeUndefined();
+
+    await act(() => outbox.sendNow(outbox.snapshot().items[0]!.id));
     expect(
       await screen.findByText('Reference: FMS-2026-00042\nStatus: New\nPriority: High\nSLA response: 4 hours'),
     ).toBeOnTheScreen();
-
-    const keys = creates().map((r) => JSON.parse(r.text).external_id);
-    expect(keys).toEqual(['6f9619ff-8b86-4d01-b42d-00cf4fc964ff', '6f9619ff-8b86-4d01-b42d-00cf4fc964ff']);
+    expect(creates().map((r) => JSON.parse(r.text).external_id)).toEqual(['6f9619ff-8b86-4d01-b42d-00cf4fc964ff']);
     expect(uploads()).toHaveLength(2);
     for (const upload of uploads()) {
       expect(upload.path).toBe(`${API}/facilities/incidents/FMS-2026-00042/attachments`);
@@ -338,41 +370,38 @@ describe('report wizard', () => {
         ['attachments[]', 'c.jpg'],
       ]);
     }
+    // Sent: the photos' copies leave the phone with the item.
+    expect(store.files.size).toBe(0);
   });
 
-  test('one key per photo upload: resent while uploads get no answer, new after an answer and for more photos', async () => {
-    const ids = ['6f9619ff-8b86-4d01-b42d-00cf4fc964ff', 'upload-key-1', 'upload-key-2', 'upload-key-3'];
+  test('one key per photo upload: resent while uploads get no answer, new after an answer', async () => {
+    const ids = ['6f9619ff-8b86-4d01-b42d-00cf4fc964ff', 'upload-key-1', 'upload-key-2'];
     await open({ picked: [[photo('a.jpg')], [photo('b.jpg')]], ids });
     await throughLocation();
     await press('Next');
     await press('Next');
     await press(/^Add photos/);
-    await press('Next');
-    const lost: ScriptedReply[] = [{ destroy: true }, { destroy: true }, { destroy: true }];
-    const submitAndWait = async (count: number, text: string | RegExp) => {
-      await press('Submit');
-      await waitFor(() => expect(uploads()).toHaveLength(count));
-      expect(await screen.findByText(text)).toBeOnTheScreen();
-      await waitFor(() => expect(screen.getByRole('button', { name: 'Submit' })).not.toBeDisabled());
-    };
-    uploadReplies = [...lost, ...lost, { status: 500, body: { error: 'Disk full' } }];
-    await submitAndWait(3, /^Connection failed/);
-    await submitAndWait(6, /^Connection failed/);
-    await submitAndWait(7, 'Disk full');
-    uploadReplies = [...lost];
-    await submitAndWait(10, /^Connection failed/);
-    // More photos are another upload.
-    await press('Back');
     await press(/^Add photos/);
     await press('Next');
+    const lost: ScriptedReply[] = [{ destroy: true }, { destroy: true }, { destroy: true }];
+    uploadReplies = [...lost, ...lost, { status: 500, body: { error: 'Disk full' } }];
     await press('Submit');
+    // The report is in; only its photos are unconfirmed, and the wizard says which report it is.
+    expect(
+      await screen.findByText(
+        /^Submit failed: no connection\. Report FMS-2026-00042 is stored; its photos are not confirmed yet\. Saved on this phone/,
+      ),
+    ).toBeOnTheScreen();
+    const id = outbox.snapshot().items[0]!.id;
+    await act(() => outbox.sendNow(id));
+    await act(() => outbox.sendNow(id));
+    await act(() => outbox.sendNow(id));
     expect(await screen.findByText(/^Reference: FMS-2026-00042/)).toBeOnTheScreen();
     expect(uploads().map((r) => r.headers['idempotency-key'])).toEqual([
       ...Array(7).fill('upload-key-1'),
-      ...Array(3).fill('upload-key-2'),
-      'upload-key-3',
+      'upload-key-2',
     ]);
-    expect(new Set(creates().map((r) => JSON.parse(r.text).external_id))).toEqual(new Set([ids[0]]));
+    expect(creates()).toHaveLength(1);
   });
 
   test.each([
@@ -389,6 +418,102 @@ describe('report wizard', () => {
     uploadReplies = uploads;
     await press('Submit');
     await waitFor(() => expect(stack().map((entry) => entry.name)).toEqual([Routes.fmsHome, Routes.fmsLogin]));
+    // Kept for after the sign-in, which leads back to the review of this report.
+    expect(signInReturn.peek()).toEqual({
+      to: 'report',
+      itemId: 'item-1',
+      message: 'Your facilities session has ended. Sign in to send your report.',
+    });
+    expect(outbox.snapshot().items.map((item) => item.state)).toEqual(['needs-sign-in']);
+  });
+
+  test('back from the sign-in, the review follows the kept report until it is sent to the same reference', async () => {
+    const { unmount } = await open({ picked: [[photo('a.jpg'), photo('b.jpg')]] });
+    await throughLocation();
+    await press('Next');
+    await press('Next');
+    await press(/^Add photos/);
+    await press('Next');
+    uploadReplies = [{ status: 401, body: { error: 'Token expired' } }];
+    await press('Submit');
+    await waitFor(() => expect(signInReturn.peek()).toBeDefined());
+    unmount();
+
+    // The sign-in screen sends the kept report again as it leads back.
+    uploadReplies = [{ status: 201, body: { success: true }, held: true }];
+    void outbox.resumeAfterSignIn('fms-report');
+    await open({ waitFor: 'Review' });
+    expect(screen.getByText('Photos: 2 attached')).toBeOnTheScreen();
+    expect(screen.getByText('Campus: Hillcrest')).toBeOnTheScreen();
+    await server.whenHeld(1);
+    server.release();
+    expect(await screen.findByText(/^Reference: FMS-2026-00042/)).toBeOnTheScreen();
+    expect(creates()).toHaveLength(1);
+    expect(uploads().map((upload) => upload.path)).toEqual(
+      Array(2).fill(`${API}/facilities/incidents/FMS-2026-00042/attachments`),
+    );
+  });
+
+  test('the draft comes back at the step the user was on, with its photos, after the wizard was closed', async () => {
+    const first = await open({ picked: [[photo('a.jpg'), photo('b.jpg')]] });
+    await throughLocation();
+    await press('Next');
+    await flipSafetySwitch(true);
+    await press('Next');
+    await press(/^Add photos/);
+    await type('Phone', '0821234567');
+    await press('Back');
+    await waitFor(async () => expect(((await drafts.load('fms-report')) as { step: number }).step).toBe(4));
+    first.unmount();
+
+    await open({ waitFor: 'Safety' });
+    expect(screen.getByText('Report Incident (5/7)')).toBeOnTheScreen();
+    await press('Next');
+    expect(screen.getByRole('button', { name: 'Add photos (2)' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Phone').props.value).toBe('0821234567');
+    await press('Next');
+    await press('Submit');
+    expect(await screen.findByText(/^Reference: FMS-2026-00042/)).toBeOnTheScreen();
+    // The same report key as the first opening: a second wizard of the same draft is the same report.
+    expect(JSON.parse(creates()[0]!.text).external_id).toBe('6f9619ff-8b86-4d01-b42d-00cf4fc964ff');
+    expect(parseMultipart(uploads()[0]!).filter((part) => part.filename !== undefined)).toHaveLength(2);
+  });
+
+  test('"Discard draft" asks first, then empties the wizard and deletes the kept photos', async () => {
+    await open({ picked: [[photo('a.jpg')]], ids: ['key-1', 'key-2'] });
+    expect(screen.queryByRole('button', { name: 'Discard draft' })).toBeNull();
+    await throughLocation();
+    await press('Next');
+    await press('Next');
+    await press(/^Add photos/);
+    expect(store.files.size).toBe(1);
+    await press('Discard draft');
+    await press('Keep');
+    expect(screen.getByText('Reporter details')).toBeOnTheScreen();
+    await press('Discard draft');
+    await press('Discard');
+    expect(await screen.findByText('Report Incident (1/7)')).toBeOnTheScreen();
+    await waitFor(async () => expect(await drafts.load('fms-report')).toBeUndefined());
+    expect(store.files.size).toBe(0);
+    expect(screen.queryByRole('button', { name: 'Discard draft' })).toBeNull();
+  });
+
+  test("a photo the phone cannot keep shows the store's message; the others are added", async () => {
+    const { picker } = await open({ picked: [[photo('a.jpg'), photo('big.jpg')]] });
+    const addFile = store.addFile.bind(store);
+    jest.spyOn(store, 'addFile').mockImplementation(async (source) => {
+      if (source.name === 'big.jpg') throw new WorkStoreFullException('file-too-large', 'big.jpg', 10 * 1024 * 1024);
+      return addFile(source);
+    });
+    await throughLocation();
+    await press('Next');
+    await press('Next');
+    await press(/^Add photos/);
+    expect(
+      screen.getByText('"big.jpg" is larger than the 10 MB limit for one file. Choose a smaller file.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Add photos (1)' })).toBeOnTheScreen();
+    expect(picker.pickImages).toHaveBeenCalledTimes(1);
   });
 
   test('one "Back" (the step\'s), the title bar\'s named apart; Back goes one step without checking', async () => {

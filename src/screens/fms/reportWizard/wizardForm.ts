@@ -81,7 +81,7 @@ export function submittedText(result: {
   return lines.join('\n');
 }
 
-/** Under an upload failure: the report itself is in, and pressing Submit again sends its photos once. */
+/** Under an upload failure: the report itself is in; its photos go again under the same key, so once. */
 export function photosUnconfirmedText(reference: string): string {
-  return `Report ${reference} is stored; its photos are not confirmed yet. Press "Submit" to send them again.`;
+  return `Report ${reference} is stored; its photos are not confirmed yet.`;
 }

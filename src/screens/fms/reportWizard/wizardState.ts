@@ -6,7 +6,10 @@ import { toggled, WIZARD_DEFAULTS } from './wizardOptions';
 /** What the user fills in: the form without the photo count (the photos themselves are held apart). */
 export type WizardFields = Omit<WizardForm, 'photoCount'>;
 
-/** A picked photo: what is uploaded, and where the picture is on the device to draw its thumbnail. */
+/**
+ * A picked photo: what is uploaded (with the id of its copy in the device store, `upload.storeId`),
+ * and where the picture is on the device to draw its thumbnail.
+ */
 export interface WizardPhoto {
   upload: UploadFile;
   /** The picked file's URI (blob: on the web); empty when the picker gave none. */
@@ -92,7 +95,9 @@ export type WizardAction =
   | { type: 'submitted'; result: string }
   | { type: 'submitFailed'; message: string }
   | { type: 'submitEnded' }
-  | { type: 'resultClosed' };
+  | { type: 'resultClosed' }
+  | { type: 'draftRestored'; step: number; fields: WizardFields; photos: readonly WizardPhoto[]; uploadKey?: string }
+  | { type: 'draftDiscarded'; fields: WizardFields };
 
 /** The form as the steps, the review and the create request read it. */
 export function formOf(state: WizardState): WizardForm {
@@ -154,5 +159,20 @@ export function wizardReducer(state: WizardState, action: WizardAction): WizardS
       return { ...state, submitting: false };
     case 'resultClosed':
       return { ...state, result: undefined };
+    case 'draftRestored':
+      return {
+        ...state,
+        step: action.step,
+        fields: action.fields,
+        photos: action.photos,
+        uploadKey: action.uploadKey,
+      };
+    case 'draftDiscarded':
+      return {
+        ...INITIAL_WIZARD_STATE,
+        loading: state.loading,
+        referenceData: state.referenceData,
+        fields: action.fields,
+      };
   }
 }

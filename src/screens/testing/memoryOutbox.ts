@@ -1,0 +1,19 @@
+import { OutboxService, type OutboxServiceOptions } from '../../services/OutboxService';
+import { MemoryWorkStore } from '../../testing/MemoryWorkStore';
+
+/** A connection that never changes: the test decides when items are sent. */
+export const STEADY_CONNECTION = { isOnline: async () => true, subscribe: () => () => undefined };
+
+/** An outbox on a memory store that touches nothing of the device. */
+export function memoryOutbox(options: OutboxServiceOptions = {}): OutboxService {
+  return new OutboxService({ store: new MemoryWorkStore(), connectivity: STEADY_CONNECTION, ...options });
+}
+
+/** Gives every test of the file its own memory outbox as `OutboxService.instance`. */
+export function withMemoryOutboxInstance(): void {
+  beforeEach(() => OutboxService.setInstanceForTests(memoryOutbox()));
+  afterEach(() => {
+    OutboxService.instance.stop();
+    OutboxService.setInstanceForTests(undefined);
+  });
+}
