@@ -108,9 +108,8 @@ describe('loading', () => {
   ])('%s shows "Failed to load report" at once and asks nothing', async (_, arg) => {
     show(arg);
     expect(screen.getByText('Failed to load report')).toBeTruthy();
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 50));
-    });
+    // One turn of the event loop: what the screen would send on opening has gone by then.
+    await act(() => new Promise<void>((r) => setImmediate(r)));
     expect(server.requests).toHaveLength(0);
   });
 
@@ -174,9 +173,7 @@ describe('posting a note', () => {
   test('only spaces: nothing is sent', async () => {
     show();
     await typeNote('   ');
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 50));
-    });
+    await act(() => new Promise<void>((r) => setImmediate(r)));
     expect(sent(NOTE)).toHaveLength(0);
   });
 
@@ -319,10 +316,7 @@ describe('posting a note', () => {
     await waitFor(() => expect(sent(NOTE)).toHaveLength(1));
     expect(screen.getByRole('button', { name: 'Post note' })).toBeDisabled();
     fireEvent.press(screen.getByRole('button', { name: 'Post note' }));
-    await act(async () => {
-      answer();
-      await new Promise((r) => setTimeout(r, 50));
-    });
+    act(() => answer());
     await waitFor(() => expect(sent(GET)).toHaveLength(2));
     expect(sent(NOTE)).toHaveLength(1);
   });

@@ -632,7 +632,9 @@ describe('report wizard', () => {
     await press('Submit');
     act(() => navigation.goBack());
     await waitFor(() => expect(creates()).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    // The outbox has the answer (the report left it, confirmed) while the wizard is gone.
+    await waitFor(() => expect(outbox.snapshot().items).toEqual([]));
+    await act(() => new Promise<void>((r) => setImmediate(r)));
     expect(stack().map((entry) => entry.name)).toEqual([Routes.fmsHome]);
     expect(screen.queryByText('Incident Submitted')).toBeNull();
   });
