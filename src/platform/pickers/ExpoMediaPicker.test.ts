@@ -170,6 +170,16 @@ describe('ExpoMediaPicker', () => {
     expect(loads()).toBe(1);
   });
 
+  test('prepare loads the modules ahead of the pick, once: the pick then uses them', async () => {
+    const { mediaPicker, calls, loads } = picker({});
+    mediaPicker.prepare();
+    mediaPicker.prepare();
+    expect(loads()).toBe(1);
+    await mediaPicker.pickFiles({ multiple: false, readBytes: false });
+    expect(loads()).toBe(1);
+    expect(calls.map((call) => call.fn)).toEqual(['documents']);
+  });
+
   test.each([
     ['file:///data/user/0/cache/IMG_20240101.jpg', 'IMG_20240101.jpg'],
     ['content://media/external/images/1234', '1234'],

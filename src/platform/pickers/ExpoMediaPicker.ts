@@ -76,6 +76,11 @@ export class ExpoMediaPicker implements MediaPicker {
     return this.toFiles(result, options.readBytes);
   }
 
+  prepare(): void {
+    // A failed load is forgotten by load() and tried again by the pick itself.
+    this.load().catch(() => undefined);
+  }
+
   private load(): Promise<PickerModules> {
     if (!this.modules) {
       this.modules = this.options.load();

@@ -15,4 +15,10 @@ export interface MediaPicker {
   pickImages(options: { multiple: boolean; quality: number; readBytes: boolean }): Promise<PickedFile[]>;
   /** Files of any type; [] when cancelled. */
   pickFiles(options: { multiple: boolean; readBytes: boolean }): Promise<PickedFile[]>;
+  /**
+   * Starts loading what a pick needs, ahead of the tap: the browser opens its file chooser only
+   * while the tap that asked for it is recent, so a chooser opened after a slow download of the
+   * picker's code would never show.
+   */
+  prepare?(): void;
 }

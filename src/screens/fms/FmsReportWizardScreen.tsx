@@ -108,6 +108,9 @@ export function FmsReportWizardScreen({
     following: following !== undefined,
   });
 
+  // The picker's code loads while the steps are filled in, so "Add photos" opens the chooser at once.
+  useEffect(() => (picker ?? platformPicker()).prepare?.(), [picker]);
+
   useEffect(() => {
     const load = async () => {
       try {

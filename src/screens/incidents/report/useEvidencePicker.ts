@@ -79,6 +79,7 @@ export function useEvidencePicker({
   };
 
   const _pickAttachment = async () => {
+    picker.prepare?.();
     const source = await sheet.open(true);
     if (source === 'camera') await _takePhoto();
     else if (source === 'file') await _pickFile();
