@@ -35,6 +35,24 @@ export interface BrowserSession {
   openPage(options?: BrowserContextOptions): Promise<Page>;
 }
 
+/**
+ * Opens the app once before the suite's first test, so that this stack's compressed copies of the
+ * bundles and Chromium's own start-up are not paid inside the first test's time. Best effort: a
+ * failure here is left for the tests to meet and report.
+ */
+async function warmUp(browser: Browser, origin: string): Promise<void> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    await page.waitForLoadState('networkidle', { timeout: 30_000 });
+  } catch {
+    // The tests will say what is wrong.
+  } finally {
+    await context.close();
+  }
+}
+
 /** Registers the suite's hooks; the returned getters read the current stack, browser, context and page. */
 export function setUpBrowserSession(options: BrowserSessionOptions = {}): BrowserSession {
   let stack: RunningStack | undefined;
@@ -64,6 +82,7 @@ export function setUpBrowserSession(options: BrowserSessionOptions = {}): Browse
   beforeAll(async () => {
     if (options.stack !== false) stack = await startStackOnPort(options.stack);
     browser = await launchChromium(options.chromiumArgs);
+    if (stack) await warmUp(browser, stack.origin);
   }, 90_000);
 
   afterAll(async () => {
