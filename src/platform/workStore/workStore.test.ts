@@ -35,8 +35,8 @@ function pickedFile(name: string, bytes: Uint8Array, type = 'image/jpeg') {
   return { uri: pathToFileURL(file).href, name, type, size: bytes.length, file };
 }
 
-function bytesOf(length: number, seed = 7): Uint8Array {
-  return Uint8Array.from({ length }, (_, i) => (i * 31 + seed) % 251);
+function patterned(count: number, offset = 7): Uint8Array {
+  return Uint8Array.from({ length: count }, (_, i) => (i * 31 + offset) % 251);
 }
 
 interface Platform {
@@ -80,13 +80,13 @@ describe.each([
 ])('unsent work store (%s)', (_name, makePlatform) => {
   it('keeps a copy of an attached file, byte for byte, after the picked file is gone and across a restart', async () => {
     const platform = makePlatform();
-    const picked = pickedFile('crack.jpg', bytesOf(300_000));
+    const picked = pickedFile('crack.jpg', patterned(300_000));
     const stored = await platform.open().addFile(picked);
     fs.rmSync(picked.file);
 
     expect(stored).toEqual({ id: expect.any(String), name: 'crack.jpg', type: 'image/jpeg', size: 300_000 });
     const restarted = platform.open();
-    expect(await restarted.readFileBytes(stored.id)).toEqual(bytesOf(300_000));
+    expect(await restarted.readFileBytes(stored.id)).toEqual(patterned(300_000));
     expect(await restarted.usage()).toEqual({ files: 1, bytes: 300_000 });
     const opened = await restarted.openFile(stored.id);
     expect(opened.uri).toEqual(expect.any(String));
@@ -112,8 +112,8 @@ describe.each([
     ],
   ] as const)('refuses %s and keeps nothing of it', async (_case, limits, before, size, reason, message) => {
     const store = makePlatform().open(limits);
-    if (before > 0) await store.addFile(pickedFile('first.pdf', bytesOf(before), 'application/pdf'));
-    const attempt = store.addFile(pickedFile('big.jpg', bytesOf(size)));
+    if (before > 0) await store.addFile(pickedFile('first.pdf', patterned(before), 'application/pdf'));
+    const attempt = store.addFile(pickedFile('big.jpg', patterned(size)));
     await expect(attempt).rejects.toThrow(WorkStoreFullException);
     await expect(attempt).rejects.toMatchObject({ reason, message: expect.stringMatching(message) });
     expect(await store.usage()).toEqual({ files: before > 0 ? 1 : 0, bytes: before });
@@ -122,7 +122,7 @@ describe.each([
   it('says the phone is full when the device has no room for the copy', async () => {
     const store = makePlatform().open();
     freeBytes = 1 * MB;
-    await expect(store.addFile(pickedFile('photo.jpg', bytesOf(600_000)))).rejects.toMatchObject({
+    await expect(store.addFile(pickedFile('photo.jpg', patterned(600_000)))).rejects.toMatchObject({
       reason: 'device-full',
       message:
         '"photo.jpg" was not attached: this phone has no room left to keep it. Free some space, then attach it again.',
@@ -132,7 +132,7 @@ describe.each([
 
   it('deletes a kept file; deleting it again does nothing; reading it then says so', async () => {
     const store = makePlatform().open();
-    const stored = await store.addFile(pickedFile('a.jpg', bytesOf(10)));
+    const stored = await store.addFile(pickedFile('a.jpg', patterned(10)));
     await store.deleteFile(stored.id);
     await store.deleteFile(stored.id);
     await expect(store.readFileBytes(stored.id)).rejects.toThrow(/no longer kept/);
