@@ -29,7 +29,7 @@ module.exports = {
     },
     {
       displayName: 'e2e',
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/jest/e2e-env.js',
       roots: ['<rootDir>/e2e'],
       transform: nodeTransform,
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages})/)`],

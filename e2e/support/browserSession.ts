@@ -9,6 +9,7 @@ import type { StackConfig } from '../../stack/src/config';
 import type { RunningStack } from '../../stack/src/testing';
 import { startStackOnPort } from './app';
 import { launchChromium } from './browser';
+import { PageTrail, testHasFailed } from './pageTrail';
 
 /** A phone-sized window, unless a suite asks for another. */
 const PHONE_VIEWPORT = { width: 412, height: 915 };
@@ -59,6 +60,7 @@ export function setUpBrowserSession(options: BrowserSessionOptions = {}): Browse
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
   let page: Page | undefined;
+  let trail: PageTrail | undefined;
 
   const present = <T>(value: T | undefined, what: string): T => {
     if (value === undefined) throw new Error(`no ${what} yet: it is there once the suite's hooks have run`);
@@ -76,6 +78,7 @@ export function setUpBrowserSession(options: BrowserSessionOptions = {}): Browse
       ...extra,
     });
     page = await context.newPage();
+    trail = new PageTrail(page);
     return page;
   };
 
@@ -95,6 +98,9 @@ export function setUpBrowserSession(options: BrowserSessionOptions = {}): Browse
   });
 
   afterEach(async () => {
+    // A failed test says what the page showed and what it was still waiting for.
+    if (testHasFailed() && trail) console.error(await trail.describe());
+    trail = undefined;
     await context?.close();
   });
 
