@@ -173,7 +173,7 @@ describe('incident hub on a bad connection', () => {
     await session.page.route('**/kor_api/incidents/submit.php', errorPage);
     await button('Submit report').click();
     await visible(
-      "Submit failed: the server's reply could not be read. Saved on this phone. It will be sent again shortly.",
+      'Submit failed: the server had a problem (error 500). Saved on this phone. It will be sent again shortly.',
     ).waitFor();
     expect(await session.page.getByText(/Exception|Unexpected token|http:\/\//).count()).toBe(0);
     await button('Home').click();

@@ -4,6 +4,7 @@ import { FetchHttpClient } from '../platform/http/FetchHttpClient';
 import type { HttpClient, HttpRequest, MultipartPart } from '../platform/http/types';
 import { RecordingServer, type RecordedRequest, type ScriptedReply } from '../testing/RecordingServer';
 import { IncidentService } from './IncidentService';
+import { ServerFailureException } from './ServerFailureException';
 
 /** The fields and files of a recorded multipart body, in order, as a server's form parser sees them. */
 async function formParts(
@@ -244,12 +245,22 @@ describe('IncidentService against the campus API', () => {
     );
 
     test.each(writes)(
-      '%s answered 409 under a key is still being processed: an error, not a refusal',
+      '%s answered 409 or 5xx under a key is not settled: an error that passes, not a refusal',
       async (_name, write) => {
+        const failsWith = async (statusCode: number, message: string | RegExp) => {
+          const error = await write(KEY).then(
+            () => undefined,
+            (reason: unknown) => reason,
+          );
+          expect(error).toBeInstanceOf(ServerFailureException);
+          expect(error).toMatchObject({ statusCode, message: expect.stringMatching(message) });
+        };
         server.onRequest(() => ({ status: 409, body: { success: false, message: 'In progress' } }));
-        await expect(write(KEY)).rejects.toThrow('In progress');
+        await failsWith(409, 'In progress');
         server.onRequest(() => ({ status: 409, body: '<html>' }));
-        await expect(write(KEY)).rejects.toThrow('still working on an earlier attempt');
+        await failsWith(409, /still working on an earlier attempt/);
+        server.onRequest(() => ({ status: 500, body: { success: false, message: 'Database unavailable' } }));
+        await failsWith(500, /error 500/);
       },
     );
 

@@ -17,6 +17,7 @@ import {
 } from '../models/json';
 import type { HttpClient, MultipartPart, UploadProgressOptions } from '../platform/http/types';
 import { CampusApiClient, type CampusQuery } from './CampusApiClient';
+import { ServerFailureException } from './ServerFailureException';
 import { ServiceException } from './ServiceException';
 
 export interface IncidentServiceOptions {
@@ -149,18 +150,21 @@ export class IncidentService {
   }
 
   /**
-   * A keyed write answered 409 is still being processed under an earlier attempt with that key:
-   * it is neither stored nor refused yet, so it fails as an error and the caller keeps the key.
+   * A keyed write answered 409 is still being processed under an earlier attempt with that key,
+   * and one answered 5xx may or may not have been stored: neither is settled, so it fails as an
+   * error that the caller takes as passing (it keeps the key and sends again later).
    */
   private static checkAnswered(status: number, body: string, idempotencyKey: string | undefined): void {
-    if (idempotencyKey === undefined || status !== STILL_PROCESSING) return;
+    if (idempotencyKey === undefined) return;
+    if (status >= 500) throw new ServerFailureException(status, `The server had a problem (error ${status})`);
+    if (status !== STILL_PROCESSING) return;
     let message = 'The server is still working on an earlier attempt; try again in a moment';
     try {
       message = readText(decodeJsonObject(body), 'message', message);
     } catch {
       // Not JSON: the message above.
     }
-    throw new ServiceException(message);
+    throw new ServerFailureException(status, message);
   }
 
   private get(path: string, query: CampusQuery = []) {

@@ -166,6 +166,25 @@ describe('the incident outbox sender against the campus API', () => {
       'an HTML error page',
       { status: 500, body: '<html><body>Internal error</body></html>' },
       'retry',
+      'the server had a problem (error 500)',
+    ],
+    // The server may have stored it before it failed: the same key goes again, never a new one.
+    [
+      'a server error in JSON',
+      { status: 503, body: { success: false, message: 'Database unavailable' } },
+      'retry',
+      'the server had a problem (error 503)',
+    ],
+    [
+      'an earlier attempt still being processed',
+      { status: 409, body: { success: false, message: 'In progress' } },
+      'retry',
+      'the server is still working on an earlier attempt',
+    ],
+    [
+      'a proxy page that is not JSON',
+      { status: 200, body: '<html>proxy</html>' },
+      'retry',
       "the server's reply could not be read",
     ],
     ['a closed connection', { destroy: true }, 'retry', 'no connection'],
@@ -177,16 +196,22 @@ describe('the incident outbox sender against the campus API', () => {
     ],
   ] as const)('maps %s on the submit', async (_name, reply, outcome, reason) => {
     server.reply(reply);
-    await expect(send()(item(), save)).resolves.toMatchObject({ outcome, reason });
+    const result = await send()(item(), save);
+    expect(result).toMatchObject({ outcome, reason });
+    if (outcome === 'retry') expect(result).toMatchObject({ payload: { reportKey: item().payload.reportKey } });
     expect(saved).toEqual([]);
   });
 
   it('maps a failure on an upload, keeping the stored report for the next attempt', async () => {
-    server.reply(stored, { status: 502, body: '<html>Bad gateway</html>' });
+    server.reply(stored, { status: 502, body: { success: false, message: 'Bad gateway' } });
     const outcome = await send()(item(), save);
-    expect(outcome).toMatchObject({ outcome: 'retry', reason: "the server's reply could not be read" });
+    expect(outcome).toMatchObject({ outcome: 'retry', reason: 'the server had a problem (error 502)' });
     if (outcome.outcome !== 'retry') throw new Error('retry expected');
     expect(outcome.payload?.stored).toEqual({ id: 17, reference: 'INC-17' });
+    // Neither stored nor refused: the file keeps its key for the next attempt.
+    expect(outcome.payload?.files.map((f) => [f.key, f.accepted])).toEqual(
+      item().payload.files.map((f) => [f.key, false]),
+    );
   });
 
   it('writes the report fields back in their order, answers included', () => {

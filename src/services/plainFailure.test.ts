@@ -4,6 +4,7 @@ import { FmsApiException } from './fms/FmsApiException';
 import { FmsNetworkException } from './fms/FmsNetworkException';
 import { FmsUnauthorizedException } from './fms/FmsUnauthorizedException';
 import { plainFailure } from './plainFailure';
+import { ServerFailureException } from './ServerFailureException';
 import { ServiceException } from './ServiceException';
 
 describe('a failure in plain words', () => {
@@ -74,6 +75,20 @@ describe('a failure in plain words', () => {
       'refused',
       'the server refused it: Department not found',
       false,
+    ],
+    [
+      'campus server error on a keyed write',
+      new ServerFailureException(500, 'The server had a problem (error 500)'),
+      'server',
+      'the server had a problem (error 500)',
+      true,
+    ],
+    [
+      'campus write still being processed',
+      new ServerFailureException(409, 'In progress'),
+      'server',
+      'the server is still working on an earlier attempt',
+      true,
     ],
     ['anything else', new RangeError('x'), 'unknown', 'something went wrong', true],
   ] as const)('%s', (_case, error, kind, reason, transient) => {

@@ -3,6 +3,7 @@ import { HttpConnectionException, HttpTimeoutException } from '../platform/http/
 import { FmsApiException } from './fms/FmsApiException';
 import { FmsNetworkException } from './fms/FmsNetworkException';
 import { FmsUnauthorizedException } from './fms/FmsUnauthorizedException';
+import { ServerFailureException } from './ServerFailureException';
 import { ServiceException } from './ServiceException';
 
 /** What went wrong, in a closed set a screen can act on. */
@@ -43,6 +44,11 @@ export function plainFailure(error: unknown): PlainFailure {
   if (error instanceof FmsApiException) {
     if (error.statusCode >= 500) return server(error.statusCode);
     return { kind: 'refused', reason: refusedBecause(error.message), transient: false };
+  }
+  if (error instanceof ServerFailureException) {
+    return error.statusCode >= 500
+      ? server(error.statusCode)
+      : { kind: 'server', reason: 'the server is still working on an earlier attempt', transient: true };
   }
   if (error instanceof ServiceException)
     return { kind: 'refused', reason: refusedBecause(error.message), transient: false };

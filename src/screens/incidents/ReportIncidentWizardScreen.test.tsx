@@ -257,7 +257,7 @@ describe('ReportIncidentWizardScreen', () => {
     }));
     replies.set('/kor_api/incidents/upload-evidence.php', () =>
       (uploads += 1) === 1
-        ? { status: 503, body: { success: false, message: 'Evidence storage is unavailable' } }
+        ? { status: 422, body: { success: false, message: 'File type not allowed' } }
         : { status: 201, body: { success: true } },
     );
     const file = (name: string, text: string): PickedFile => ({
@@ -353,7 +353,7 @@ describe('ReportIncidentWizardScreen', () => {
       await submitWithOneFile([textFile('one.txt')]);
       await press('Home');
       await openForm('Theft');
-      release({ status: 503, body: { success: false } });
+      release({ status: 422, body: { success: false } });
       await screen.findByText(
         /^Submit failed: report INC-41 is stored, but the server did not accept "one\.txt"/,
         {},
@@ -393,28 +393,43 @@ describe('ReportIncidentWizardScreen', () => {
       expect(key(submits()[0]!)).toMatch(/^[0-9a-f-]{36}$/);
     });
 
-    it.each<[string, ScriptedReply, boolean, 'same' | 'new']>([
-      ['a lost reply, the same report: the same key', { destroy: true }, false, 'same'],
-      ['a lost reply, then the title edited: a new key', { destroy: true }, true, 'new'],
+    it.each<[string, ScriptedReply, RegExp, boolean, 'same' | 'new']>([
+      [
+        'a lost reply, the same report: the same key',
+        { destroy: true },
+        /^Submit failed: no connection\. Saved on this phone\./,
+        false,
+        'same',
+      ],
+      [
+        'a lost reply, then the title edited: a new key',
+        { destroy: true },
+        /^Submit failed: no connection\. Saved on this phone\./,
+        true,
+        'new',
+      ],
+      // The server may have stored the report before it failed: only the same key is safe.
+      [
+        'a server error: the same key',
+        { status: 503, body: { success: false, message: 'Database unavailable' } },
+        /^Submit failed: the server had a problem \(error 503\)\. Saved on this phone\./,
+        false,
+        'same',
+      ],
       [
         'a refusal: the server stored nothing, a new key',
-        { status: 503, body: { success: false, message: 'Busy' } },
+        { status: 422, body: { success: false, message: 'Busy' } },
+        /^Submit failed: the server refused it: Busy\. Saved on this phone/,
         false,
         'new',
       ],
-    ])('pressed again after %s', async (_name, first, edit, expected) => {
+    ])('pressed again after %s', async (_name, first, failure, edit, expected) => {
       let answered = 0;
       replies.set('/kor_api/incidents/submit.php', () => ((answered += 1) === 1 ? first : stored));
       show({}, 'S1');
       await fillTheftReport('Window smashed');
       await press('Submit report');
-      await screen.findByText(
-        first.destroy
-          ? /^Submit failed: no connection\. Saved on this phone\./
-          : /^Submit failed: the server refused it: Busy\. Saved on this phone/,
-        {},
-        { timeout: 10_000 },
-      );
+      await screen.findByText(failure, {}, { timeout: 10_000 });
       if (edit) typeInto('Title', 'Window smashed twice');
       await press('Submit report');
       await screen.findByText('Report submitted', {}, { timeout: 10_000 });
@@ -578,6 +593,10 @@ describe('ReportIncidentWizardScreen', () => {
       expect(work.files.size).toBe(0);
       expect(screen.getByLabelText('Title')).toHaveDisplayValue('');
       expect(screen.queryByRole('button', { name: 'Remove one.txt' })).toBeNull();
+      // The restored file's address (a blob: one in a browser) is let go with the hub.
+      expect(work.openAddresses).toBe(1);
+      screen.unmount();
+      expect(work.openAddresses).toBe(0);
     });
 
     it("a guest's details come back with the department's draft", async () => {
