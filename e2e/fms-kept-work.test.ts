@@ -166,6 +166,30 @@ describe('facilities work kept on the phone', () => {
       });
   });
 
+  test('a report kept offline goes at the next start, before any facilities screen is opened', async () => {
+    await open();
+    const before = stack.stores.facilities.lastId();
+    await toPhotos();
+    await toReview();
+    await session.context.setOffline(true);
+    await button('Submit').click();
+    await visible(
+      'Submit failed: no connection. Saved on this phone. It will be sent when you are back online.',
+    ).waitFor();
+
+    // The app closed offline, opened again online at its landing page.
+    const next = await session.context.newPage();
+    await session.page.close();
+    await session.context.setOffline(false);
+    const photosSent = next.waitForResponse(
+      (reply) => reply.request().method() === 'POST' && /\/attachments$/.test(new URL(reply.url()).pathname),
+    );
+    await next.goto(stack.origin);
+    await locatorsOn(next).button('Student Login').waitFor();
+    expect((await photosSent).ok()).toBe(true);
+    await expectOneReportWithBothPhotos(before);
+  });
+
   test('a session ending between the create and the photos: sign in, back to the review, photos reach the same report', async () => {
     await open();
     const before = stack.stores.facilities.lastId();

@@ -7,7 +7,9 @@
  * Modules that only one screen needs (camera, web view, pickers, sign-in) are loaded by that
  * screen's platform helper when it needs them.
  */
+import { isFmsItem } from '../services/fms/fmsOutboxKinds';
 import { startIncidentOutbox } from '../services/incidentOutbox';
+import { OutboxService } from '../services/OutboxService';
 
 export { PaperShell } from './PaperShell';
 export { AnnouncementsScreen } from '../screens/AnnouncementsScreen';
@@ -24,5 +26,13 @@ export const subsystemScreens = {
 };
 
 // Work left waiting on this phone (reports not yet confirmed) is sent as soon as the app has
-// loaded the screens behind the landing page: at every start, without waiting for the hub.
+// loaded the screens behind the landing page: at every start, without waiting for the hub. The
+// facilities module, which sends its own, is loaded for it only when some of its work waits.
 startIncidentOutbox();
+OutboxService.instance
+  .start()
+  .then(() => {
+    if (OutboxService.instance.snapshot().items.some(isFmsItem)) return subsystemScreens.fms();
+    return undefined;
+  })
+  .catch(() => undefined);

@@ -3,15 +3,15 @@ import { UploadFile } from '../../models/UploadFile';
 import { uuidV4 } from '../../platform/uuid';
 import { workStore, type WorkStore } from '../../platform/workStore';
 import { DraftStore } from '../DraftStore';
-import { OutboxService, type OutboxItem, type OutboxSender, type SendOutcome } from '../OutboxService';
+import { OutboxService, type OutboxSender, type SendOutcome } from '../OutboxService';
 import { plainFailure, type PlainFailure } from '../plainFailure';
 import { FmsApiException } from './FmsApiException';
 import { FmsService } from './FmsService';
 import { FmsUnauthorizedException } from './FmsUnauthorizedException';
 
-/** Outbox kinds of the facilities module. */
-export const FMS_REPORT_KIND = 'fms-report';
-export const FMS_NOTE_KIND = 'fms-note';
+import { FMS_NOTE_KIND, FMS_REPORT_KIND } from './fmsOutboxKinds';
+
+export { FMS_NOTE_KIND, FMS_REPORT_KIND, isFmsItem } from './fmsOutboxKinds';
 
 export const REPORT_SESSION_ENDED = 'Your facilities session has ended. Sign in to send your report.';
 export const NOTE_SESSION_ENDED = 'Your facilities session has ended. Sign in to send your note.';
@@ -198,9 +198,4 @@ export function startFmsOutbox(outbox: OutboxService = OutboxService.instance): 
   outbox.register(FMS_REPORT_KIND, fmsReportSender());
   outbox.register(FMS_NOTE_KIND, fmsNoteSender());
   void outbox.start();
-}
-
-/** The waiting items of the facilities module. */
-export function isFmsItem(item: OutboxItem): boolean {
-  return item.kind === FMS_REPORT_KIND || item.kind === FMS_NOTE_KIND;
 }
