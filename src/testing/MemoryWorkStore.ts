@@ -7,6 +7,8 @@ import type { FileSource, OpenedFile, StoredFile, WorkStore, WorkStoreUsage } fr
 export class MemoryWorkStore implements WorkStore {
   readonly records = new Map<string, string>();
   readonly files = new Map<string, { meta: StoredFile; bytes: Uint8Array }>();
+  /** How many addresses `openFile` has given out and not had released yet. */
+  openAddresses = 0;
   private next = 0;
 
   constructor(private readonly contents: (uri: string) => Uint8Array | undefined = () => undefined) {}
@@ -24,7 +26,13 @@ export class MemoryWorkStore implements WorkStore {
 
   async openFile(id: string): Promise<OpenedFile> {
     if (!this.files.has(id)) throw new Error('This file is no longer kept on this device');
-    return { uri: `memory:${id}`, release: () => undefined };
+    this.openAddresses += 1;
+    let released = false;
+    const release = () => {
+      if (!released) this.openAddresses -= 1;
+      released = true;
+    };
+    return { uri: `memory:${id}`, release };
   }
 
   async readFileBytes(id: string): Promise<Uint8Array> {

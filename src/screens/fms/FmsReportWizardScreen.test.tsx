@@ -477,6 +477,10 @@ describe('report wizard', () => {
     // The same report key as the first opening: a second wizard of the same draft is the same report.
     expect(JSON.parse(creates()[0]!.text).external_id).toBe('6f9619ff-8b86-4d01-b42d-00cf4fc964ff');
     expect(parseMultipart(uploads()[0]!).filter((part) => part.filename !== undefined)).toHaveLength(2);
+    // The restored photos' addresses (blob: ones in a browser) are let go with the wizard.
+    expect(store.openAddresses).toBe(2);
+    screen.unmount();
+    expect(store.openAddresses).toBe(0);
   });
 
   test('"Discard draft" asks first, then empties the wizard and deletes the kept photos', async () => {

@@ -224,7 +224,7 @@ export function FmsReportWizardScreen({
       if (!mounted.current) return;
       if (item !== undefined) {
         const photosKept = await readKeptPhotos(store, item.payload.photos);
-        if (!mounted.current) return;
+        if (!mounted.current) return photosKept.forEach((photo) => photo.release?.());
         dispatch({
           type: 'draftRestored',
           step: STEP_COUNT - 1,

@@ -79,8 +79,14 @@ export async function readKeptPhotos(store: WorkStore, photos: readonly KeptPhot
     try {
       const bytes = await store.readFileBytes(photo.id);
       // The picker's address is gone after a reload: the thumbnail is drawn from the kept copy.
-      const { uri } = await store.openFile(photo.id);
-      files.push({ upload: new UploadFile(photo.name, bytes, photo.id), uri, mimeType: null, size: bytes.length });
+      const { uri, release } = await store.openFile(photo.id);
+      files.push({
+        upload: new UploadFile(photo.name, bytes, photo.id),
+        uri,
+        mimeType: null,
+        size: bytes.length,
+        release,
+      });
     } catch {
       // Deleted from the device in the meantime: the draft goes on without it.
     }
@@ -146,7 +152,7 @@ export function useWizardDraft(
         const draft = readKeptWizard(await drafts.load(WIZARD_DRAFT));
         if (draft !== undefined) {
           const photos = await readKeptPhotos(store, draft.photos);
-          if (!mounted.current) return;
+          if (!mounted.current) return photos.forEach((photo) => photo.release?.());
           kept.current = true;
           setExternalId(draft.externalId);
           dispatch({
@@ -203,11 +209,14 @@ export function useWizardDraft(
   useEffect(() => {
     const removed = shownPhotos.current.filter((photo) => !state.photos.includes(photo));
     shownPhotos.current = state.photos;
+    for (const photo of removed) photo.release?.();
     if (ended.current) return;
     for (const photo of removed) {
       if (photo.upload.storeId !== undefined) void store.deleteFile(photo.upload.storeId).catch(() => undefined);
     }
   }, [state.photos, store]);
+  // The addresses opened for restored photos are let go with the wizard.
+  useEffect(() => () => shownPhotos.current.forEach((photo) => photo.release?.()), []);
 
   const settle = async () => {
     latest.current = undefined;

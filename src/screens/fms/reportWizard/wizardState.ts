@@ -17,6 +17,8 @@ export interface WizardPhoto {
   mimeType: string | null;
   /** In bytes. */
   size: number;
+  /** Lets go of `uri` when it was opened from the device store for this wizard (a blob: address on the web). */
+  release?: () => void;
 }
 
 /** Everything one opening of the wizard holds, from the start-up load to the result dialog. */

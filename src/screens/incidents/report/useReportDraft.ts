@@ -149,6 +149,9 @@ export function useReportDraft({
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   /** Copies that went into the outbox with a report: its own now. */
   const handed = useRef(new Set<string>());
+  /** The addresses opened for restored files (blob: ones on the web), let go with the hub. */
+  const opened = useRef<(() => void)[]>([]);
+  useEffect(() => () => opened.current.forEach((release) => release()), []);
   const [kept, setKeptFiles] = useState<number | undefined>(undefined);
   const setKept = (files: number | false) => setKeptFiles(files === false ? undefined : files);
   const department = draft.department?.code;
@@ -250,8 +253,10 @@ export function useReportDraft({
     const evidence: IncidentEvidenceFile[] = [];
     for (const kept of saved.files) {
       try {
-        const opened = await store.openFile(kept.fileId);
-        const file = new IncidentEvidenceFile({ path: opened.uri, name: kept.name, evidenceType: kept.evidenceType });
+        const { uri, release } = await store.openFile(kept.fileId);
+        if (!mounted.current) release();
+        else opened.current.push(release);
+        const file = new IncidentEvidenceFile({ path: uri, name: kept.name, evidenceType: kept.evidenceType });
         ids.current.set(file, Promise.resolve(kept.fileId));
         evidence.push(file);
       } catch {
