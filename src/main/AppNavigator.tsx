@@ -1,6 +1,12 @@
-import { CommonActions, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  CommonActions,
+  DefaultTheme,
+  NavigationContainer,
+  NavigationContainerRefContext,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useEffect } from 'react';
+import React, { useContext, useEffect } from 'react';
 
 import { LandingScreen } from '../screens/LandingScreen';
 import { palette } from '../theme/palette';
@@ -25,16 +31,22 @@ const navigationTheme: Theme = {
 
 const documentTitle = { formatter: () => APP_TITLE };
 
-/** "/landing": the landing page with the navigation of its route. */
+/**
+ * "/landing": the landing page, moving through its route's navigation. The page moves through
+ * `startupNavigation`, which forwards to that navigation once the container is ready: the page is
+ * drawn, and can be tapped, before the container's first effects have run, and a move made then
+ * could be lost (see PendingNavigation).
+ */
 export function LandingRoute() {
   const navigation = useAppNavigation();
+  const container = useContext(NavigationContainerRefContext);
   useEffect(() => {
     // A tap made while the app was starting is made now; the likely next screens come in idle time.
-    startupNavigation.handOver(navigation);
+    startupNavigation.handOver(navigation, container);
     prefetchScreens();
-  }, [navigation]);
+  }, [navigation, container]);
   return (
-    <ScreenNavigationContext.Provider value={navigation}>
+    <ScreenNavigationContext.Provider value={startupNavigation}>
       <LandingScreen />
     </ScreenNavigationContext.Provider>
   );

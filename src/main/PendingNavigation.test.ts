@@ -17,7 +17,49 @@ function recordingNavigation() {
   return { navigation, moves, closeOpened: () => closeOpened() };
 }
 
+/** The landing route hands over its navigation, its container ready. */
+function handOverReady(pending: PendingNavigation, navigation: AppNavigation) {
+  pending.handOver(navigation, { isReady: () => true, addListener: () => () => undefined });
+}
+
+/** A container whose effects have not run yet: `settle()` makes it ready and tells its listeners. */
+function startingContainer() {
+  let ready = false;
+  const listeners = new Set<() => void>();
+  return {
+    isReady: () => ready,
+    addListener: (_event: 'ready', callback: () => void) => {
+      listeners.add(callback);
+      return () => listeners.delete(callback);
+    },
+    settle: () => {
+      ready = true;
+      [...listeners].forEach((callback) => callback());
+    },
+    listening: () => listeners.size,
+  };
+}
+
 describe('PendingNavigation', () => {
+  test('a kept tap waits for the container to be ready, and is made once then', () => {
+    const pending = new PendingNavigation();
+    void pending.push('/login');
+    const target = recordingNavigation();
+    const container = startingContainer();
+    pending.handOver(target.navigation, container);
+    // The container's first state is not settled yet: a move made now could be overwritten by it.
+    expect(target.moves).toEqual([]);
+    void pending.push('/announcements'); // still starting: a second tap opens nothing more
+    container.settle();
+    expect(target.moves).toEqual([['push', '/login']]);
+    expect(container.listening()).toBe(0);
+    // Once ready, a landing route shown again later moves straight through.
+    const later = recordingNavigation();
+    pending.handOver(later.navigation, startingContainer());
+    void pending.push('/timetables');
+    expect(later.moves).toEqual([['push', '/timetables']]);
+  });
+
   test('a tap before the hand-over is made once the navigator is there, and settles when its screen closes', async () => {
     const pending = new PendingNavigation();
     let settled = false;
@@ -26,7 +68,7 @@ describe('PendingNavigation', () => {
     pending.goBack(); // nothing to go back to yet: ignored, not kept
 
     const target = recordingNavigation();
-    pending.handOver(target.navigation);
+    handOverReady(pending, target.navigation);
     expect(target.moves).toEqual([['push', '/login']]);
     await Promise.resolve();
     expect(settled).toBe(false);
@@ -40,14 +82,14 @@ describe('PendingNavigation', () => {
     void pending.push('/login');
     await expect(pending.push('/announcements')).resolves.toBeUndefined();
     const target = recordingNavigation();
-    pending.handOver(target.navigation);
+    handOverReady(pending, target.navigation);
     expect(target.moves).toEqual([['push', '/login']]);
   });
 
   test('after the hand-over every move goes straight through, arguments included', async () => {
     const pending = new PendingNavigation();
     const target = recordingNavigation();
-    pending.handOver(target.navigation);
+    handOverReady(pending, target.navigation);
     void pending.push('/webapp', { title: 'Kiosk', url: 'http://127.0.0.1:8080/web/shop/' });
     await pending.replace('/dashboard', { userCode: '222014587', name: 'Lerato Dlamini', role: 'student' });
     pending.goBack();
@@ -62,7 +104,7 @@ describe('PendingNavigation', () => {
   test('a kept move that fails rejects its caller', async () => {
     const pending = new PendingNavigation();
     const opened = pending.pushAndClear('/announcements');
-    pending.handOver({
+    handOverReady(pending, {
       ...recordingNavigation().navigation,
       pushAndClear: () => Promise.reject(new Error('no route')),
     });

@@ -3,26 +3,55 @@ import type { RouteArgumentParameter, RouteName } from '../navigation/routes';
 
 type Move = (navigation: AppNavigation) => Promise<void>;
 
+/** What the hand-over needs of the navigation container: whether it is ready, and word when it is. */
+export interface NavigatorReadiness {
+  isReady(): boolean;
+  addListener(event: 'ready', callback: () => void): () => void;
+}
+
 /**
  * Navigation for the landing page while it is drawn before the navigator runs: the first move the
- * user makes is kept and made as soon as the navigator hands over its own navigation, so a tap
- * during start-up is acted on rather than dropped. Later taps before the hand-over are ignored
- * (a double tap opens one screen). After the hand-over every move goes straight through.
+ * user makes is kept and made as soon as the navigator has handed over its own navigation and its
+ * container is ready, so a tap during start-up is acted on rather than dropped. Later taps before
+ * then are ignored (a double tap opens one screen). After that every move goes straight through.
+ *
+ * The container must be ready: the landing route is drawn, and can be tapped, before the effects
+ * that settle the container's first state have run (on the web, the state read from the address),
+ * and a move made before them can be overwritten by that first state and lost.
  */
 export class PendingNavigation implements AppNavigation {
   private target: AppNavigation | undefined;
+  private ready = false;
+  private stopWaiting: (() => void) | undefined;
   private queued: { move: Move; settle: (done: Promise<void>) => void } | undefined;
 
-  /** From now on moves go to `navigation`; the kept move, if any, is made there first. */
-  handOver(navigation: AppNavigation): void {
+  /** From now on moves go to `navigation`, once `container` is ready (at once without one). */
+  handOver(navigation: AppNavigation, container?: NavigatorReadiness): void {
     this.target = navigation;
+    if (!this.ready && container !== undefined && !container.isReady()) {
+      this.stopWaiting ??= container.addListener('ready', () => {
+        this.stopWaiting?.();
+        this.stopWaiting = undefined;
+        this.ready = true;
+        this.flush();
+      });
+      return;
+    }
+    this.stopWaiting?.();
+    this.stopWaiting = undefined;
+    this.ready = true;
+    this.flush();
+  }
+
+  private flush(): void {
+    if (this.target === undefined || !this.ready) return;
     const queued = this.queued;
     this.queued = undefined;
-    queued?.settle(queued.move(navigation));
+    queued?.settle(queued.move(this.target));
   }
 
   private run(move: Move): Promise<void> {
-    if (this.target !== undefined) return move(this.target);
+    if (this.target !== undefined && this.ready) return move(this.target);
     if (this.queued !== undefined) return Promise.resolve();
     return new Promise<void>((resolve, reject) => {
       this.queued = { move, settle: (done) => done.then(resolve, reject) };
@@ -42,11 +71,11 @@ export class PendingNavigation implements AppNavigation {
   }
 
   goBack(): void {
-    this.target?.goBack();
+    if (this.ready) this.target?.goBack();
   }
 
   canGoBack(): boolean {
-    return this.target?.canGoBack() ?? false;
+    return (this.ready && this.target?.canGoBack()) ?? false;
   }
 }
 
