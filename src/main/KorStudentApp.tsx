@@ -37,10 +37,11 @@ if (Platform.OS === 'web' && typeof document !== 'undefined') {
  */
 function AppStart() {
   const [Navigator, setNavigator] = useState<ComponentType | null>(navigatorAtOnce);
-
-  // A press in progress on the first drawing is finished there before the navigator replaces it.
-  const pressing = useRef(false);
-  const waiting = useRef<ComponentType | null>(null);
+  // A press in progress on the first drawing is finished there before the navigator replaces it:
+  // swapped between the press and the release, neither drawing would get the click. It is state,
+  // not a flag beside the render, because the navigator may already be on its way to the screen
+  // (set, not yet drawn) when the press begins; the drawing that shows it then waits too.
+  const [pressing, setPressing] = useState(false);
   // In the browser the navigator's bundle may fail to arrive (offline): the next press asks again.
   const retry = useRef<(() => void) | null>(null);
 
@@ -49,9 +50,7 @@ function AppStart() {
     let stopped = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const show = (Loaded: ComponentType) => {
-      if (stopped) return;
-      if (pressing.current) waiting.current = Loaded;
-      else setNavigator(() => Loaded);
+      if (!stopped) setNavigator(() => Loaded);
     };
     const start = () => {
       retry.current = null;
@@ -73,18 +72,13 @@ function AppStart() {
   }, [Navigator]);
 
   const pressStarted = () => {
-    pressing.current = true;
+    setPressing(true);
     retry.current?.();
   };
-  const pressEnded = () => {
-    pressing.current = false;
-    const Loaded = waiting.current;
-    waiting.current = null;
-    // After the press's own handler, which runs on the release.
-    if (Loaded !== null) setTimeout(() => setNavigator(() => Loaded), 0);
-  };
+  // After the press's own handler, which runs on the click that follows the release.
+  const pressEnded = () => setTimeout(() => setPressing(false), 0);
 
-  if (Navigator !== null) return <Navigator />;
+  if (Navigator !== null && !pressing) return <Navigator />;
   // Another address in the browser: nothing until the navigator has come.
   if (!opensOnLandingPage()) return null;
   return (
