@@ -1,12 +1,9 @@
-import React, { useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import React, { useState } from 'react';
 
-import { palette } from '../../theme/palette';
-import { useModalFocus } from '../../widgets/useModalFocus';
+import { SignOutQuestion } from './SignOutQuestion';
 
 /** What the question says of `count` reports waiting: its title, its text and the discarding choice. */
-export function waitingReportsTexts(count: number): { title: string; text: string; discard: string } {
+function waitingReportsTexts(count: number): { title: string; text: string; discard: string } {
   return count === 1
     ? {
         title: 'A report is waiting to send',
@@ -31,36 +28,20 @@ export interface WaitingReportsDialogProps {
 
 /** Asked on sign-out when reports of the user have not reached the server yet. */
 export function WaitingReportsDialog({ count, onChoose, onCancel }: WaitingReportsDialogProps) {
-  const container = useRef<View>(null);
-  const visible = count > 0;
-  useModalFocus(visible, container, onCancel);
-  const texts = waitingReportsTexts(count);
+  // While it closes, it goes on saying what it asked.
+  const [shown, setShown] = useState(count);
+  if (count > 0 && count !== shown) setShown(count);
+  const texts = waitingReportsTexts(count > 0 ? count : shown);
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onCancel}>
-        <View ref={container} role="dialog" aria-modal aria-label={texts.title}>
-          <Dialog.Title accessibilityRole="header">{texts.title}</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">{texts.text}</Text>
-          </Dialog.Content>
-          <Dialog.Actions style={styles.actions}>
-            <Button textColor={palette.maroon} onPress={onCancel}>
-              Cancel
-            </Button>
-            <Button textColor={palette.maroon} onPress={() => onChoose(true)}>
-              {texts.discard}
-            </Button>
-            <Button textColor={palette.maroon} onPress={() => onChoose(false)}>
-              Sign out
-            </Button>
-          </Dialog.Actions>
-        </View>
-      </Dialog>
-    </Portal>
+    <SignOutQuestion
+      visible={count > 0}
+      title={texts.title}
+      text={texts.text}
+      choices={[
+        { label: texts.discard, onPress: () => onChoose(true) },
+        { label: 'Sign out', onPress: () => onChoose(false) },
+      ]}
+      onCancel={onCancel}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  // The longer choice wraps onto its own line on a narrow phone or at a large text size.
-  actions: { flexWrap: 'wrap' },
-});
