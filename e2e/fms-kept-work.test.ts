@@ -13,6 +13,8 @@ import { signInWithPassword } from './support/signInWithPassword';
 
 const STUDENT = { userCode: '222014587', password: 'Harbour@2026', name: 'Lerato Dlamini' };
 const FMS_USER = { email: 'lerato.dlamini@harbourridge.ac.za', password: 'Facilities@2026' };
+// Another facilities user on the same phone.
+const OTHER_FMS_USER = { email: 'naledi.khumalo@harbourridge.ac.za', password: 'Facilities@2026' };
 const API = '/facilities-management-system/public/api/v1';
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
@@ -47,11 +49,21 @@ async function open(settings: Parameters<typeof startStackOnPort>[0] = {}) {
   await visible(`Welcome, ${FMS_USER.email}`).waitFor();
 }
 
-async function signIn() {
-  await textbox('Email').fill(FMS_USER.email);
-  await textbox('Password').fill(FMS_USER.password);
+async function signIn(user = FMS_USER) {
+  await textbox('Email').fill(user.email);
+  await textbox('Password').fill(user.password);
   await button('Sign In').click();
 }
+
+/** Logs out of facilities from its home, then signs in as `user` and waits for the greeting. */
+async function switchTo(user: typeof FMS_USER) {
+  await button('Logout').click();
+  await visible('Facilities Management').waitFor();
+  await signIn(user);
+  await visible(`Welcome, ${user.email}`).waitFor();
+}
+
+const waitingHeading = () => session.page.getByRole('heading', { name: /^Waiting to send/ }).filter({ visible: true });
 
 const choose = (label: string, option: string) => chooseOption(session.page, label, option);
 
@@ -80,6 +92,25 @@ async function toPhotos() {
 async function toReview() {
   await button('Next').click();
   await visible('Photos: 2 attached').waitFor();
+}
+
+/**
+ * Signed in, a report with both photos submitted offline: kept, said so, and waiting on the
+ * facilities home. Returns the last report id the stack held before it.
+ */
+async function submitOffline(): Promise<number> {
+  await open();
+  const before = stack.stores.facilities.lastId();
+  await toPhotos();
+  await toReview();
+  await session.page.context().setOffline(true);
+  await button('Submit').click();
+  await visible(
+    'Submit failed: no connection. Saved on this phone. It will be sent when you are back online.',
+  ).waitFor();
+  await button('Done').click();
+  await session.page.getByRole('heading', { name: 'Waiting to send 1' }).filter({ visible: true }).waitFor();
+  return before;
 }
 
 interface Stored {
@@ -141,17 +172,7 @@ describe('facilities work kept on the phone', () => {
   });
 
   test('offline, Submit keeps the report and says so; "Waiting to send 1" until the connection returns, then sent', async () => {
-    await open();
-    const before = stack.stores.facilities.lastId();
-    await toPhotos();
-    await toReview();
-    await session.page.context().setOffline(true);
-    await button('Submit').click();
-    await visible(
-      'Submit failed: no connection. Saved on this phone. It will be sent when you are back online.',
-    ).waitFor();
-    await button('Done').click();
-    await session.page.getByRole('heading', { name: 'Waiting to send 1' }).filter({ visible: true }).waitFor();
+    const before = await submitOffline();
     expect(stack.stores.facilities.reportsAfter(before)).toHaveLength(0);
 
     await session.page.context().setOffline(false);
@@ -226,6 +247,35 @@ describe('facilities work kept on the phone', () => {
     await visible('Incident Submitted').waitFor();
     const reference = await expectOneReportWithBothPhotos(before);
     await visible(new RegExp(`^Reference: ${reference}`)).waitFor();
+  });
+
+  test('a report kept for one user is never sent under, nor shown to, the next one; back under its maker, it goes once', async () => {
+    const before = await submitOffline();
+
+    // Logged out offline (the server is told when it can be); the next user signs in online.
+    await button('Logout').click();
+    await visible('Facilities Management').waitFor();
+    await session.page.context().setOffline(false);
+    await signIn(OTHER_FMS_USER);
+    await visible(`Welcome, ${OTHER_FMS_USER.email}`).waitFor();
+    await button(/^My Reports/).click();
+    await visible('My Reports').waitFor();
+    await session.page.waitForLoadState('networkidle');
+    expect(await waitingHeading().count()).toBe(0);
+    expect(await session.page.locator('body').innerText()).not.toContain('Leaking Tap');
+    await session.page.goBack();
+    await visible(`Welcome, ${OTHER_FMS_USER.email}`).waitFor();
+    await session.page.waitForLoadState('networkidle');
+    expect(await waitingHeading().count()).toBe(0);
+    expect(stack.stores.facilities.reportsAfter(before)).toHaveLength(0);
+
+    await switchTo(FMS_USER);
+    await visible(/^Report sent: Plumbing \/ Leaking Tap\. Reference: /).waitFor();
+    const reference = await expectOneReportWithBothPhotos(before);
+    expect(stack.stores.facilities.reportsOf(FMS_USER.email).map((report) => report.reference)).toContain(reference);
+    expect(stack.stores.facilities.reportsOf(OTHER_FMS_USER.email).map((report) => report.reference)).not.toContain(
+      reference,
+    );
   });
 
   test('a note posted offline is kept and said so, sent when the connection returns, stored once', async () => {

@@ -1,10 +1,12 @@
 /**
  * Signing out from the dashboard: the assistant session ends, so the incident hub opened from the
  * landing page neither greets the student nor lists her reports; a saved biometric sign-in is
- * kept or removed as the user chooses; the facilities session is the facilities module's own.
+ * kept or removed as the user chooses; a report of hers still waiting is asked about, and kept
+ * goes on to be sent under her details; the facilities session is the facilities module's own.
  */
 import { expectAccessible } from './support/axe';
 import { setUpBrowserSession } from './support/browserSession';
+import { hubFormOn } from './support/hubForm';
 import { seedStoredItems, storedKeys } from './support/webStore';
 
 jest.setTimeout(90_000);
@@ -115,5 +117,61 @@ describe('sign-out', () => {
     await session.page.getByRole('dialog', { name: 'Keep biometric sign-in?' }).waitFor({ state: 'detached' });
     await session.page.getByRole('heading', { name: STUDENT.name }).waitFor();
     expect(await storedKeys(session.page)).toEqual([...BIOMETRIC_KEYS, 'zeli_auth_method', 'zeli_bearer_token'].sort());
+  });
+
+  test('a report of hers still waiting: asked first, kept, and stored once under her details when the connection returns', async () => {
+    const title = 'Bicycle taken from the rack';
+    const { entry, choose } = hubFormOn(() => session.page);
+    await signInWithPin();
+    await seedStoredItems(session.page, BIOMETRIC);
+    await session.page.getByRole('tab', { name: 'Services' }).click();
+    await session.page
+      .getByRole('button', { name: /^Report Incident\b/ })
+      .filter({ visible: true })
+      .click();
+    await entry('Campus Security').click();
+    await entry('Theft').click();
+    await session.page.getByText('Priority', { exact: true }).filter({ visible: true }).waitFor();
+    await session.page.getByRole('textbox', { name: 'Title' }).filter({ visible: true }).fill(title);
+    await choose(/^Building or site /, 'Administration Building');
+    await session.page
+      .getByRole('textbox', { name: 'Description' })
+      .filter({ visible: true })
+      .fill('Locked to the rack at 08:00, gone by noon.');
+    await session.page.getByRole('textbox', { name: 'Time of incident *' }).filter({ visible: true }).fill('11:00');
+    await session.context.setOffline(true);
+    await button('Submit report').click();
+    await session.page
+      .getByText(/^Submit failed: no connection\./)
+      .filter({ visible: true })
+      .waitFor();
+
+    await session.page.goBack();
+    await signOutFromProfile();
+    const question = session.page.getByRole('dialog', { name: 'A report is waiting to send' });
+    await question
+      .getByText(
+        '1 report is waiting to send. It stays on this phone and is sent under your name when there is a connection.',
+      )
+      .waitFor();
+    await expectAccessible(session.page, 'sign-out with a report waiting');
+    await question.getByRole('button', { name: 'Sign out', exact: true }).click();
+    // The biometric question still follows.
+    await session.page.getByRole('dialog', { name: 'Keep biometric sign-in?' }).waitFor();
+    await button('Remove').click();
+    await button('Student Login').waitFor();
+    // Signed out: only the hub's copies of what it loaded are left.
+    expect((await storedKeys(session.page)).filter((key) => !key.startsWith('kor_incident_'))).toEqual([]);
+    expect(session.stack.stores.incidents.latest(50).filter((report) => report.title === title)).toEqual([]);
+
+    const submitted = session.page.waitForResponse(
+      (response) => response.url().includes('/kor_api/incidents/submit.php') && response.ok(),
+    );
+    await session.context.setOffline(false);
+    await submitted;
+    const stored = session.stack.stores.incidents.latest(50).filter((report) => report.title === title);
+    expect(stored.map((report) => [report.studentNumber, report.reporterName])).toEqual([
+      [STUDENT.studentNumber, STUDENT.name],
+    ]);
   });
 });

@@ -7,7 +7,7 @@
  * Modules that only one screen needs (camera, web view, pickers, sign-in) are loaded by that
  * screen's platform helper when it needs them.
  */
-import { isFmsItem } from '../services/fms/fmsOutboxKinds';
+import { isFmsKind } from '../services/fms/fmsOutboxKinds';
 import { startIncidentOutbox } from '../services/incidentOutbox';
 import { OutboxService } from '../services/OutboxService';
 
@@ -32,7 +32,7 @@ startIncidentOutbox();
 OutboxService.instance
   .start()
   .then(() => {
-    if (OutboxService.instance.snapshot().items.some(isFmsItem)) return subsystemScreens.fms();
+    if (OutboxService.instance.snapshot().items.some((item) => isFmsKind(item.kind))) return subsystemScreens.fms();
     return undefined;
   })
   .catch(() => undefined);

@@ -1,17 +1,19 @@
 import { CommonActions } from '@react-navigation/native';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { env } from '../config/env';
 import { Routes, type RouteArgument } from '../navigation/routes';
 import { DateTimeValue } from '../models/DateTimeValue';
 import { BiometricAuthService } from '../services/BiometricAuthService';
+import { OutboxService } from '../services/OutboxService';
 import { SignOutService } from '../services/SignOutService';
 import { TokenStorageService } from '../services/TokenStorageService';
 import { MemorySecureStore } from '../testing/MemorySecureStore';
 import { palette } from '../theme/palette';
 import { DashboardScreen } from './DashboardScreen';
 import { fakeWebView } from './testing/fakeWebView';
+import { withMemoryOutboxInstance } from './testing/memoryOutbox';
 import { renderInStack } from './testing/renderInStack';
 import { tileNamed } from './testing/tileNamed';
 
@@ -325,6 +327,7 @@ describe('DashboardScreen: signing out', () => {
     );
   }
   afterEach(() => SignOutService.setInstanceForTests(undefined));
+  withMemoryOutboxInstance();
 
   async function pressSignOut(arg: RouteArgument = { userCode: '222014587', name: 'Lerato Dlamini', role: 'student' }) {
     const utils = show(arg);
@@ -378,5 +381,90 @@ describe('DashboardScreen: signing out', () => {
     ).toBeTruthy();
     expect(stack().map((entry) => entry.name)).toEqual([Routes.landing, Routes.dashboard]);
     expect(button('Sign out')).toBeEnabled();
+  });
+
+  describe('with reports waiting to send', () => {
+    /** Reports left on this phone: `mine` of the student signing out, one of another student. */
+    async function waiting(mine: number) {
+      const outbox = OutboxService.instance;
+      for (let i = 1; i <= mine; i++) {
+        await outbox.enqueue({ kind: 'incident', title: `Mine ${i}`, owner: '222014587', payload: {} });
+      }
+      await outbox.enqueue({ kind: 'incident', title: 'Hers', owner: '221830456', payload: {} });
+      await outbox.enqueue({ kind: 'fms-report', title: 'Facilities', owner: '222014587', payload: {} });
+    }
+    const titles = () => OutboxService.instance.snapshot().items.map((item) => item.title);
+
+    test.each([
+      [
+        1,
+        'A report is waiting to send',
+        '1 report is waiting to send. It stays on this phone and is sent under your name when there is a connection.',
+        'Discard it and sign out',
+      ],
+      [
+        2,
+        'Reports are waiting to send',
+        '2 reports are waiting to send. They stay on this phone and are sent under your name when there is a connection.',
+        'Discard them and sign out',
+      ],
+    ])(
+      '%i: asked first; "Sign out" keeps them to be sent, then the biometric question',
+      async (mine, title, text, discard) => {
+        withStore(SIGNED_IN);
+        await waiting(mine);
+        const { stack } = await pressSignOut();
+        expect(await screen.findByRole('header', { name: title })).toBeTruthy();
+        expect(screen.getByText(text)).toBeTruthy();
+        expect(button(discard)).toBeTruthy();
+        fireEvent.press(screen.getAllByRole('button', { name: 'Sign out' }).at(-1)!);
+        fireEvent.press(await screen.findByRole('button', { name: 'Keep' }));
+        await screen.findByTestId('placeholder');
+        expect(stack()).toEqual([{ name: Routes.landing }]);
+        expect(titles()).toHaveLength(mine + 2);
+      },
+    );
+
+    test('"Discard them and sign out" deletes only her reports, once the sign-out is answered', async () => {
+      withStore(SIGNED_IN);
+      await waiting(2);
+      await pressSignOut();
+      fireEvent.press(await screen.findByRole('button', { name: 'Discard them and sign out' }));
+      await screen.findByRole('header', { name: 'Keep biometric sign-in?' });
+      expect(titles()).toHaveLength(4); // nothing deleted before the last answer
+      fireEvent.press(button('Remove'));
+      await screen.findByTestId('placeholder');
+      expect(titles()).toEqual(['Hers', 'Facilities']);
+    });
+
+    test.each([
+      ['its own question', 'Reports are waiting to send'],
+      ['the biometric question', 'Keep biometric sign-in?'],
+    ])('"Cancel" at %s signs nothing out and deletes nothing, even after "Discard"', async (_, at) => {
+      withStore(SIGNED_IN);
+      await waiting(2);
+      const { stack } = await pressSignOut();
+      if (at === 'Keep biometric sign-in?') {
+        fireEvent.press(await screen.findByRole('button', { name: 'Discard them and sign out' }));
+      }
+      await screen.findByRole('header', { name: at });
+      fireEvent.press(button('Cancel'));
+      await waitFor(() => expect(screen.queryByRole('header', { name: at })).toBeNull());
+      expect(stack().map((entry) => entry.name)).toEqual([Routes.landing, Routes.dashboard]);
+      expect(titles()).toHaveLength(4);
+      expect(keys()).toEqual(Object.keys(SIGNED_IN).sort());
+      // Asked again on the next sign-out.
+      fireEvent.press(button('Sign out'));
+      expect(await screen.findByRole('header', { name: 'Reports are waiting to send' })).toBeTruthy();
+    });
+
+    test("another user's reports alone ask nothing", async () => {
+      withStore({ zeli_bearer_token: 'tok' });
+      await waiting(0);
+      const { stack } = await pressSignOut();
+      await screen.findByTestId('placeholder');
+      expect(stack()).toEqual([{ name: Routes.landing }]);
+      expect(titles()).toEqual(['Hers', 'Facilities']);
+    });
   });
 });

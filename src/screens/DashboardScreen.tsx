@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -7,6 +7,8 @@ import { useAppNavigation, useRouteArgument } from '../navigation/navigation';
 import { Routes, type RouteArgument } from '../navigation/routes';
 import { DateTimeValue, systemClock, type Clock } from '../models/DateTimeValue';
 import { failureText } from '../services/failureText';
+import { isReportOf } from '../services/incidentOutbox';
+import { OutboxService } from '../services/OutboxService';
 import { SignOutService } from '../services/SignOutService';
 import { palette } from '../theme/palette';
 import { BottomBar, type BottomBarItem } from '../widgets/BottomBar';
@@ -24,6 +26,7 @@ import { SimpleView } from './dashboard/SimpleView';
 import { StaffHome } from './dashboard/StaffHome';
 import { StudentHome } from './dashboard/StudentHome';
 import type { TaskEntry } from './dashboard/TaskList';
+import { WaitingReportsDialog } from './dashboard/WaitingReportsDialog';
 
 const HOME_TAB = 0;
 const AI_CHAT_TAB = 2;
@@ -56,7 +59,8 @@ const staffWebPages: Readonly<Record<number, string>> = {
  * "/dashboard": the signed-in home. Reads user code, name and role from its route argument and
  * shows the student or staff home, Services, the assistant chat, Calendar and Profile. All content
  * is fixed; it opens other routes, and Profile's "Sign out" ends the session and returns to the
- * landing page. `clock` gives the local time of the greeting (tests).
+ * landing page, asking first when reports of the user wait to be sent and when a biometric sign-in
+ * is saved. `clock` gives the local time of the greeting (tests).
  */
 export function DashboardScreen({ clock = systemClock }: { clock?: Clock }) {
   const navigation = useAppNavigation();
@@ -68,6 +72,9 @@ export function DashboardScreen({ clock = systemClock }: { clock?: Clock }) {
   const [tasks, setTasks] = useState<readonly TaskEntry[]>(initialTasks);
   const [signingOut, setSigningOut] = useState(false);
   const [askingBiometric, setAskingBiometric] = useState(false);
+  // The user's reports not sent yet, while sign-out asks about them; those to delete once answered.
+  const [waitingReports, setWaitingReports] = useState<readonly string[]>([]);
+  const discarding = useRef<readonly string[]>([]);
   const mounted = useMountedRef();
   const messages = useMessageBar();
 
@@ -112,9 +119,13 @@ export function DashboardScreen({ clock = systemClock }: { clock?: Clock }) {
 
   // Sign-out ends the assistant session and, unless kept, the saved biometric sign-in; the campus
   // sign-in lives only in the routes, so clearing the stack down to the landing page ends it.
+  // Reports still waiting carry their reporter's details and go on being sent under them, unless
+  // the user chose to discard them.
   const finishSignOut = async (keepBiometricLogin: boolean) => {
     setAskingBiometric(false);
     try {
+      for (const id of discarding.current) await OutboxService.instance.discard(id);
+      discarding.current = [];
       await SignOutService.instance.signOut({ keepBiometricLogin });
     } catch (error) {
       if (!mounted.current) return;
@@ -128,6 +139,28 @@ export function DashboardScreen({ clock = systemClock }: { clock?: Clock }) {
   const signOut = async () => {
     if (signingOut) return;
     setSigningOut(true);
+    discarding.current = [];
+    let waiting: readonly string[] = [];
+    if (user.userCode !== '') {
+      try {
+        const { items } = await OutboxService.instance.read();
+        waiting = items.filter((item) => isReportOf(item, user.userCode)).map((item) => item.id);
+      } catch {
+        // Unreadable, they stay where they are, to be sent as before.
+      }
+      if (!mounted.current) return;
+    }
+    if (waiting.length > 0) setWaitingReports(waiting);
+    else await askAboutBiometrics();
+  };
+
+  const keepOrDiscardReports = (discard: boolean) => {
+    discarding.current = discard ? waitingReports : [];
+    setWaitingReports([]);
+    void askAboutBiometrics();
+  };
+
+  const askAboutBiometrics = async () => {
     let ask: boolean;
     try {
       ask = await SignOutService.instance.hasSavedBiometricLogin();
@@ -141,6 +174,8 @@ export function DashboardScreen({ clock = systemClock }: { clock?: Clock }) {
   };
 
   const cancelSignOut = () => {
+    discarding.current = [];
+    setWaitingReports([]);
     setAskingBiometric(false);
     setSigningOut(false);
   };
@@ -233,6 +268,7 @@ export function DashboardScreen({ clock = systemClock }: { clock?: Clock }) {
         )}
       </View>
       <BottomBar items={tabItems} activeIndex={tab} marker="dot" />
+      <WaitingReportsDialog count={waitingReports.length} onChoose={keepOrDiscardReports} onCancel={cancelSignOut} />
       <SignOutDialog visible={askingBiometric} onChoose={(keep) => void finishSignOut(keep)} onCancel={cancelSignOut} />
     </View>
   );

@@ -1,5 +1,5 @@
 import { MemoryWorkStore } from '../testing/MemoryWorkStore';
-import { OutboxService, retryPause, type OutboxSender, type SendOutcome } from './OutboxService';
+import { OutboxService, retryPause, sameOwner, type OutboxSender, type SendOutcome } from './OutboxService';
 
 /** A clock and timers that move only when the test says so. */
 class TestTime {
@@ -231,7 +231,12 @@ describe('outbox', () => {
     await settle();
     expect(calls).toHaveLength(1); // not tried by itself
 
-    await outbox.resumeAfterSignIn('fms-report');
+    // Someone else signing in wakes nothing of hers.
+    await outbox.resumeAfterSignIn('fms-report', (item) => item.owner === 'naledi');
+    expect(calls).toHaveLength(1);
+    expect(outbox.snapshot().items[0]).toMatchObject({ state: 'needs-sign-in' });
+
+    await outbox.resumeAfterSignIn('fms-report', (item) => item.owner === 'lerato');
     expect(calls).toHaveLength(2);
     expect(outbox.snapshot().sent[0]).toMatchObject({ reference: 'FMS-2' });
   });
@@ -301,4 +306,14 @@ describe('pause before trying again', () => {
   ])('after %i attempts (spread %f): %i ms', (attempts, random, pause) => {
     expect(retryPause(attempts, random)).toBe(pause);
   });
+});
+
+test.each([
+  ['HR40721', 'hr40721', true],
+  [' lerato@harbourridge.ac.za', 'Lerato@HarbourRidge.ac.za ', true],
+  ['222014587', '221830456', false],
+  ['', '222014587', false],
+  ['', '', true],
+])('sameOwner(%j, %j) is %s', (owner, who, expected) => {
+  expect(sameOwner(owner, who)).toBe(expected);
 });

@@ -107,6 +107,11 @@ export function retryPause(attempts: number, random: number): number {
   return Math.round(base * (0.8 + 0.4 * random));
 }
 
+/** Whether an item's `owner` names `who`: user codes and e-mail addresses alike, case and outer spaces aside. */
+export function sameOwner(owner: string, who: string): boolean {
+  return owner.trim().toLowerCase() === who.trim().toLowerCase();
+}
+
 export class OutboxService {
   private static shared: OutboxService | undefined;
   static get instance(): OutboxService {
@@ -221,10 +226,21 @@ export class OutboxService {
     await this.drain();
   }
 
-  /** Sends now every item waiting for a sign-in of `kind` (after the user signed in again). */
-  async resumeAfterSignIn(kind: string): Promise<void> {
+  /** What waits, once the items kept on the device have been read. */
+  async read(): Promise<OutboxSnapshot> {
     await this.load();
-    for (const item of this.items.filter((entry) => entry.kind === kind && entry.state === 'needs-sign-in')) {
+    return this.snapshot();
+  }
+
+  /**
+   * Sends now every item of `kind` waiting for a sign-in that `isTheirs` gives to the user who
+   * signed in: the work of someone else stays where it is.
+   */
+  async resumeAfterSignIn(kind: string, isTheirs: (item: OutboxItem) => boolean): Promise<void> {
+    await this.load();
+    for (const item of this.items.filter(
+      (entry) => entry.kind === kind && entry.state === 'needs-sign-in' && isTheirs(entry),
+    )) {
       await this.update(item.id, (current) => ({ ...current, state: 'waiting', nextAttemptAt: 0 }));
     }
     await this.drain();

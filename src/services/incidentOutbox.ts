@@ -2,7 +2,7 @@ import { IncidentEvidenceFile } from '../models/IncidentEvidenceFile';
 import { uuidV4 } from '../platform/uuid';
 import { workStore as deviceStore, type WorkStore } from '../platform/workStore';
 import { IncidentService } from './IncidentService';
-import { OutboxService, type OutboxItem, type OutboxSender, type SendOutcome } from './OutboxService';
+import { OutboxService, sameOwner, type OutboxItem, type OutboxSender, type SendOutcome } from './OutboxService';
 import { plainFailure } from './plainFailure';
 
 /** The outbox kind of an incident report with its evidence. */
@@ -157,6 +157,14 @@ export function createIncidentSender(options: IncidentSenderOptions = {}): Outbo
 }
 
 let registered = false;
+
+/**
+ * Whether `entry` (a waiting report or a sent notice) is a report of `owner`: a signed-in
+ * reporter's user code, or "" for the reports of visitors. Each sees only their own.
+ */
+export function isReportOf(entry: { kind: string; owner: string }, owner: string): boolean {
+  return entry.kind === INCIDENT_OUTBOX_KIND && sameOwner(entry.owner, owner);
+}
 
 /** Registers the incident sender with the app's outbox and starts it; once per app process. */
 export function startIncidentOutbox(outbox: OutboxService = OutboxService.instance): void {

@@ -111,7 +111,7 @@ export function FmsHomeScreen({ auth, service }: FmsHomeScreenProps) {
           tint={{ icon: 'list', accent: palette.gold }}
           onPress={() => void navigation.push(Routes.fmsReports)}
         />
-        <FmsWaitingToSend />
+        <FmsWaitingToSend auth={authService} />
       </ScrollView>
     </View>
   );

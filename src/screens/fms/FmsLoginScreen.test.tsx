@@ -10,6 +10,7 @@ import { MemorySecureStore } from '../../testing/MemorySecureStore';
 import { RecordingServer, type ScriptedReply } from '../../testing/RecordingServer';
 import { renderInStack } from '../testing/renderInStack';
 import { memoryOutbox } from '../testing/memoryOutbox';
+import type { OutboxItem } from '../../services/OutboxService';
 import { signInReturn } from './signInReturn';
 import { FmsLoginScreen } from './FmsLoginScreen';
 
@@ -27,18 +28,38 @@ const LOGIN_REPLY = {
   user: { id: '7', email: 'lerato@example.ac.za', name: 'Lerato Dlamini', role: 'requester' },
 };
 
+/** Work kept for a sign-in: reports and a note of two people, and a report of no one. */
+const KEPT = [
+  { kind: 'fms-report', title: 'Leaking tap', owner: 'Lerato@Example.ac.za' },
+  { kind: 'fms-note', title: 'Still leaking', owner: 'lerato@example.ac.za' },
+  { kind: 'fms-report', title: 'Broken window', owner: 'naledi@example.ac.za' },
+  { kind: 'fms-report', title: 'Flickering light', owner: '' },
+];
+
 async function show(options: { origin?: string; session?: number } = {}) {
   const store = new MemorySecureStore();
   const storage = new FmsTokenStorage({ store });
-  if (options.session !== undefined) await storage.saveSession('stored', options.session, new FmsUser('7', 'a@b', 'r'));
+  if (options.session !== undefined) {
+    await storage.saveSession('stored', options.session, new FmsUser('7', 'lerato@example.ac.za', 'r'));
+  }
   const auth = new FmsAuthService({ client: testClient(options.origin ?? server.origin, storage), storage });
   const outbox = memoryOutbox();
-  jest.spyOn(outbox, 'resumeAfterSignIn');
+  // Each attempt is told the session ended: what was tried shows whose work was woken.
+  const tried: string[] = [];
+  const sender = async (item: OutboxItem) => {
+    tried.push(item.title);
+    return { outcome: 'needs-sign-in' as const, reason: 'Your facilities session has ended.' };
+  };
+  outbox.register('fms-report', sender);
+  outbox.register('fms-note', sender);
+  for (const entry of KEPT) await outbox.enqueue({ ...entry, payload: {} });
+  await outbox.drain();
+  tried.length = 0;
   const view = renderInStack(() => <FmsLoginScreen auth={auth} outbox={outbox} />, {
     route: Routes.fmsLogin,
     below: [Routes.dashboard],
   });
-  return { ...view, store, outbox };
+  return { ...view, store, outbox, tried };
 }
 
 async function signIn(email: string, password: string) {
@@ -109,7 +130,12 @@ describe('facilities login', () => {
 
   test.each([
     [
-      { to: 'report', itemId: 'item-1', message: 'Your facilities session has ended. Sign in to send your report.' },
+      {
+        to: 'report',
+        itemId: 'item-1',
+        owner: 'lerato@example.ac.za',
+        message: 'Your facilities session has ended. Sign in to send your report.',
+      },
       Routes.fmsReport,
       undefined,
     ],
@@ -117,6 +143,7 @@ describe('facilities login', () => {
       {
         to: 'detail',
         reference: 'FMS-2026-00042',
+        owner: 'LERATO@example.ac.za',
         message: 'Your facilities session has ended. Sign in to send your note.',
       },
       Routes.fmsReportDetail,
@@ -127,16 +154,38 @@ describe('facilities login', () => {
     async (back, route, params) => {
       signInReturn.set(back);
       server.reply({ body: LOGIN_REPLY });
-      const { stack, outbox } = await show();
+      const { stack, tried } = await show();
       expect(await screen.findByText(back.message)).toBeOnTheScreen();
       await signIn('lerato@example.ac.za', 'secret');
       await waitFor(() => expect(stack().map((entry) => entry.name)).toEqual([Routes.dashboard, route]));
       expect(stack().at(-1)?.arg).toBe(params);
-      expect(outbox.resumeAfterSignIn).toHaveBeenCalledWith('fms-report');
-      expect(outbox.resumeAfterSignIn).toHaveBeenCalledWith('fms-note');
+      await waitFor(() => expect(tried).toHaveLength(3));
+      expect([...tried].sort()).toEqual(['Flickering light', 'Leaking tap', 'Still leaking']);
       // The wizard takes the report it follows; a report's page needs nothing more.
       expect(signInReturn.peek()).toEqual(back.to === 'report' ? back : undefined);
       signInReturn.take();
     },
   );
+
+  test("someone else signing in sends only their own and no one's work, and is not led to the other's report", async () => {
+    signInReturn.set({
+      to: 'report',
+      itemId: 'item-3',
+      owner: 'naledi@example.ac.za',
+      message: 'Your facilities session has ended. Sign in to send your report.',
+    });
+    server.reply({ body: LOGIN_REPLY });
+    const { stack, tried } = await show();
+    await signIn('lerato@example.ac.za', 'secret');
+    await waitFor(() => expect(stack().map((entry) => entry.name)).toEqual([Routes.dashboard, Routes.fmsHome]));
+    expect(signInReturn.peek()).toBeUndefined();
+    await waitFor(() => expect(tried).toHaveLength(3));
+    expect(tried).not.toContain('Broken window');
+  });
+
+  test('a session still stored wakes the work of its user only', async () => {
+    const { tried } = await show({ session: 600 });
+    await waitFor(() => expect(tried).toHaveLength(3));
+    expect(tried).not.toContain('Broken window');
+  });
 });

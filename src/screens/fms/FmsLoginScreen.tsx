@@ -7,8 +7,8 @@ import { Routes } from '../../navigation/routes';
 import { FmsApiException } from '../../services/fms/FmsApiException';
 import { FmsAuthService } from '../../services/fms/FmsAuthService';
 import { FmsNetworkException } from '../../services/fms/FmsNetworkException';
-import { FMS_NOTE_KIND, FMS_REPORT_KIND, fmsFailure, startFmsOutbox } from '../../services/fms/fmsOutbox';
-import { OutboxService } from '../../services/OutboxService';
+import { fmsFailure, resumeFmsWork, startFmsOutbox } from '../../services/fms/fmsOutbox';
+import { OutboxService, sameOwner } from '../../services/OutboxService';
 import { palette } from '../../theme/palette';
 import { AppTextField, useTextController } from '../../widgets/AppTextField';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
@@ -53,10 +53,14 @@ export function FmsLoginScreen({ auth, outbox: givenOutbox }: FmsLoginScreenProp
   // Why the user is here when a session ended under kept work.
   const [ended] = useState(() => signInReturn.peek()?.message);
 
-  /** Signed in: what waited for it is sent, and the user goes back to where the session ended. */
-  const goOn = () => {
-    void outbox.resumeAfterSignIn(FMS_REPORT_KIND);
-    void outbox.resumeAfterSignIn(FMS_NOTE_KIND);
+  /**
+   * Signed in as `email`: what of theirs waited for it is sent, and they go back to where their
+   * session ended. Someone else's work stays kept for its maker, and the way back to it is dropped.
+   */
+  const goOn = (email: string) => {
+    void resumeFmsWork(email, outbox).catch(() => undefined);
+    const left = signInReturn.peek();
+    if (left !== undefined && left.owner !== '' && !sameOwner(left.owner, email)) signInReturn.take();
     const back = signInReturn.peek();
     // The wizard takes its own return (the report it follows).
     if (back?.to === 'report') return void navigation.replace(Routes.fmsReport);
@@ -71,10 +75,11 @@ export function FmsLoginScreen({ auth, outbox: givenOutbox }: FmsLoginScreenProp
   const [error, setError] = useState<string | undefined>(undefined);
 
   useEffect(() => {
-    service.isLoggedIn().then(
-      (loggedIn) => {
+    const check = async () => ((await service.isLoggedIn()) ? ((await service.currentUser())?.email ?? '') : undefined);
+    check().then(
+      (email) => {
         if (!mounted.current) return;
-        if (loggedIn) goOn();
+        if (email !== undefined) goOn(email);
         else setChecking(false);
       },
       () => {
@@ -96,8 +101,8 @@ export function FmsLoginScreen({ auth, outbox: givenOutbox }: FmsLoginScreenProp
     setBusy(true);
     setError(undefined);
     try {
-      await service.login(address, secret);
-      if (mounted.current) goOn();
+      const auth = await service.login(address, secret);
+      if (mounted.current) goOn(auth.user.email);
     } catch (failure) {
       if (mounted.current) setError(loginErrorText(failure));
     } finally {

@@ -11,7 +11,7 @@ import { RecordingServer, type ScriptedReply } from '../../testing/RecordingServ
 import { renderInStack } from '../testing/renderInStack';
 import { FmsReportDetailScreen, UNCONFIRMED_NOTE } from './FmsReportDetailScreen';
 import { DraftStore } from '../../services/DraftStore';
-import { fmsNoteSender, startFmsOutbox } from '../../services/fms/fmsOutbox';
+import { fmsNoteSender, startFmsOutbox, type FmsNotePayload } from '../../services/fms/fmsOutbox';
 import { OutboxService } from '../../services/OutboxService';
 import { MemoryWorkStore } from '../../testing/MemoryWorkStore';
 import { signInReturn } from './signInReturn';
@@ -55,7 +55,10 @@ beforeEach(() => {
   made = 0;
   server.requests.length = 0;
   replies = { [GET]: { body: { success: true, data: full } } };
-  store = new MemorySecureStore({ fms_jwt_token: 'fms-token' });
+  store = new MemorySecureStore({
+    fms_jwt_token: 'fms-token',
+    fms_user_json: JSON.stringify({ id: '1', email: 'lerato@hr.ac.za', role: 'requester', name: 'Lerato' }),
+  });
   const storage = new FmsTokenStorage({ store });
   const client = testClient(server.origin, storage);
   const service = new FmsService({ client, storage });
@@ -190,6 +193,7 @@ describe('posting a note', () => {
     '%s: sent trimmed with the author %s; a reply without "data" still clears the field and reloads',
     async (_, author, user) => {
       if (user !== undefined) store.items.set('fms_user_json', JSON.stringify(user));
+      else store.items.delete('fms_user_json');
       replies[NOTE] = { status: 201, body: { success: true } };
       show();
       await typeNote('  Still dripping  ');
@@ -240,8 +244,32 @@ describe('posting a note', () => {
     expect(signInReturn.take()).toEqual({
       to: 'detail',
       reference: REF,
+      owner: 'lerato@hr.ac.za',
       message: 'Your facilities session has ended. Sign in to send your note.',
     });
+  });
+
+  test('notes another user left waiting on this report are neither shown nor sent under this session', async () => {
+    const outbox = OutboxService.instance;
+    for (const [owner, note] of [
+      ['naledi@hr.ac.za', 'Her note'],
+      ['Lerato@HR.ac.za', 'My note'],
+    ]) {
+      await act(() =>
+        outbox.enqueue<FmsNotePayload>({
+          kind: 'fms-note',
+          title: note,
+          owner,
+          payload: { reference: REF, note, author: 'x', key: `key-${note}` },
+        }),
+      );
+    }
+    replies[NOTE] = { status: 500, body: {} };
+    show();
+    expect(await screen.findByText('Waiting to send: My note')).toBeTruthy();
+    expect(screen.queryByText('Waiting to send: Her note')).toBeNull();
+    await waitFor(() => expect(outbox.snapshot().items.map((item) => item.attempts)).toEqual([1, 1]));
+    expect(sent(NOTE).map((request) => JSON.parse(request.text).note)).toEqual(['My note']);
   });
 
   test('the note being written is kept per report and comes back when the page opens again', async () => {

@@ -12,6 +12,7 @@ import { FmsAuthService } from '../../services/fms/FmsAuthService';
 import { connectivity } from '../../platform/connectivity';
 import {
   FMS_NOTE_KIND,
+  isFmsWorkOf,
   KEPT_UNTIL_ONLINE,
   NOTE_SESSION_ENDED,
   noteDraftName,
@@ -34,6 +35,7 @@ import { detailCards } from './reportDetail/detailCards';
 import { NoteRow } from './reportDetail/NoteRow';
 import { noteAuthor } from './reportDetail/noteAuthor';
 import { signInReturn } from './signInReturn';
+import { useFmsSignedInEmail } from './useFmsSignedInEmail';
 
 /** A note that got no answer on any attempt: kept in the field, and the same press sends it again once. */
 export const UNCONFIRMED_NOTE =
@@ -115,7 +117,8 @@ export function FmsReportDetailScreen({ newId }: FmsReportDetailScreenProps = {}
     saved.catch(ignore);
   }, [draftName, typed]);
 
-  const pendingNotes = useOutboxNotes(outbox, referenceOf(arg));
+  const viewer = useFmsSignedInEmail();
+  const pendingNotes = useOutboxNotes(outbox, referenceOf(arg), viewer);
 
   const _addNote = async (reference: string) => {
     const text = note.value.trim();
@@ -134,6 +137,7 @@ export function FmsReportDetailScreen({ newId }: FmsReportDetailScreenProps = {}
         .items.find(
           (item) =>
             item.kind === FMS_NOTE_KIND &&
+            isFmsWorkOf(item, user?.email ?? '') &&
             (item.payload as FmsNotePayload).reference === reference &&
             (item.payload as FmsNotePayload).note === text &&
             (item.payload as FmsNotePayload).author === author,
@@ -194,7 +198,7 @@ export function FmsReportDetailScreen({ newId }: FmsReportDetailScreenProps = {}
   };
 
   const signIn = (reference: string) => {
-    signInReturn.set({ to: 'detail', reference, message: NOTE_SESSION_ENDED });
+    signInReturn.set({ to: 'detail', reference, owner: viewer ?? '', message: NOTE_SESSION_ENDED });
     void navigation.replace(Routes.fmsLogin);
   };
 
@@ -290,20 +294,19 @@ const styles = StyleSheet.create({
   keptText: { color: palette.maroon },
 });
 
-/** The notes for `reference` waiting in the outbox, as they change. */
-function useOutboxNotes(outbox: OutboxService, reference: string | undefined): OutboxItem<FmsNotePayload>[] {
-  const [items, setItems] = useState<OutboxItem<FmsNotePayload>[]>([]);
-  useEffect(
-    () =>
-      outbox.subscribe((snapshot) =>
-        setItems(
-          snapshot.items.filter(
-            (item): item is OutboxItem<FmsNotePayload> =>
-              item.kind === FMS_NOTE_KIND && (item.payload as FmsNotePayload).reference === reference,
-          ),
-        ),
-      ),
-    [outbox, reference],
+/** The signed-in user's notes for `reference` waiting in the outbox, as they change. */
+function useOutboxNotes(
+  outbox: OutboxService,
+  reference: string | undefined,
+  viewer: string | undefined,
+): OutboxItem<FmsNotePayload>[] {
+  const [items, setItems] = useState<readonly OutboxItem[]>([]);
+  useEffect(() => outbox.subscribe((snapshot) => setItems(snapshot.items)), [outbox]);
+  return items.filter(
+    (item): item is OutboxItem<FmsNotePayload> =>
+      item.kind === FMS_NOTE_KIND &&
+      viewer !== undefined &&
+      isFmsWorkOf(item, viewer) &&
+      (item.payload as FmsNotePayload).reference === reference,
   );
-  return items;
 }

@@ -130,7 +130,7 @@ async function open(
     { route: Routes.fmsReport, below: [Routes.fmsHome] },
   );
   await screen.findByText(options.waitFor ?? 'Category & Subcategory');
-  return { ...view, picker };
+  return { ...view, picker, storage };
 }
 
 /** The form's buttons come last (after the title bar's). */
@@ -422,13 +422,14 @@ describe('report wizard', () => {
     expect(signInReturn.peek()).toEqual({
       to: 'report',
       itemId: 'item-1',
+      owner: 'lerato@example.ac.za',
       message: 'Your facilities session has ended. Sign in to send your report.',
     });
     expect(outbox.snapshot().items.map((item) => item.state)).toEqual(['needs-sign-in']);
   });
 
   test('back from the sign-in, the review follows the kept report until it is sent to the same reference', async () => {
-    const { unmount } = await open({ picked: [[photo('a.jpg'), photo('b.jpg')]] });
+    const { unmount, storage } = await open({ picked: [[photo('a.jpg'), photo('b.jpg')]] });
     await throughLocation();
     await press('Next');
     await press('Next');
@@ -440,8 +441,9 @@ describe('report wizard', () => {
     unmount();
 
     // The sign-in screen sends the kept report again as it leads back.
+    await storage.saveSession('token-2', 3600, user);
     uploadReplies = [{ status: 201, body: { success: true }, held: true }];
-    void outbox.resumeAfterSignIn('fms-report');
+    void outbox.resumeAfterSignIn('fms-report', () => true);
     await open({ waitFor: 'Review' });
     expect(screen.getByText('Photos: 2 attached')).toBeOnTheScreen();
     expect(screen.getByText('Campus: Hillcrest')).toBeOnTheScreen();

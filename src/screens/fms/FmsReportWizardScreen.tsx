@@ -201,7 +201,7 @@ export function FmsReportWizardScreen({
         if (!mounted.current) return;
         dispatch({ type: 'submitEnded' });
         if (item.state === 'needs-sign-in') {
-          signInReturn.set({ to: 'report', itemId: id, message: REPORT_SESSION_ENDED });
+          signInReturn.set({ to: 'report', itemId: id, owner: item.owner, message: REPORT_SESSION_ENDED });
           void navigation.replace(Routes.fmsLogin);
           return;
         }

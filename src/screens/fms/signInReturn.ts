@@ -2,9 +2,11 @@
  * Where the facilities sign-in leads back to when a session ended under the user's work: the
  * wizard's review (following the report it handed over) or a report's page. Kept in memory only:
  * after a reload the sign-in leads to the facilities home, and the outbox sends the kept work.
+ * `owner` is whose work it is (their e-mail, "" when not known): only they are led back to it.
  */
-export type SignInReturn =
-  { to: 'report'; itemId: string; message: string } | { to: 'detail'; reference: string; message: string };
+export type SignInReturn = { owner: string; message: string } & (
+  { to: 'report'; itemId: string } | { to: 'detail'; reference: string }
+);
 
 let pending: SignInReturn | undefined;
 

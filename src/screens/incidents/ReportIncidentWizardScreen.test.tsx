@@ -29,6 +29,7 @@ import {
 } from '../../testing/RecordingServer';
 import { ReportIncidentWizardScreen, type HubServices } from './ReportIncidentWizardScreen';
 import { renderInStack } from '../testing/renderInStack';
+import { memoryOutbox } from '../testing/memoryOutbox';
 
 const CONFIG = {
   departments: [
@@ -664,6 +665,34 @@ describe('ReportIncidentWizardScreen', () => {
       expect(after!.headers['idempotency-key']).toBe(before!.headers['idempotency-key']);
       expect(requestsTo('/kor_api/incidents/upload-evidence.php')).toHaveLength(1);
       expect(work.files.size).toBe(0); // the copy went with the confirmed report
+    });
+
+    it('each reporter sees only their own waiting reports: a visitor only those of visitors', async () => {
+      replies.set('/kor_api/incidents/submit.php', () => ({ destroy: true }));
+      const work = new MemoryWorkStore();
+      // Left on this phone earlier: by S1, by another student, by a visitor.
+      const earlier = memoryOutbox({ store: work });
+      for (const [owner, title] of [
+        ['S1', 'Mine'],
+        ['S2', 'Hers'],
+        ['', 'A visitor'],
+      ] as const) {
+        await earlier.enqueue({
+          kind: INCIDENT_OUTBOX_KIND,
+          title,
+          owner,
+          payload: { report: [], reportKey: 'k', files: [] },
+        });
+      }
+      const titles = async () => {
+        await screen.findByText('Waiting to send 1');
+        return ['Mine', 'Hers', 'A visitor'].filter((title) => screen.queryByText(title) !== null);
+      };
+      const first = show({ work }, 'S1');
+      expect(await titles()).toEqual(['Mine']);
+      first.unmount();
+      show({ work });
+      expect(await titles()).toEqual(['A visitor']);
     });
 
     it('"Discard" asks first, then deletes the waiting report and its files', async () => {

@@ -36,7 +36,7 @@ import { HubTileList } from './report/HubTileList';
 import { OfflineNotice } from './report/OfflineNotice';
 import { PromptDialog } from './report/PromptDialog';
 import { ReportForm, type ReportFormActions } from './report/ReportForm';
-import { readReportArgument } from './report/reportPayload';
+import { readReportArgument, reportOwnerOf } from './report/reportPayload';
 import { SubmittedDialog } from './report/SubmittedDialog';
 import { useAwaitedOverlay } from './report/useAwaitedOverlay';
 import { useEvidencePicker } from './report/useEvidencePicker';
@@ -46,7 +46,7 @@ import { useReducerStore } from './report/useReducerStore';
 import { useReporterIdentity } from './report/useReporterIdentity';
 import { workStore, type WorkStore } from '../../platform/workStore';
 import { DraftStore } from '../../services/DraftStore';
-import { appStartedAt, INCIDENT_OUTBOX_KIND, startIncidentOutbox } from '../../services/incidentOutbox';
+import { appStartedAt, INCIDENT_OUTBOX_KIND, isReportOf, startIncidentOutbox } from '../../services/incidentOutbox';
 import { OutboxService, type OutboxSnapshot } from '../../services/OutboxService';
 import { useReportDraft, worthKeeping } from './report/useReportDraft';
 import { WaitingToSend } from './report/WaitingToSend';
@@ -411,6 +411,8 @@ export function ReportIncidentWizardScreen({ services: injected }: { services?: 
   const guest: GuestDetails = { name: identity.guestName, email: identity.guestEmail, phone: identity.guestPhone };
   const iconColor = (active: boolean) => (active ? palette.maroon : palette.mutedBrown);
   const home = s.phase === 'home';
+  // Each reporter sees only their own reports waiting or sent: titles are personal.
+  const owner = reportOwnerOf(identity);
 
   return (
     <View style={styles.page}>
@@ -418,11 +420,9 @@ export function ReportIncidentWizardScreen({ services: injected }: { services?: 
       {s.configFromDevice ? <OfflineNotice onRetry={retryConfig} /> : null}
       {home ? (
         <WaitingToSend
-          items={outbox.items.filter((item) => item.kind === INCIDENT_OUTBOX_KIND)}
+          items={outbox.items.filter((item) => isReportOf(item, owner))}
           {...(outbox.sending !== undefined ? { sending: outbox.sending } : {})}
-          sent={outbox.sent.filter(
-            (n) => n.kind === INCIDENT_OUTBOX_KIND && n.sentAt >= appStartedAt && !dismissed.has(n.id),
-          )}
+          sent={outbox.sent.filter((n) => isReportOf(n, owner) && n.sentAt >= appStartedAt && !dismissed.has(n.id))}
           onSendNow={(id) => void services.outbox.sendNow(id)}
           onDiscard={(id) => void services.outbox.discard(id)}
           onDismissSent={(id) => setDismissed((before) => new Set(before).add(id))}

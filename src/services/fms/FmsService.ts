@@ -4,6 +4,7 @@ import type { CreateIncidentRequest } from '../../models/fms/CreateIncidentReque
 import { CreateIncidentResult } from '../../models/fms/CreateIncidentResult';
 import { FmsIncident } from '../../models/fms/FmsIncident';
 import { FmsNote } from '../../models/fms/FmsNote';
+import type { FmsUser } from '../../models/fms/FmsUser';
 import { ReferenceData } from '../../models/fms/ReferenceData';
 import {
   decodeJson,
@@ -48,6 +49,11 @@ export class FmsService {
     this.client = options.client ?? FmsApiClient.instance;
     this.storage = options.storage ?? FmsTokenStorage.instance;
     this.clock = options.clock ?? systemClock;
+  }
+
+  /** The user whose session these operations go under; undefined when nobody is signed in. */
+  currentUser(): Promise<FmsUser | undefined> {
+    return this.storage.readUser();
   }
 
   /** The reference lists once loaded in this process (kept across logout). */

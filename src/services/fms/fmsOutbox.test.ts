@@ -8,7 +8,10 @@ import { FmsTokenStorage } from './FmsTokenStorage';
 import {
   fmsNoteSender,
   fmsReportSender,
+  isFmsWorkOf,
+  NOTE_SESSION_ENDED,
   REPORT_SESSION_ENDED,
+  WAITING_FOR_ITS_AUTHOR,
   type FmsNotePayload,
   type FmsReportPayload,
 } from './fmsOutbox';
@@ -19,6 +22,13 @@ const TOKEN = 'jwt-token-value';
 const EXTERNAL_ID = '5b0c6c1e-2f4a-4d8e-9b7a-1c2d3e4f5a6b';
 const UPLOAD_KEY = '0e9a3f1c-7b2d-4c5e-8f6a-9b0c1d2e3f4a';
 const created = { success: true, incident_reference: 'FMS-2026-000017', status: 'New', priority: 'High' };
+const LERATO = 'lerato.dlamini@harbourridge.ac.za';
+const NALEDI = 'naledi.khumalo@harbourridge.ac.za';
+
+/** The stored facilities session of `email`, as the login leaves it. */
+function sessionOf(email: string): Record<string, string> {
+  return { fms_jwt_token: TOKEN, fms_user_json: JSON.stringify({ id: '7', email, role: 'requester' }) };
+}
 
 let server: RecordingServer;
 let secure: MemorySecureStore;
@@ -31,7 +41,7 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   server.reset();
-  secure = new MemorySecureStore({ fms_jwt_token: TOKEN });
+  secure = new MemorySecureStore(sessionOf(LERATO));
   store = new MemoryWorkStore();
 });
 
@@ -48,7 +58,7 @@ function reportItem(extra: Partial<FmsReportPayload> = {}): OutboxItem<FmsReport
     id: 'item-1',
     kind: 'fms-report',
     title: 'Leaking tap',
-    owner: 'lerato.dlamini@harbourridge.ac.za',
+    owner: LERATO,
     createdAt: 0,
     payload: {
       request: {
@@ -243,5 +253,64 @@ describe('sending a waiting note', () => {
       outcome: 'needs-sign-in',
       reason: 'Your facilities session has ended. Sign in to send your note.',
     });
+  });
+});
+
+describe('whose session the work goes under', () => {
+  const note = (owner: string): OutboxItem<FmsNotePayload> => ({
+    id: 'note-2',
+    kind: 'fms-note',
+    title: 'Still leaking',
+    owner,
+    createdAt: 0,
+    payload: { reference: 'FMS-2026-000017', note: 'Still leaking', author: 'Lerato', key: 'note-key-2' },
+    fileIds: [],
+    attempts: 0,
+    nextAttemptAt: 0,
+    state: 'waiting',
+  });
+  const sendNote = (item: OutboxItem<FmsNotePayload>) =>
+    fmsNoteSender({ service: service(), drafts: new DraftStore({ store }) })(item, async () => undefined);
+
+  test.each([
+    ['someone else is signed in', sessionOf(NALEDI), WAITING_FOR_ITS_AUTHOR, WAITING_FOR_ITS_AUTHOR],
+    ['nobody is signed in', {}, REPORT_SESSION_ENDED, NOTE_SESSION_ENDED],
+    [
+      'the stored user cannot be read',
+      { fms_jwt_token: TOKEN, fms_user_json: '{not json' },
+      REPORT_SESSION_ENDED,
+      NOTE_SESSION_ENDED,
+    ],
+  ])('%s: nothing is sent, the work waits for its maker', async (_, session, reportReason, noteReason) => {
+    secure = new MemorySecureStore(session);
+    const { outcome, saved } = await send(reportItem());
+    expect(outcome).toEqual({ outcome: 'needs-sign-in', reason: reportReason });
+    expect(await sendNote(note(LERATO))).toEqual({ outcome: 'needs-sign-in', reason: noteReason });
+    expect([server.requests, saved]).toEqual([[], []]);
+    // Nothing says whose it is to the person signed in.
+    expect(reportReason + noteReason).not.toMatch(/lerato/i);
+  });
+
+  test.each([
+    ['its maker, the address written in another case', LERATO.toUpperCase()],
+    ['anyone, for work made while nobody was known', ''],
+  ])('goes under the session of %s', async (_, owner) => {
+    server.reply(
+      { status: 201, body: created },
+      { body: { success: true, uploaded: 2 } },
+      { body: { data: { id: 4 } } },
+    );
+    expect((await send({ ...reportItem(), owner })).outcome).toEqual({ outcome: 'sent', reference: 'FMS-2026-000017' });
+    expect(await sendNote(note(owner))).toEqual({ outcome: 'sent', reference: 'FMS-2026-000017' });
+    expect(server.requests.map((request) => request.headers.authorization)).toEqual(Array(3).fill(`Bearer ${TOKEN}`));
+  });
+
+  test.each([
+    [LERATO, 'fms-report', ' Lerato.Dlamini@HarbourRidge.ac.za ', true],
+    [LERATO, 'fms-note', NALEDI, false],
+    ['', 'fms-report', NALEDI, true],
+    [LERATO, 'incident', LERATO, false],
+  ])('work of %j (%s) belongs to %j: %s', (owner, kind, email, expected) => {
+    expect(isFmsWorkOf({ kind, owner }, email)).toBe(expected);
   });
 });

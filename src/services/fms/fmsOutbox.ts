@@ -3,19 +3,21 @@ import { UploadFile } from '../../models/UploadFile';
 import { uuidV4 } from '../../platform/uuid';
 import { workStore, type WorkStore } from '../../platform/workStore';
 import { DraftStore } from '../DraftStore';
-import { OutboxService, type OutboxSender, type SendOutcome } from '../OutboxService';
+import { OutboxService, sameOwner, type OutboxItem, type OutboxSender, type SendOutcome } from '../OutboxService';
 import { plainFailure, type PlainFailure } from '../plainFailure';
 import { FmsApiException } from './FmsApiException';
 import { FmsService } from './FmsService';
 import { FmsUnauthorizedException } from './FmsUnauthorizedException';
 
-import { FMS_NOTE_KIND, FMS_REPORT_KIND } from './fmsOutboxKinds';
+import { FMS_NOTE_KIND, FMS_REPORT_KIND, isFmsKind } from './fmsOutboxKinds';
 
-export { FMS_NOTE_KIND, FMS_REPORT_KIND, isFmsItem } from './fmsOutboxKinds';
+export { FMS_NOTE_KIND, FMS_REPORT_KIND, isFmsKind } from './fmsOutboxKinds';
 
 export const REPORT_SESSION_ENDED = 'Your facilities session has ended. Sign in to send your report.';
 export const NOTE_SESSION_ENDED = 'Your facilities session has ended. Sign in to send your note.';
 export const KEPT_UNTIL_ONLINE = 'Saved on this phone. It will be sent when you are back online.';
+/** Work of someone else than the user signed in: said without naming its maker to the other person. */
+export const WAITING_FOR_ITS_AUTHOR = 'Waiting for the person who wrote it to sign in to facilities.';
 
 /** A photo of a waiting report: its copy in the device store and the name it is sent under. */
 export interface KeptPhoto {
@@ -66,6 +68,30 @@ export interface FmsSenderOptions {
   newId?: () => string;
 }
 
+/**
+ * Whether facilities work belongs to the facilities user `email`: the work they made (their
+ * e-mail, in any case), or work made while nobody was known, which goes under any session.
+ */
+export function isFmsWorkOf(entry: { kind: string; owner: string }, email: string): boolean {
+  return isFmsKind(entry.kind) && (entry.owner === '' || sameOwner(entry.owner, email));
+}
+
+/**
+ * Why `item` may not go under the facilities session now: nobody is signed in (the session
+ * ended), or someone else is. Undefined when it may: it is the signed-in user's, or no one's.
+ */
+async function notTheirSession(
+  fms: FmsService,
+  item: OutboxItem<{ failure?: string }>,
+  sessionEnded: string,
+): Promise<SendOutcome<never> | undefined> {
+  if (item.owner === '') return undefined;
+  // A session that cannot be read is nobody's: nothing goes under it.
+  const user = await fms.currentUser().catch(() => undefined);
+  if (user !== undefined && isFmsWorkOf(item, user.email)) return undefined;
+  return { outcome: 'needs-sign-in', reason: user === undefined ? sessionEnded : WAITING_FOR_ITS_AUTHOR };
+}
+
 /** A failure of a facilities request as the outbox should treat it, in words for the user. */
 function outcomeOf<P extends { failure?: string }>(error: unknown, sessionEnded: string, kept: P): SendOutcome<P> {
   if (error instanceof FmsUnauthorizedException) {
@@ -104,6 +130,8 @@ export function fmsReportSender(options: FmsSenderOptions = {}): OutboxSender<Fm
   const newId = options.newId ?? uuidV4;
   return async (item, save, uploads) => {
     const fms = options.service ?? FmsService.instance;
+    const elsewhere = await notTheirSession(fms, item, REPORT_SESSION_ENDED);
+    if (elsewhere !== undefined) return elsewhere;
     let payload = item.payload;
     try {
       if (payload.created === undefined) {
@@ -162,6 +190,8 @@ export function fmsNoteSender(options: FmsSenderOptions & { drafts?: DraftStore 
     const fms = options.service ?? FmsService.instance;
     const drafts = options.drafts ?? DraftStore.instance;
     const { reference, note, author, key } = item.payload;
+    const elsewhere = await notTheirSession(fms, item, NOTE_SESSION_ENDED);
+    if (elsewhere !== undefined) return elsewhere;
     try {
       await fms.addNote(reference, note, author, key);
     } catch (error) {
@@ -198,4 +228,12 @@ export function startFmsOutbox(outbox: OutboxService = OutboxService.instance): 
   outbox.register(FMS_REPORT_KIND, fmsReportSender());
   outbox.register(FMS_NOTE_KIND, fmsNoteSender());
   void outbox.start();
+}
+
+
+/** Sends now the facilities work of `email` that waited for a sign-in; anyone else's keeps waiting. */
+export async function resumeFmsWork(email: string, outbox: OutboxService = OutboxService.instance): Promise<void> {
+  const isTheirs = (item: OutboxItem) => isFmsWorkOf(item, email);
+  await outbox.resumeAfterSignIn(FMS_REPORT_KIND, isTheirs);
+  await outbox.resumeAfterSignIn(FMS_NOTE_KIND, isTheirs);
 }

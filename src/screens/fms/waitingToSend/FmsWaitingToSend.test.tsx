@@ -2,11 +2,24 @@ import { act, render, screen, userEvent, waitFor } from '@testing-library/react-
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { FmsAuthService } from '../../../services/fms/FmsAuthService';
+import { FmsTokenStorage } from '../../../services/fms/FmsTokenStorage';
 import { OutboxService, type SendOutcome } from '../../../services/OutboxService';
+import { MemorySecureStore } from '../../../testing/MemorySecureStore';
 import { MemoryWorkStore } from '../../../testing/MemoryWorkStore';
 import { FmsWaitingToSend } from './FmsWaitingToSend';
 
-function setUp() {
+const LERATO = 'lerato@example.ac.za';
+
+/** The facilities session of `email` (none for null). */
+function signedIn(email: string | null): FmsAuthService {
+  const secure = new MemorySecureStore(
+    email === null ? {} : { fms_jwt_token: 't', fms_user_json: JSON.stringify({ id: '7', email, role: 'r' }) },
+  );
+  return new FmsAuthService({ storage: new FmsTokenStorage({ store: secure }) });
+}
+
+function setUp(viewer: string | null = LERATO) {
   const store = new MemoryWorkStore();
   let ids = 0;
   const outbox = new OutboxService({
@@ -23,7 +36,7 @@ function setUp() {
   const onSent = jest.fn();
   render(
     <PaperProvider>
-      <FmsWaitingToSend outbox={outbox} onSent={onSent} />
+      <FmsWaitingToSend outbox={outbox} auth={signedIn(viewer)} onSent={onSent} />
     </PaperProvider>,
   );
   return { outbox, store, outcomes, onSent };
@@ -76,5 +89,25 @@ test('"Discard" asks first; confirmed, the item and its photos leave the phone',
   await waitFor(() => expect(outbox.snapshot().items).toHaveLength(0));
   expect(store.files.size).toBe(0);
   expect(screen.queryByRole('header', { name: /^Waiting to send/ })).toBeNull();
+  outbox.stop();
+});
+
+test.each<[string, string | null, string[], number]>([
+  ['another user', 'naledi@example.ac.za', ['Flickering light'], 0],
+  ['its maker, however the address is written', 'LERATO@example.ac.za', ['Note: Still leaking', 'Flickering light'], 1],
+  ['nobody signed in', null, [], 0],
+])("signed in as %s: only their own work and no one's is listed", async (_, viewer, shown, notices) => {
+  const { outbox, outcomes } = setUp(viewer);
+  outcomes.push({ outcome: 'sent', reference: 'FMS-1' });
+  await act(async () => {
+    await outbox.enqueue({ kind: 'fms-report', title: 'Leaking tap', owner: LERATO, payload: {} });
+    await outbox.enqueue({ kind: 'fms-note', title: 'Still leaking', owner: LERATO, payload: {} });
+    await outbox.enqueue({ kind: 'fms-report', title: 'Flickering light', owner: '', payload: {} });
+    await outbox.drain();
+  });
+  const listed = screen.queryAllByText(/^(Note: )?(Leaking tap|Still leaking|Flickering light)$/);
+  expect(listed.map((text) => text.props.children)).toEqual(shown);
+  // The confirmation of the report that went is its maker's alone.
+  expect(screen.queryAllByText('Report sent: Leaking tap. Reference: FMS-1.')).toHaveLength(notices);
   outbox.stop();
 });

@@ -2,16 +2,20 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { isFmsItem, FMS_REPORT_KIND, startFmsOutbox } from '../../../services/fms/fmsOutbox';
+import type { FmsAuthService } from '../../../services/fms/FmsAuthService';
+import { FMS_REPORT_KIND, isFmsKind, isFmsWorkOf, startFmsOutbox } from '../../../services/fms/fmsOutbox';
 import { OutboxService, type OutboxItem, type OutboxSnapshot, type SentNotice } from '../../../services/OutboxService';
 import { palette } from '../../../theme/palette';
 import { SECONDARY_TEXT_ON_PAGE } from '../fmsColors';
+import { useFmsSignedInEmail } from '../useFmsSignedInEmail';
 
 /** Confirmations shown are those of this app's run: older ones are in the reports list already. */
 const SHOWN_SINCE = Date.now();
 
 export interface FmsWaitingToSendProps {
   outbox?: OutboxService;
+  /** Whose work is shown: the facilities user signed in (`FmsAuthService.instance` by default). */
+  auth?: FmsAuthService;
   /** Called when a report was confirmed while shown (the list reloads to show it). */
   onSent?(notice: SentNotice): void;
 }
@@ -32,9 +36,10 @@ function noticeText(notice: SentNotice): string {
 /**
  * The facilities work kept on this phone that the server has not confirmed yet, with a count, each
  * item's state in words and "Send now" / "Discard" (asked first); and the reports and notes sent
- * while the app was open, with their references.
+ * while the app was open, with their references. Only the signed-in user's work is shown: what
+ * someone else left on this phone waits for them, unseen.
  */
-export function FmsWaitingToSend({ outbox: givenOutbox, onSent }: FmsWaitingToSendProps) {
+export function FmsWaitingToSend({ outbox: givenOutbox, auth, onSent }: FmsWaitingToSendProps) {
   const [outbox] = useState(() => {
     if (givenOutbox !== undefined) return givenOutbox;
     startFmsOutbox();
@@ -42,6 +47,7 @@ export function FmsWaitingToSend({ outbox: givenOutbox, onSent }: FmsWaitingToSe
   });
   const [snapshot, setSnapshot] = useState<OutboxSnapshot>(() => outbox.snapshot());
   const [discarding, setDiscarding] = useState<OutboxItem | undefined>(undefined);
+  const viewer = useFmsSignedInEmail(auth);
   const seen = useRef<Set<string> | undefined>(undefined);
   const sentListener = useRef(onSent);
   useEffect(() => {
@@ -56,13 +62,14 @@ export function FmsWaitingToSend({ outbox: givenOutbox, onSent }: FmsWaitingToSe
         seen.current = new Set(next.sent.map((notice) => notice.id));
         if (known === undefined) return;
         for (const notice of next.sent)
-          if (!known.has(notice.id) && isFmsNotice(notice)) sentListener.current?.(notice);
+          if (!known.has(notice.id) && isFmsKind(notice.kind)) sentListener.current?.(notice);
       }),
     [outbox],
   );
 
-  const items = snapshot.items.filter(isFmsItem);
-  const notices = snapshot.sent.filter((notice) => isFmsNotice(notice) && notice.sentAt >= SHOWN_SINCE);
+  const isTheirs = (entry: { kind: string; owner: string }) => viewer !== undefined && isFmsWorkOf(entry, viewer);
+  const items = snapshot.items.filter(isTheirs);
+  const notices = snapshot.sent.filter((notice) => isTheirs(notice) && notice.sentAt >= SHOWN_SINCE);
   if (items.length === 0 && notices.length === 0) return null;
 
   const confirmDiscard = () => {
@@ -134,10 +141,6 @@ export function FmsWaitingToSend({ outbox: givenOutbox, onSent }: FmsWaitingToSe
       </Portal>
     </View>
   );
-}
-
-function isFmsNotice(notice: SentNotice): boolean {
-  return isFmsItem({ kind: notice.kind } as OutboxItem);
 }
 
 const styles = StyleSheet.create({

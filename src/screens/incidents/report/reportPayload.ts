@@ -57,6 +57,11 @@ export function buildReportPayload(s: ReportSource): Map<string, unknown> {
 }
 
 /** The reporter type an auth method gives: "microsoft", "ienabler" or "guest". */
+/** Whose the hub's reports are: the signed-in reporter's user code, "" for a visitor. */
+export function reportOwnerOf({ userCode, signedIn }: Pick<ReporterIdentity, 'userCode' | 'signedIn'>): string {
+  return userCode ?? signedIn?.userCode ?? '';
+}
+
 export function reporterTypeFor(authMethod: string | undefined): string {
   const method = (authMethod ?? '').toLowerCase();
   if (method.includes('microsoft')) return 'microsoft';

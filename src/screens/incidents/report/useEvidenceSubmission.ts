@@ -19,7 +19,7 @@ import {
 import type { OutboxItem, OutboxService } from '../../../services/OutboxService';
 import type { HubAction } from './hubReducer';
 import type { HubState, ReporterIdentity } from './HubState';
-import { buildReportPayload, canSubmitReport } from './reportPayload';
+import { buildReportPayload, canSubmitReport, reportOwnerOf } from './reportPayload';
 import type { ReportDraftHandle } from './useReportDraft';
 
 const INCOMPLETE_FORM = 'Please complete title, location, and description';
@@ -139,7 +139,7 @@ export function useEvidenceSubmission({
     const item = await services.outbox.enqueue<IncidentOutboxPayload>({
       kind: INCIDENT_OUTBOX_KIND,
       title,
-      owner: reporter().userCode ?? reporter().signedIn?.userCode ?? '',
+      owner: reportOwnerOf(reporter()),
       payload: { report, reportKey: services.uuid(), files },
       fileIds: files.map((f) => f.fileId),
       uploads: upload,
