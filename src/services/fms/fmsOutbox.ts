@@ -230,7 +230,6 @@ export function startFmsOutbox(outbox: OutboxService = OutboxService.instance): 
   void outbox.start();
 }
 
-
 /** Sends now the facilities work of `email` that waited for a sign-in; anyone else's keeps waiting. */
 export async function resumeFmsWork(email: string, outbox: OutboxService = OutboxService.instance): Promise<void> {
   const isTheirs = (item: OutboxItem) => isFmsWorkOf(item, email);
