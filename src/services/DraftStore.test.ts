@@ -1,5 +1,6 @@
 import { MemoryWorkStore } from '../testing/MemoryWorkStore';
-import { DraftStore } from './DraftStore';
+import { checkRecordKey } from '../platform/workStore/types';
+import { DraftStore, draftOf } from './DraftStore';
 
 describe('drafts', () => {
   it('come back as saved, are listed by name, and end by discarding (with their files) or forgetting (keeping them)', async () => {
@@ -25,5 +26,18 @@ describe('drafts', () => {
     const store = new MemoryWorkStore();
     await store.putRecord('draft.fms-report', '{"step":');
     expect(await new DraftStore({ store }).load('fms-report')).toBeUndefined();
+  });
+});
+
+describe('draftOf', () => {
+  test("one name per form and person, the same however the person's name is written, never in clear", () => {
+    expect(draftOf('fms-report', '')).toBe('fms-report');
+    expect(draftOf('fms-report', ' Lerato@HR.ac.za ')).toBe(draftOf('fms-report', 'lerato@hr.ac.za'));
+    const names = ['lerato@hr.ac.za', 'naledi@hr.ac.za', '222014587', 'S1'].map((who) => draftOf('incident.it', who));
+    expect(new Set(names).size).toBe(4);
+    for (const name of names) {
+      expect(name).toMatch(/^incident\.it\.by-[0-9a-f]{8}$/);
+      expect(() => checkRecordKey(`draft.${name}`)).not.toThrow();
+    }
   });
 });

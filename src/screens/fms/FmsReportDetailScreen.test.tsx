@@ -11,7 +11,7 @@ import { RecordingServer, type ScriptedReply } from '../../testing/RecordingServ
 import { renderInStack } from '../testing/renderInStack';
 import { FmsReportDetailScreen, UNCONFIRMED_NOTE } from './FmsReportDetailScreen';
 import { DraftStore } from '../../services/DraftStore';
-import { fmsNoteSender, startFmsOutbox, type FmsNotePayload } from '../../services/fms/fmsOutbox';
+import { fmsNoteSender, noteDraftName, startFmsOutbox, type FmsNotePayload } from '../../services/fms/fmsOutbox';
 import { OutboxService } from '../../services/OutboxService';
 import { MemoryWorkStore } from '../../testing/MemoryWorkStore';
 import { signInReturn } from './signInReturn';
@@ -275,14 +275,18 @@ describe('posting a note', () => {
   test('the note being written is kept per report and comes back when the page opens again', async () => {
     const first = show();
     fireEvent.changeText(await screen.findByLabelText('Add a note'), 'Half a thought');
-    await waitFor(async () => expect(await DraftStore.instance.load(`fms-note.${REF}`)).toBe('Half a thought'));
+    await waitFor(async () =>
+      expect(await DraftStore.instance.load(noteDraftName(REF, 'lerato@hr.ac.za'))).toBe('Half a thought'),
+    );
     first.unmount();
     show();
     await waitFor(() => expect(screen.getByLabelText('Add a note').props.value).toBe('Half a thought'));
     replies[NOTE] = { status: 201, body: { data: {} } };
     fireEvent.press(screen.getByRole('button', { name: 'Post note' }));
     await waitFor(() => expect(sent(GET)).toHaveLength(3));
-    await waitFor(async () => expect(await DraftStore.instance.load(`fms-note.${REF}`)).toBeUndefined());
+    await waitFor(async () =>
+      expect(await DraftStore.instance.load(noteDraftName(REF, 'lerato@hr.ac.za'))).toBeUndefined(),
+    );
   });
 
   test('one key per note: kept while a post got no answer, new after an answer or for a changed text', async () => {

@@ -99,8 +99,11 @@ export function FmsReportDetailScreen({ newId }: FmsReportDetailScreenProps = {}
   const stopWatching = useRef<(() => void) | undefined>(undefined);
   useEffect(() => () => stopWatching.current?.(), []);
 
-  // The note being written for this report is kept as it is typed, and comes back when the page opens again.
-  const draftName = referenceOf(arg) !== undefined ? noteDraftName(referenceOf(arg) as string) : undefined;
+  // The note being written for this report is kept as it is typed, and comes back when the page
+  // opens again: the signed-in user's own, once it is known who that is.
+  const viewer = useFmsSignedInEmail();
+  const reference = referenceOf(arg);
+  const draftName = reference !== undefined && viewer !== undefined ? noteDraftName(reference, viewer) : undefined;
   const draftRead = useRef(false);
   useEffect(() => {
     if (draftName === undefined || draftRead.current) return;
@@ -117,7 +120,6 @@ export function FmsReportDetailScreen({ newId }: FmsReportDetailScreenProps = {}
     saved.catch(ignore);
   }, [draftName, typed]);
 
-  const viewer = useFmsSignedInEmail();
   const pendingNotes = useOutboxNotes(outbox, referenceOf(arg), viewer);
 
   const _addNote = async (reference: string) => {

@@ -8,7 +8,7 @@ import { FmsUser } from '../../models/fms/FmsUser';
 import type { HttpClient } from '../../platform/http/types';
 import { XhrHttpClient } from '../../platform/http/XhrHttpClient';
 import type { MediaPicker, PickedFile } from '../../platform/pickers/types';
-import { DraftStore } from '../../services/DraftStore';
+import { DraftStore, draftOf } from '../../services/DraftStore';
 import { FmsAuthService } from '../../services/fms/FmsAuthService';
 import { fmsReportSender } from '../../services/fms/fmsOutbox';
 import { OutboxService } from '../../services/OutboxService';
@@ -80,6 +80,8 @@ beforeEach(() => {
 });
 
 const user = new FmsUser('7', 'lerato@example.ac.za', 'requester', 'Lerato Dlamini');
+/** The wizard's draft of `user`. */
+const USER_DRAFT = draftOf('fms-report', user.email);
 
 function photo(name: string): PickedFile {
   return {
@@ -353,7 +355,7 @@ describe('report wizard', () => {
     // The report now belongs to the outbox: no second Submit, only the way back.
     expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Done' })).toBeOnTheScreen();
-    expect(await drafts.load('fms-report')).toBeUndefined();
+    expect(await drafts.load(USER_DRAFT)).toBeUndefined();
 
     await act(() => outbox.sendNow(outbox.snapshot().items[0]!.id));
     expect(
@@ -465,7 +467,7 @@ describe('report wizard', () => {
     await press(/^Add photos/);
     await type('Phone', '0821234567');
     await press('Back');
-    await waitFor(async () => expect(((await drafts.load('fms-report')) as { step: number }).step).toBe(4));
+    await waitFor(async () => expect(((await drafts.load(USER_DRAFT)) as { step: number }).step).toBe(4));
     first.unmount();
 
     await open({ waitFor: 'Safety' });
@@ -485,6 +487,28 @@ describe('report wizard', () => {
     expect(store.openAddresses).toBe(0);
   });
 
+  test("on a shared phone each facilities user gets their own draft back, never another's", async () => {
+    const first = await open();
+    await throughLocation();
+    await waitFor(async () => expect(((await drafts.load(USER_DRAFT)) as { step: number }).step).toBe(3));
+    first.unmount();
+
+    const colleague = new FmsUser('8', 'Naledi.Khumalo@example.ac.za', 'requester', 'Naledi Khumalo');
+    const second = await open({ storedUser: colleague });
+    expect(screen.getByText('Report Incident (1/7)')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Discard draft' })).toBeNull();
+    await choose('Category *', 'Plumbing');
+    await waitFor(async () =>
+      expect(await drafts.load(draftOf('fms-report', 'naledi.khumalo@example.ac.za'))).toBeDefined(),
+    );
+    second.unmount();
+
+    await open({ waitFor: 'Report Incident (4/7)' });
+    expect(screen.getByRole('button', { name: 'Discard draft' })).toBeOnTheScreen();
+    // Names in the store do not carry the e-mail in clear.
+    expect((await drafts.names()).join(' ')).not.toMatch(/lerato|naledi/i);
+  });
+
   test('"Discard draft" asks first, then empties the wizard and deletes the kept photos', async () => {
     await open({ picked: [[photo('a.jpg')]], ids: ['key-1', 'key-2'] });
     expect(screen.queryByRole('button', { name: 'Discard draft' })).toBeNull();
@@ -499,7 +523,7 @@ describe('report wizard', () => {
     await press('Discard draft');
     await press('Discard');
     expect(await screen.findByText('Report Incident (1/7)')).toBeOnTheScreen();
-    await waitFor(async () => expect(await drafts.load('fms-report')).toBeUndefined());
+    await waitFor(async () => expect(await drafts.load(USER_DRAFT)).toBeUndefined());
     expect(store.files.size).toBe(0);
     expect(screen.queryByRole('button', { name: 'Discard draft' })).toBeNull();
   });

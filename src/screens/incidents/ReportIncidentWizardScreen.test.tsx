@@ -16,7 +16,7 @@ import { TokenStorageService } from '../../services/TokenStorageService';
 import { ZeliClient } from '../../services/ZeliClient';
 import { MemorySecureStore } from '../../testing/MemorySecureStore';
 import { NodeXmlHttpRequest } from '../../testing/NodeXmlHttpRequest';
-import { DraftStore } from '../../services/DraftStore';
+import { DraftStore, draftOf } from '../../services/DraftStore';
 import { createIncidentSender, INCIDENT_OUTBOX_KIND } from '../../services/incidentOutbox';
 import { OutboxService } from '../../services/OutboxService';
 import { MemoryWorkStore } from '../../testing/MemoryWorkStore';
@@ -564,7 +564,7 @@ describe('ReportIncidentWizardScreen', () => {
   });
 
   describe('kept on the phone', () => {
-    const DRAFT = 'draft.incident.security';
+    const DRAFT = `draft.${draftOf('incident.security', 'S1')}`;
     const stored = { status: 201, body: { success: true, data: { id: 42, reference: 'INC-42' } } };
 
     it('a form typed and attached comes back when the hub is opened again, until "Discard draft"', async () => {
@@ -578,6 +578,14 @@ describe('ReportIncidentWizardScreen', () => {
       await waitFor(() => expect(JSON.parse(work.records.get(DRAFT) ?? '{}').files).toHaveLength(1));
       expect(work.files.size).toBe(1); // copied in when it was attached
       first.unmount();
+
+      // Another student on the same phone: the form is theirs, empty.
+      const other = show({ work }, 'S2');
+      await department('Campus Security');
+      await openForm('Theft');
+      expect(screen.getByLabelText('Title')).toHaveDisplayValue('');
+      expect(screen.queryByRole('button', { name: 'Discard draft' })).toBeNull();
+      other.unmount();
 
       show({ work }, 'S1');
       await pressEntry('Campus Security');

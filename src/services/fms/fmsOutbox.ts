@@ -2,7 +2,7 @@ import { CreateIncidentRequest, type CreateIncidentRequestFields } from '../../m
 import { UploadFile } from '../../models/UploadFile';
 import { uuidV4 } from '../../platform/uuid';
 import { workStore, type WorkStore } from '../../platform/workStore';
-import { DraftStore } from '../DraftStore';
+import { DraftStore, draftOf } from '../DraftStore';
 import { OutboxService, sameOwner, type OutboxItem, type OutboxSender, type SendOutcome } from '../OutboxService';
 import { plainFailure, type PlainFailure } from '../plainFailure';
 import { FmsApiException } from './FmsApiException';
@@ -204,7 +204,7 @@ export function fmsNoteSender(options: FmsSenderOptions & { drafts?: DraftStore 
       );
     }
     // The note being written for that report was this one: it is on the report now.
-    const name = noteDraftName(reference);
+    const name = noteDraftName(reference, item.owner);
     try {
       if ((await drafts.load(name)) === note) await drafts.forget(name);
     } catch {
@@ -214,9 +214,9 @@ export function fmsNoteSender(options: FmsSenderOptions & { drafts?: DraftStore 
   };
 }
 
-/** The draft of the note being written for one report. */
-export function noteDraftName(reference: string): string {
-  return `fms-note.${reference}`;
+/** The draft of the note `owner` is writing for one report. */
+export function noteDraftName(reference: string, owner: string): string {
+  return draftOf(`fms-note.${reference}`, owner);
 }
 
 const started = new WeakSet<OutboxService>();

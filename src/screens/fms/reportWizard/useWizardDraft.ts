@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, type Dispatch } from 'react';
 import type { CreateIncidentRequestFields } from '../../../models/fms/CreateIncidentRequest';
 import { UploadFile } from '../../../models/UploadFile';
 import type { WorkStore } from '../../../platform/workStore';
-import type { DraftStore } from '../../../services/DraftStore';
+import { draftOf, type DraftStore } from '../../../services/DraftStore';
 import type { KeptPhoto } from '../../../services/fms/fmsOutbox';
 import { useMountedRef } from '../../../widgets/useMountedRef';
 import {
@@ -140,16 +140,19 @@ export function useWizardDraft(
   const writing = useRef<Promise<void> | undefined>(undefined);
   const latest = useRef<KeptWizard | undefined>(undefined);
   const kept = useRef(false);
+  const name = useRef(WIZARD_DRAFT);
 
   // Once the form data is in (the signed-in user's name and e-mail filled in), the kept draft comes back over it.
   useEffect(() => {
     if (state.loading || restoring.current || following) return;
     restoring.current = true;
+    // Whose draft: the signed-in user's, known once the form data is in; it stays theirs.
+    name.current = draftOf(WIZARD_DRAFT, state.owner);
     baselineRef.current = state.fields;
     const loadedFields = state.fields;
     void (async () => {
       try {
-        const draft = readKeptWizard(await drafts.load(WIZARD_DRAFT));
+        const draft = readKeptWizard(await drafts.load(name.current));
         if (draft !== undefined) {
           const photos = await readKeptPhotos(store, draft.photos);
           if (!mounted.current) return photos.forEach((photo) => photo.release?.());
@@ -170,7 +173,7 @@ export function useWizardDraft(
       setBaseline(loadedFields);
       setReady(true);
     })();
-  }, [state.loading, state.fields, following, drafts, store, lastStep, dispatch, setExternalId, mounted]);
+  }, [state.loading, state.fields, state.owner, following, drafts, store, lastStep, dispatch, setExternalId, mounted]);
 
   const hasContent =
     ready &&
@@ -182,7 +185,7 @@ export function useWizardDraft(
     while (latest.current !== undefined && !ended.current) {
       const value = latest.current;
       latest.current = undefined;
-      const pending = drafts.save(WIZARD_DRAFT, value).catch(() => undefined);
+      const pending = drafts.save(name.current, value).catch(() => undefined);
       writing.current = pending;
       await pending;
     }
@@ -229,7 +232,7 @@ export function useWizardDraft(
     );
     ended.current = true;
     await settle();
-    await drafts.discard(WIZARD_DRAFT, photoIds);
+    await drafts.discard(name.current, photoIds);
     kept.current = false;
     ended.current = false;
     if (!mounted.current) return;
@@ -241,7 +244,7 @@ export function useWizardDraft(
     ended.current = true;
     setClosed(true);
     await settle();
-    await drafts.forget(WIZARD_DRAFT);
+    await drafts.forget(name.current);
   };
 
   return { ready, hasContent, discard, end };

@@ -38,6 +38,8 @@ export interface WizardState {
    * attach the photos twice. More photos, or one fewer, make another set, which gets a new key.
    */
   uploadKey: string | undefined;
+  /** The signed-in facilities user's e-mail once loaded ("" when unknown): whose draft this is. */
+  owner: string;
 }
 
 export const INITIAL_FIELDS: WizardFields = {
@@ -74,6 +76,7 @@ export const INITIAL_WIZARD_STATE: WizardState = {
   fields: INITIAL_FIELDS,
   photos: [],
   uploadKey: undefined,
+  owner: '',
 };
 
 /** One field's change; a text field or drop-down names its field and the new value. */
@@ -119,7 +122,7 @@ export function wizardReducer(state: WizardState, action: WizardAction): WizardS
               requesterEmail: user.email,
               requesterName: user.name ?? state.fields.requesterName,
             };
-      return { ...state, loading: false, referenceData: action.referenceData, fields };
+      return { ...state, loading: false, referenceData: action.referenceData, fields, owner: user?.email ?? '' };
     }
     case 'loadFailed':
       return { ...state, loading: false, error: 'Failed to load form data' };

@@ -5,12 +5,13 @@ import type { IncidentDepartment } from '../../../models/IncidentDepartment';
 import { IncidentEvidenceFile } from '../../../models/IncidentEvidenceFile';
 import { IncidentSubcategory } from '../../../models/IncidentSubcategory';
 import type { WorkStore } from '../../../platform/workStore';
-import type { DraftStore } from '../../../services/DraftStore';
+import { draftOf, type DraftStore } from '../../../services/DraftStore';
 import { failureText } from '../../../services/failureText';
 import type { MessageBar } from '../../../widgets/MessageBar';
 import { useMountedRef } from '../../../widgets/useMountedRef';
 import type { GuestDetails } from './AuthSheet';
 import type { ReportDraft, ReporterIdentity } from './HubState';
+import { reportOwnerOf } from './reportPayload';
 
 /** How long typing may pause before what was typed is kept on the device. */
 export const DRAFT_SAVE_DELAY_MS = 400;
@@ -43,7 +44,8 @@ export type SavedReportDraft = Pick<
 };
 
 /** The draft's name in the device store. */
-export const draftName = (departmentCode: string) => `incident.${departmentCode}`;
+/** The draft of one department's form, of the person reporting ("" for a visitor). */
+export const draftName = (departmentCode: string, owner: string) => draftOf(`incident.${departmentCode}`, owner);
 
 /** Whether the form holds anything worth keeping. */
 export function worthKeeping(d: ReportDraft): boolean {
@@ -215,7 +217,7 @@ export function useReportDraft({
     const now = signature(draft);
     if (now === lastKept.current) return;
     const begun = generation.current;
-    const name = draftName(department);
+    const name = draftName(department, reportOwnerOf(identity));
     timer.current = setTimeout(() => {
       void (async () => {
         const value = await savedForm(draft);
@@ -245,7 +247,7 @@ export function useReportDraft({
     setKept(false);
     let saved: SavedReportDraft | undefined;
     try {
-      saved = readSavedDraft(await drafts.load(draftName(chosen.code)));
+      saved = readSavedDraft(await drafts.load(draftName(chosen.code, reportOwnerOf(identity))));
     } catch {
       return undefined;
     }
@@ -303,7 +305,7 @@ export function useReportDraft({
   const handOver: ReportDraftHandle['handOver'] = async (files) => {
     endDraft();
     lastKept.current = signature(draft);
-    if (department !== undefined) await drafts.forget(draftName(department));
+    if (department !== undefined) await drafts.forget(draftName(department, reportOwnerOf(identity)));
     if (mounted.current) setKept(false);
     for (const file of files) {
       const id = await ids.current.get(file)?.catch(() => undefined);
@@ -326,7 +328,7 @@ export function useReportDraft({
       ids.current.delete(file);
     }
     lastKept.current = undefined;
-    await drafts.discard(draftName(department), fileIds);
+    await drafts.discard(draftName(department, reportOwnerOf(identity)), fileIds);
     if (mounted.current) setKept(false);
   };
 
