@@ -10,7 +10,7 @@ import { signInToConsole } from '../stack/src/console/signInToConsole';
 import { expectAccessible } from './support/axe';
 import { setUpBrowserSession } from './support/browserSession';
 import { drawPhoto } from './support/drawPhoto';
-import { readConsoleSummary } from './support/console';
+import { storedIncidents, theOneIncidentSince, type ConsoleIncident } from './support/console';
 import { locatorsOn } from './support/locators';
 import { signInWithPassword } from './support/signInWithPassword';
 
@@ -35,23 +35,9 @@ afterEach(() => {
   session.stack.config.delayPaths = [];
 });
 
-interface StoredReport {
-  id: number;
-  reference: string;
-  evidence: { fileName: string; size: number; url: string }[];
-}
-
-async function storedReports(): Promise<StoredReport[]> {
-  return (await readConsoleSummary(session.stack.origin)).incidents as StoredReport[];
-}
-
-async function theOneReportSince(before: StoredReport[]): Promise<StoredReport> {
-  const known = new Set(before.map((r) => r.id));
-  const [report, ...others] = (await storedReports()).filter((r) => !known.has(r.id));
-  expect(others).toEqual([]);
-  if (report === undefined) throw new Error('no report was stored');
-  return report;
-}
+type StoredReport = ConsoleIncident;
+const storedReports = () => storedIncidents(session.stack.origin);
+const theOneReportSince = (before: StoredReport[]) => theOneIncidentSince(session.stack.origin, before);
 
 async function evidenceBytes(url: string): Promise<Buffer> {
   const cookie = await signInToConsole({ origin: session.stack.origin, operatorSecret: session.stack.operatorSecret });

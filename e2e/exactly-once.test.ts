@@ -9,9 +9,9 @@ import type { Page, Route } from 'playwright-core';
 import { signInToConsole } from '../stack/src/console/signInToConsole';
 import type { StackConfig } from '../stack/src/config';
 import type { RunningStack } from '../stack/src/testing';
-import { chooseOption } from './support/choiceField';
 import { startStackOnPort } from './support/app';
 import { setUpBrowserSession } from './support/browserSession';
+import { walkWizardToPhotos, wizardToReview } from './support/fmsWizard';
 import { locatorsOn } from './support/locators';
 import { signInWithPassword } from './support/signInWithPassword';
 import { checkinRows, pick } from './support/stackState';
@@ -303,32 +303,10 @@ async function openFacilities() {
   await button(/^My Reports/).waitFor();
 }
 
-function choose(label: string, option: string) {
-  return chooseOption(session.page, label, option);
-}
-
 /** The wizard from the facilities home to its review step, with both photos picked. */
 async function fillWizard(description: string) {
-  await button(/^Report an Incident/).click();
-  await visible('Report Incident (1/7)').waitFor();
-  await choose('Category *', 'Plumbing');
-  await choose('Subcategory *', 'Leaking Tap');
-  await button('Next').click();
-  await textbox('Description *').fill(description);
-  await button('Next').click();
-  await choose('Campus *', 'Hillcrest');
-  await button('Next').click();
-  for (const step of [4, 5]) {
-    await visible(`Report Incident (${step}/7)`).waitFor();
-    await button('Next').click();
-  }
-  await visible('Report Incident (6/7)').waitFor();
-  const chooser = session.page.waitForEvent('filechooser');
-  await button('Add photos (0)').click();
-  await (await chooser).setFiles(PHOTOS);
-  await button('Add photos (2)').waitFor();
-  await button('Next').click();
-  await visible('Photos: 2 attached').waitFor();
+  await walkWizardToPhotos(session.page, description, PHOTOS);
+  await wizardToReview(session.page, PHOTOS.length);
 }
 
 /** The one facilities report with this description, holding each photo once and as picked. */

@@ -7,7 +7,7 @@
 import type { RunningStack } from '../stack/src/testing';
 import { startStackOnPort } from './support/app';
 import { setUpBrowserSession } from './support/browserSession';
-import { chooseOption } from './support/choiceField';
+import { walkWizardToPhotos, wizardToReview } from './support/fmsWizard';
 import { locatorsOn } from './support/locators';
 import { signInWithPassword } from './support/signInWithPassword';
 
@@ -65,34 +65,9 @@ async function switchTo(user: typeof FMS_USER) {
 
 const waitingHeading = () => session.page.getByRole('heading', { name: /^Waiting to send/ }).filter({ visible: true });
 
-const choose = (label: string, option: string) => chooseOption(session.page, label, option);
-
-/** From the facilities home to the reporter step with both photos picked. */
-async function toPhotos() {
-  await button(/^Report an Incident/).click();
-  await visible('Report Incident (1/7)').waitFor();
-  await choose('Category *', 'Plumbing');
-  await choose('Subcategory *', 'Leaking Tap');
-  await button('Next').click();
-  await textbox('Description *').fill('The cold tap in G12 runs all day.');
-  await button('Next').click();
-  await choose('Campus *', 'Hillcrest');
-  await button('Next').click();
-  await visible('Report Incident (4/7)').waitFor();
-  await button('Next').click();
-  await visible('Report Incident (5/7)').waitFor();
-  await button('Next').click();
-  await visible('Report Incident (6/7)').waitFor();
-  const chooser = session.page.waitForEvent('filechooser');
-  await button('Add photos (0)').click();
-  await (await chooser).setFiles(PHOTOS);
-  await button('Add photos (2)').waitFor();
-}
-
-async function toReview() {
-  await button('Next').click();
-  await visible('Photos: 2 attached').waitFor();
-}
+/** From the facilities home to the photos step with both photos picked. */
+const toPhotos = () => walkWizardToPhotos(session.page, 'The cold tap in G12 runs all day.', PHOTOS);
+const toReview = () => wizardToReview(session.page, PHOTOS.length);
 
 /**
  * Signed in, a report with both photos submitted offline: kept, said so, and waiting on the

@@ -198,7 +198,7 @@ describe('incident hub', () => {
     });
   });
 
-  test('evidence the server refuses is reported; sending again adds only the missing file to the same report', async () => {
+  test('evidence the server fails to store is told in plain words and kept; sent again, the same report gets both files once', async () => {
     await session.openPage();
     const before = await storedReports();
     await openSecurityForm();
@@ -210,30 +210,29 @@ describe('incident hub', () => {
     const second = Buffer.from('second file, longer');
     await attachFile('one.txt', first);
     await attachFile('two.txt', second);
+    // The first upload meets "Evidence storage is unavailable, try again later" (503).
     session.stack.config.failEvidenceUploads = 1;
 
     await button('Submit report').click();
-    const stored = await (async () => {
-      await visible(
-        /^Submit failed: report \S+ is stored, but the server did not accept "one\.txt"\. Saved on this phone/,
-      ).waitFor();
-      return theOneReportSince(before);
-    })();
     await visible(
-      `Submit failed: report ${stored.reference} is stored, but the server did not accept "one.txt". Saved on this phone: ` +
-        'correct it and press "Submit report" again, or discard it under "Waiting to send".',
+      'Submit failed: the server had a problem (error 503). Saved on this phone. It will be sent again shortly.',
     ).waitFor();
-    expect(stored.evidence.map((e) => e.fileName)).toEqual(['two.txt']);
-    await visible(new RegExp(`^Report ${stored.reference} is stored\\. 1 file is still to be sent`)).waitFor();
+    const stored = await theOneReportSince(before);
+    await visible(new RegExp(`^Report ${stored.reference} is stored\\. 2 files are still to be sent`)).waitFor();
 
+    // Not settled by the server: the same report, each file under the key it had.
     await button('Submit report').click();
     await visible('Report submitted').waitFor();
     await visible(`Reference: ${stored.reference}`).waitFor();
     const again = await theOneReportSince(before);
     expect(again.id).toBe(stored.id);
     expect(again.evidence.map((e) => e.fileName).sort()).toEqual(['one.txt', 'two.txt']);
-    const one = again.evidence.find((e) => e.fileName === 'one.txt') as StoredEvidence;
-    expect(await evidenceBytes(one)).toEqual(first);
+    for (const [name, bytes] of [
+      ['one.txt', first],
+      ['two.txt', second],
+    ] as const) {
+      expect(await evidenceBytes(again.evidence.find((e) => e.fileName === name) as StoredEvidence)).toEqual(bytes);
+    }
   });
 
   test('the drop-downs work from the keyboard and give focus back to their field', async () => {

@@ -10,7 +10,7 @@ import type { Route } from 'playwright-core';
 import { signInToConsole } from '../stack/src/console/signInToConsole';
 import { expectAccessible } from './support/axe';
 import { setUpBrowserSession } from './support/browserSession';
-import { readConsoleSummary } from './support/console';
+import { storedIncidents, theOneIncidentSince, type ConsoleIncident } from './support/console';
 import { hubFormOn } from './support/hubForm';
 import { locatorsOn } from './support/locators';
 
@@ -19,30 +19,9 @@ jest.setTimeout(120_000);
 const session = setUpBrowserSession({ pagePerTest: false });
 const { visible, button, textbox } = locatorsOn(() => session.page);
 
-interface StoredEvidence {
-  fileName: string;
-  url: string;
-}
-
-interface StoredReport {
-  id: number;
-  reference: string;
-  title: string;
-  evidence: StoredEvidence[];
-}
-
-async function storedReports(): Promise<StoredReport[]> {
-  return (await readConsoleSummary(session.stack.origin)).incidents as StoredReport[];
-}
-
-/** The one report stored since `before`; fails when there is none or more than one. */
-async function theOneReportSince(before: StoredReport[]): Promise<StoredReport> {
-  const known = new Set(before.map((r) => r.id));
-  const [report, ...others] = (await storedReports()).filter((r) => !known.has(r.id));
-  expect(others).toEqual([]);
-  if (report === undefined) throw new Error('no report was stored');
-  return report;
-}
+type StoredReport = ConsoleIncident;
+const storedReports = () => storedIncidents(session.stack.origin);
+const theOneReportSince = (before: StoredReport[]) => theOneIncidentSince(session.stack.origin, before);
 
 /** The stored files of `report` by name, with their bytes. */
 async function filesOf(report: StoredReport): Promise<Record<string, Buffer>> {

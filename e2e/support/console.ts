@@ -21,3 +21,25 @@ export async function readConsoleSummary(target: string | ConsoleTarget): Promis
   if (!response.ok) throw new Error(`console summary answered ${response.status}`);
   return (await response.json()) as Record<string, unknown>;
 }
+
+/** One incident report as the console's summary lists it (the fields the browser tests read). */
+export interface ConsoleIncident {
+  id: number;
+  reference: string;
+  title: string;
+  evidence: { fileName: string; size: number; url: string }[];
+}
+
+/** The incident reports the stack at `origin` holds, as its console lists them. */
+export async function storedIncidents(origin: string): Promise<ConsoleIncident[]> {
+  return (await readConsoleSummary(origin)).incidents as ConsoleIncident[];
+}
+
+/** The one report stored since `before` was read; fails when there is none or more than one. */
+export async function theOneIncidentSince(origin: string, before: ConsoleIncident[]): Promise<ConsoleIncident> {
+  const known = new Set(before.map((r) => r.id));
+  const [report, ...others] = (await storedIncidents(origin)).filter((r) => !known.has(r.id));
+  expect(others).toEqual([]);
+  if (report === undefined) throw new Error('no report was stored');
+  return report;
+}
