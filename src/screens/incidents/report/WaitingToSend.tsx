@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import type { OutboxItem, SentNotice } from '../../../services/OutboxService';
@@ -39,8 +39,9 @@ export function WaitingToSend({
   const closeDialog = () => setDiscarding(undefined);
   useModalFocus(discarding !== undefined, container, closeDialog);
   if (items.length === 0 && sent.length === 0) return null;
+  // However many reports wait, the departments below stay in reach: the list scrolls in its share of the screen.
   return (
-    <View style={styles.wrap}>
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.wrap} nestedScrollEnabled>
       {sent.map((notice) => (
         <View key={notice.id} style={[styles.box, styles.sentBox]}>
           <Text style={styles.text} accessibilityLiveRegion="polite">
@@ -110,11 +111,12 @@ export function WaitingToSend({
           </View>
         </Dialog>
       </Portal>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
+  scroll: { flexGrow: 0, flexShrink: 0, maxHeight: '40%' },
   wrap: { marginHorizontal: 16, marginTop: 8, gap: 8 },
   box: {
     backgroundColor: palette.lightAmber,
