@@ -29,6 +29,7 @@ import { tsImport } from 'tsx/esm/api';
 import {
   ROOT,
   buildUnlessReusable,
+  cpuRates,
   firstLine,
   launchBrowser,
   median,
@@ -40,10 +41,7 @@ const WEB_DIR = join(ROOT, 'bench', 'out', 'outbox-web');
 const PORT = Number(process.env.BENCH_OUTBOX_PORT ?? 18601);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 3));
-const cpuFlag = process.argv.indexOf('--cpu');
-const CPU_RATE = cpuFlag >= 0 ? Number(process.argv[cpuFlag + 1]) : 1;
-if (!(CPU_RATE >= 1)) throw new Error('--cpu takes a slow-down rate of 1 or more, e.g. --cpu 4');
-const RATES = CPU_RATE === 1 ? [1] : [1, CPU_RATE];
+const RATES = cpuRates();
 
 const REPORTS = 20;
 const FILES_EACH = 3;
@@ -367,15 +365,12 @@ async function measureDrain(browser, stack, rate, { sampleMemory = false } = {})
       return usage.backingStorageSize ?? NaN;
     };
     const before = sampleMemory ? await held() : 0;
-    let peak = before;
-    let samples = 0;
+    /** @type {number[]} */
+    const samples = [];
     let draining = true;
     const sampler = sampleMemory
       ? (async () => {
-          while (draining) {
-            peak = Math.max(peak, await held());
-            samples += 1;
-          }
+          while (draining) samples.push(await held());
         })()
       : Promise.resolve();
     const since = lastIds(stack);
@@ -391,7 +386,7 @@ async function measureDrain(browser, stack, rate, { sampleMemory = false } = {})
     const ms = performance.now() - started;
     const requests = await page.evaluate(requestTimes, pageSince);
     await checkStored(stack, label, reports);
-    return { ms, requests, before, peak, samples };
+    return { ms, requests, before, samples };
   } finally {
     await context.close();
   }
@@ -532,13 +527,16 @@ async function benchDrain(browser, stack, rate) {
 }
 
 async function benchMemory(browser, stack) {
-  const { before, peak, samples } = await measureDrain(browser, stack, 1, { sampleMemory: true });
-  const files = (peak - before) / MB;
+  const { before, samples } = await measureDrain(browser, stack, 1, { sampleMemory: true });
+  const files = (bytes) => `≈ ${((bytes - before) / MB).toFixed(1)} files of 1 MB`;
+  const peak = Math.max(before, ...samples);
   console.log(
-    `  memory while draining (${samples} samples, each after a forced collection): array buffers ${(before / MB).toFixed(1)} MB before, at most ${(peak / MB).toFixed(1)} MB`,
+    `  memory while draining (${samples.length} samples, each after a forced collection): array buffers ${(before / MB).toFixed(1)} MB before`,
   );
+  console.log(`  file bytes held, typical (median sample): ${files(median(samples))}`);
+  const most = (peak - before) / MB;
   console.log(
-    `  most file bytes held at once: ≈ ${files.toFixed(1)} files of 1 MB   ${verdict(files, TARGET_FILES_HELD)}`,
+    `  most file bytes held at once: ${files(peak)}   ${verdict(Math.round(most * 10) / 10, TARGET_FILES_HELD)}`,
   );
 }
 
