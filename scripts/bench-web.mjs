@@ -33,17 +33,14 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { INTERACTIONS, measureInteractions } from './benchInteractions.mjs';
-import { ROOT, buildUnlessReusable, expoExport, median, startStackHere } from './benchSupport.mjs';
+import { ROOT, buildUnlessReusable, cpuRates, expoExport, median, startStackHere } from './benchSupport.mjs';
 
 const OUT = join(ROOT, 'bench', 'out');
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
 const TIMEOUT_MS = 60_000;
 const PORT = Number(process.env.BENCH_WEB_PORT ?? 18596);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
-const cpuFlag = process.argv.indexOf('--cpu');
-const CPU_RATE = cpuFlag >= 0 ? Number(process.argv[cpuFlag + 1]) : 1;
-if (!(CPU_RATE >= 1)) throw new Error('--cpu takes a slow-down rate of 1 or more, e.g. --cpu 4');
-const RATES = CPU_RATE === 1 ? [1] : [1, CPU_RATE];
+const RATES = cpuRates();
 
 const TARGET_RATIO = 2.0;
 const TARGET_TAP_RATIO = 2.0;

@@ -45,6 +45,9 @@ interface Window {
   __press?: Promise<number>;
   /** The tap on "My Reports", the first frame with a report row on screen, and the rows then built. */
   __firstRows?: Promise<{ tapped: number; shown: number; built: number }>;
+  /** Keystroke-to-paint times of the description (bench-outbox.mjs), and its text after the last. */
+  __keystrokes: number[];
+  __lastTyped?: string;
   /** Long tasks collected by the interaction benchmark's watch. */
   __benchLongTasks: LongTask[];
   /** Starts watching for the next press and then for `target` drawn. */

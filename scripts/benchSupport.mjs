@@ -23,6 +23,20 @@ export function median(values) {
 }
 
 /**
+ * The CPU rates to measure at: full speed, and with `--cpu N` in `argv` also Chromium's CPU slowed
+ * N times (a mid-range phone is about 4× slower than a desktop).
+ *
+ * @param {string[]} argv
+ * @returns {number[]}
+ */
+export function cpuRates(argv = process.argv) {
+  const flag = argv.indexOf('--cpu');
+  const rate = flag >= 0 ? Number(argv[flag + 1]) : 1;
+  if (!(rate >= 1)) throw new Error('--cpu takes a slow-down rate of 1 or more, e.g. --cpu 4');
+  return rate === 1 ? [1] : [1, rate];
+}
+
+/**
  * The first line of what was thrown (Playwright's messages go on with a call log).
  *
  * @param {unknown} error

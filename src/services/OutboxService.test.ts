@@ -282,6 +282,67 @@ describe('outbox', () => {
     expect(store.files.size).toBe(0);
   });
 
+  it("sends the next item while the last one's confirmation is written, and drains once it is", async () => {
+    const { outbox, store } = setUp();
+    const first = store.putBytes('a.jpg', 'image/jpeg', new Uint8Array([1]));
+    const { sender, calls } = scriptedSender({ outcome: 'sent' }, { outcome: 'sent' });
+    for (const title of ['first', 'second'])
+      await outbox.enqueue({ kind: 'incident', title, owner: '', payload: { title }, fileIds: [first.id] });
+    let releaseWrites: (() => void) | undefined;
+    const writesHeld = new Promise<void>((resolve) => (releaseWrites = resolve));
+    const deleteRecord = store.deleteRecord.bind(store);
+    store.deleteRecord = async (key) => {
+      await writesHeld;
+      return deleteRecord(key);
+    };
+    let drained = false;
+    outbox.register('incident', sender);
+    const draining = outbox.drain().then(() => (drained = true));
+
+    while (calls.length < 2) await settle();
+    expect(outbox.snapshot().sent.map((n) => n.title)).toContain('first');
+    expect(await store.listRecords('outbox.item.')).toHaveLength(2);
+    expect(drained).toBe(false);
+    releaseWrites?.();
+    await draining;
+    expect(await store.listRecords('outbox.item.')).toEqual([]);
+    expect(store.files.size).toBe(0);
+    expect(JSON.parse((await store.getRecord('outbox.sent')) ?? '[]').map((n: { title: string }) => n.title)).toEqual([
+      'second',
+      'first',
+    ]);
+  });
+
+  it('sends at once when the connection returns, writing nothing to the device first', async () => {
+    const { outbox, store, time, connectivity } = setUp();
+    const { sender: scripted, calls } = scriptedSender(
+      { outcome: 'retry', reason: 'no connection' },
+      { outcome: 'sent' },
+    );
+    const writes: string[] = [];
+    const writtenBeforeEachCall: string[][] = [];
+    const sender: typeof scripted = (item, save, uploads) => {
+      writtenBeforeEachCall.push([...writes]);
+      return scripted(item, save, uploads);
+    };
+    outbox.register('incident', sender);
+    await outbox.start();
+    await outbox.enqueue({ kind: 'incident', title: 'A', owner: '', payload: { title: 'A' } });
+    await outbox.drain();
+    expect(outbox.snapshot().items[0]?.nextAttemptAt).toBeGreaterThan(time.now);
+    const putRecord = store.putRecord.bind(store);
+    store.putRecord = async (key, value) => {
+      writes.push(key);
+      return putRecord(key, value);
+    };
+
+    connectivity.set(true);
+    while (calls.length < 2) await settle();
+    expect(writtenBeforeEachCall[1]).toEqual([]);
+    await outbox.drain();
+    expect(outbox.snapshot().sent.map((n) => n.title)).toEqual(['A']);
+  });
+
   it('tells its listeners what waits and what is being sent', async () => {
     const { outbox } = setUp();
     const seen: string[] = [];

@@ -138,6 +138,8 @@ export class OutboxService {
   private draining: Promise<void> | undefined;
   private drainAgain = false;
   private timer: unknown;
+  /** The device store's writes after the last confirmation. */
+  private tidying: Promise<void> = Promise.resolve();
   private stopConnectivity: (() => void) | undefined;
 
   constructor(options: OutboxServiceOptions = {}) {
@@ -296,6 +298,7 @@ export class OutboxService {
         do {
           this.drainAgain = false;
           for (const item of this.dueItems()) await this.attempt(item.id);
+          await this.tidying;
         } while (this.drainAgain);
       } finally {
         this.draining = undefined;
@@ -364,17 +367,27 @@ export class OutboxService {
     };
     this.sent = [notice, ...this.sent.filter((entry) => entry.id !== id)].slice(0, SENT_KEPT);
     this.items = this.items.filter((entry) => entry.id !== id);
-    await this.store.putRecord(SENT_KEY, JSON.stringify(this.sent));
-    await this.store.deleteRecord(itemKey(item));
-    for (const fileId of item.fileIds) await this.store.deleteFile(fileId);
     this.emit();
+    // Written while the next item is sent, one confirmation after another. The files go once the
+    // item is gone, so a stop in between never leaves an item whose files are missing; a stop
+    // before leaves an item whose every step is done, which its sender then confirms at once.
+    const sent = JSON.stringify(this.sent);
+    this.tidying = this.tidying
+      .then(async () => {
+        await Promise.all([this.store.putRecord(SENT_KEY, sent), this.store.deleteRecord(itemKey(item))]);
+        await Promise.all(item.fileIds.map((fileId) => this.store.deleteFile(fileId)));
+      })
+      .catch(() => undefined); // left on the device: confirmed again at the next start
   }
 
   private async retryAllNow(): Promise<void> {
     await this.load();
-    for (const item of this.items.filter((entry) => entry.state === 'waiting' && entry.nextAttemptAt > 0)) {
-      await this.update(item.id, (current) => ({ ...current, nextAttemptAt: 0 }));
-    }
+    // Only in memory: the pause is not read back from the device (a new start tries everything at
+    // once), so writing every item again would only keep the first of them waiting.
+    this.items = this.items.map((item) =>
+      item.state === 'waiting' && item.nextAttemptAt > 0 ? { ...item, nextAttemptAt: 0 } : item,
+    );
+    this.emit();
     await this.drain();
   }
 

@@ -110,6 +110,82 @@ describe('the incident outbox sender against the campus API', () => {
     ]);
   });
 
+  describe('while a file is being sent', () => {
+    /** `item()` with a third file, and the order in which the sender asked the store for files. */
+    function threeFiles() {
+      const waiting = item();
+      const c = store.putBytes('c.txt', 'text/plain', new TextEncoder().encode('third file C'));
+      waiting.payload.files.push({
+        fileId: c.id,
+        name: 'c.txt',
+        evidenceType: 'document',
+        key: 'key-c',
+        accepted: false,
+      });
+      const ids = waiting.payload.files.map((f) => f.fileId);
+      const reads: string[] = [];
+      const readFileBytes = store.readFileBytes.bind(store);
+      store.readFileBytes = (id) => {
+        reads.push(['a', 'b', 'c'][ids.indexOf(id)] ?? id);
+        return readFileBytes(id);
+      };
+      return { waiting, reads };
+    }
+
+    it('reads the next file from the device, and no further one: at most two files are held', async () => {
+      const { waiting, reads } = threeFiles();
+      server.reply(stored, { ...accepted, held: true }, accepted, accepted);
+      const sending = send()(waiting, save);
+
+      await server.whenHeld(1);
+      expect(reads).toEqual(['a', 'b']);
+      server.release();
+      await expect(sending).resolves.toEqual({ outcome: 'sent', reference: 'INC-17' });
+      expect(reads).toEqual(['a', 'b', 'c']);
+      expect((await Promise.all(server.requests.slice(1).map(uploadedFile))).map((f) => f.text)).toEqual([
+        'photo bytes A',
+        'document bytes B',
+        'third file C',
+      ]);
+    });
+
+    it('sends the next file without waiting for the last step to be saved, and answers once every step is', async () => {
+      const { waiting } = threeFiles();
+      server.reply(stored, accepted, accepted, accepted);
+      let releaseSaves: (() => void) | undefined;
+      const savesHeld = new Promise<void>((resolve) => (releaseSaves = resolve));
+      let answered = false;
+      const sending = send()(waiting, async (payload) => {
+        await savesHeld;
+        saved.push(payload);
+      }).then((outcome) => {
+        answered = true;
+        return outcome;
+      });
+
+      while (server.requests.length < 4) await new Promise((resolve) => setImmediate(resolve));
+      expect(saved).toEqual([]);
+      expect(answered).toBe(false);
+      releaseSaves?.();
+      await expect(sending).resolves.toEqual({ outcome: 'sent', reference: 'INC-17' });
+      expect(saved.map((p) => p.files.map((f) => f.accepted))).toEqual([
+        [false, false, false],
+        [true, false, false],
+        [true, true, false],
+        [true, true, true],
+      ]);
+    });
+
+    it('fails the attempt when a step cannot be saved, after sending what it could', async () => {
+      server.reply(stored, accepted, accepted);
+      const outcome = send()(item(), async () => {
+        throw new Error('device store refused the write');
+      });
+      await expect(outcome).rejects.toThrow('device store refused the write');
+      expect(server.requests).toHaveLength(3);
+    });
+  });
+
   it('resumes a stored report with only the files not yet accepted, to the same report', async () => {
     const waiting = item({ stored: { id: 17, reference: 'INC-17' } });
     waiting.payload.files[0]!.accepted = true;

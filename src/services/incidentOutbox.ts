@@ -2,7 +2,14 @@ import { IncidentEvidenceFile } from '../models/IncidentEvidenceFile';
 import { uuidV4 } from '../platform/uuid';
 import { workStore as deviceStore, type WorkStore } from '../platform/workStore';
 import { IncidentService } from './IncidentService';
-import { OutboxService, sameOwner, type OutboxItem, type OutboxSender, type SendOutcome } from './OutboxService';
+import {
+  OutboxService,
+  sameOwner,
+  type OutboxItem,
+  type OutboxSender,
+  type SendOutcome,
+  type UploadObserver,
+} from './OutboxService';
 import { plainFailure } from './plainFailure';
 
 /** The outbox kind of an incident report with its evidence. */
@@ -77,8 +84,28 @@ export function createIncidentSender(options: IncidentSenderOptions = {}): Outbo
   const store = options.store ?? deviceStore;
   const newKey = options.newKey ?? uuidV4;
 
-  return async (item: OutboxItem<IncidentOutboxPayload>, save, uploads) => {
+  /**
+   * One attempt. `keep` saves progress in order without holding up the next request: a step whose
+   * save had not finished when the app stopped is only sent again, under the same key, and the
+   * server answers it as before.
+   */
+  const attempt = async (
+    item: OutboxItem<IncidentOutboxPayload>,
+    keep: (payload: IncidentOutboxPayload) => void,
+    uploads: UploadObserver | undefined,
+  ): Promise<SendOutcome<IncidentOutboxPayload>> => {
     let payload = item.payload;
+    const toSend = payload.files.filter((file) => !file.accepted);
+    // Each file is read from the device while the request before it goes (the report, the file
+    // before), so the network does not wait for the store: at most two files are held at once,
+    // the one going out and the next.
+    const read = (file: OutboxEvidence | undefined): Promise<FileRead> | undefined =>
+      file &&
+      store.readFileBytes(file.fileId).then(
+        (bytes): FileRead => ({ bytes }),
+        (error: unknown): FileRead => ({ error }),
+      );
+    let ahead = read(toSend[0]);
     if (payload.stored === undefined) {
       let result;
       try {
@@ -102,20 +129,25 @@ export function createIncidentSender(options: IncidentSenderOptions = {}): Outbo
         ...payload,
         stored: { id: result.id, ...(result.reference !== undefined ? { reference: result.reference } : {}) },
       };
-      await save(payload);
+      keep(payload);
     }
     const stored = payload.stored;
     if (stored === undefined) return { outcome: 'sent' };
 
     const refusedNames: string[] = [];
-    const toSend = payload.files.filter((file) => !file.accepted);
     uploads?.start(toSend.map((file) => file.size ?? 0));
     try {
       for (const [index, file] of toSend.entries()) {
+        const content = await ahead!;
+        ahead = read(toSend[index + 1]);
         let accepted: boolean;
         try {
-          const bytes = await store.readFileBytes(file.fileId);
-          const evidence = new IncidentEvidenceFile({ name: file.name, evidenceType: file.evidenceType, bytes });
+          if ('error' in content) throw content.error;
+          const evidence = new IncidentEvidenceFile({
+            name: file.name,
+            evidenceType: file.evidenceType,
+            bytes: content.bytes,
+          });
           accepted = await incidents().uploadEvidence(evidence, stored.id, {
             idempotencyKey: file.key,
             ...uploads?.follow(index),
@@ -140,7 +172,7 @@ export function createIncidentSender(options: IncidentSenderOptions = {}): Outbo
           ...payload,
           files: payload.files.map((entry) => (entry.fileId === file.fileId ? { ...entry, accepted: true } : entry)),
         };
-        await save(payload);
+        keep(payload);
       }
     } finally {
       uploads?.finish();
@@ -154,7 +186,27 @@ export function createIncidentSender(options: IncidentSenderOptions = {}): Outbo
     }
     return { outcome: 'sent', reference: referenceOf(stored) };
   };
+
+  return async (item: OutboxItem<IncidentOutboxPayload>, save, uploads) => {
+    let saving = Promise.resolve();
+    let saveFailed: { error: unknown } | undefined;
+    const keep = (payload: IncidentOutboxPayload) => {
+      saving = saving.then(() => save(payload)).catch((error: unknown) => void (saveFailed ??= { error }));
+    };
+    let outcome: SendOutcome<IncidentOutboxPayload>;
+    try {
+      outcome = await attempt(item, keep, uploads);
+    } finally {
+      await saving;
+    }
+    // The outcome is told once every step is saved; a save that failed fails the attempt.
+    if (saveFailed) throw saveFailed.error;
+    return outcome;
+  };
 }
+
+/** A file read from the device store, or why it could not be. */
+type FileRead = { bytes: Uint8Array } | { error: unknown };
 
 let registered = false;
 

@@ -99,6 +99,19 @@ describe('FetchHttpClient against a loopback server', () => {
     expect(parts[2].body.toString()).toBe('photo');
   });
 
+  test('a file part sends its bytes as they were when sent, whatever the caller changes afterwards', async () => {
+    server.reply({ status: 201, body: {} });
+    const photo = new Uint8Array([1, 2, 3, 4]);
+    const sending = client.send({
+      method: 'POST',
+      url: `${server.origin}/kor_api/incidents/upload.php`,
+      body: { multipart: [{ kind: 'file', name: 'file', filename: 'p.jpg', contentType: 'image/jpeg', bytes: photo }] },
+    });
+    photo.fill(0);
+    await sending;
+    expect([...parseMultipart(server.last)[0]!.body]).toEqual([1, 2, 3, 4]);
+  });
+
   test('web client: a file part from a data: URI is read back and sent with its bytes', async () => {
     server.reply({ status: 201, body: {} });
     const bytes = Buffer.from([1, 2, 3, 250, 0]);

@@ -19,10 +19,13 @@ export interface FetchHttpClientOptions {
   clearTimer?: (handle: unknown) => void;
 }
 
-/** Bytes as a Blob (copied, so a later change to the caller's array cannot alter the upload). */
+/**
+ * Bytes as a Blob. The Blob copies them as it is made, so a later change to the caller's array
+ * cannot alter the upload, and no copy of our own is needed (a file would be held twice over).
+ */
 export const encodeBytesPart: FilePartEncoder = async (part) => {
   if (!part.bytes) throw new Error(`File part "${part.filename}" has no content`);
-  return new Blob([part.bytes.slice()], { type: part.contentType });
+  return new Blob([part.bytes as Uint8Array<ArrayBuffer>], { type: part.contentType });
 };
 
 /**

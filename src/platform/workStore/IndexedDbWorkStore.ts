@@ -10,9 +10,11 @@ import {
   type WorkStoreUsage,
 } from './types';
 
-const DATABASE_VERSION = 1;
+/** 2: the files' sizes indexed, so the total is summed without reading any file. */
+const DATABASE_VERSION = 2;
 const FILE_STORE = 'files';
 const RECORD_STORE = 'records';
+const SIZE_INDEX = 'size';
 const IV_BYTES = 12;
 
 /** One kept file in IndexedDB: its description in the clear, its bytes sealed. */
@@ -140,9 +142,24 @@ export class IndexedDbWorkStore implements WorkStore {
     await this.run(RECORD_STORE, 'readwrite', (store) => store.delete(key));
   }
 
+  /** From the size index alone: no file's bytes are read (with 60 files kept, that would be 60 MB at each attach). */
   async usage(): Promise<WorkStoreUsage> {
-    const files = await this.listFiles();
-    return { files: files.length, bytes: files.reduce((sum, file) => sum + file.size, 0) };
+    const db = await this.openDatabase();
+    return new Promise<WorkStoreUsage>((resolve, reject) => {
+      const transaction = db.transaction(FILE_STORE, 'readonly');
+      const cursor = transaction.objectStore(FILE_STORE).index(SIZE_INDEX).openKeyCursor();
+      const usage: WorkStoreUsage = { files: 0, bytes: 0 };
+      cursor.onsuccess = () => {
+        const at = cursor.result;
+        if (!at) return;
+        usage.files += 1;
+        usage.bytes += Number(at.key);
+        at.continue();
+      };
+      transaction.oncomplete = () => resolve(usage);
+      transaction.onabort = () =>
+        reject(cursor.error ?? transaction.error ?? new Error('Unsent work storage transaction aborted'));
+    });
   }
 
   /** The kept files' descriptions (their bytes are not decrypted). */
@@ -196,7 +213,11 @@ export class IndexedDbWorkStore implements WorkStore {
         const request = factory.open(this.databaseName, DATABASE_VERSION);
         request.onupgradeneeded = () => {
           const db = request.result;
-          if (!db.objectStoreNames.contains(FILE_STORE)) db.createObjectStore(FILE_STORE);
+          const files = db.objectStoreNames.contains(FILE_STORE)
+            ? request.transaction!.objectStore(FILE_STORE)
+            : db.createObjectStore(FILE_STORE);
+          // Files kept before version 2 are indexed as the upgrade creates the index.
+          if (!files.indexNames.contains(SIZE_INDEX)) files.createIndex(SIZE_INDEX, 'meta.size');
           if (!db.objectStoreNames.contains(RECORD_STORE)) db.createObjectStore(RECORD_STORE);
         };
         request.onsuccess = () => {

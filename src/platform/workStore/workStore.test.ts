@@ -196,6 +196,34 @@ describe('browser store at rest', () => {
     expect(raw).toHaveLength(2);
   });
 
+  it('counts the files a store of the first version kept once it is opened again', async () => {
+    const platform = webPlatform();
+    await new Promise<void>((resolve, reject) => {
+      const open = platform.factory.open('harbour_ridge_unsent_work', 1);
+      open.onupgradeneeded = () => {
+        open.result.createObjectStore('files');
+        open.result.createObjectStore('records');
+      };
+      open.onsuccess = () => {
+        const db = open.result;
+        const tx = db.transaction('files', 'readwrite');
+        const meta = { id: 'kept-before', name: 'old.jpg', type: 'image/jpeg', size: 3 * MB };
+        tx.objectStore('files').put({ meta, iv: new Uint8Array(12), data: new ArrayBuffer(16) }, meta.id);
+        tx.oncomplete = () => {
+          db.close();
+          resolve();
+        };
+        tx.onabort = () => reject(tx.error);
+      };
+    });
+
+    const store = platform.open({ maxFileBytes: 3 * MB, maxTotalBytes: 4 * MB });
+    expect(await store.usage()).toEqual({ files: 1, bytes: 3 * MB });
+    await expect(store.addFile(pickedFile('new.jpg', patterned(2 * MB)))).rejects.toMatchObject({
+      reason: 'store-full',
+    });
+  });
+
   it('defaults to 10 MB a file and 200 MB in all', () => {
     expect(DEFAULT_WORK_STORE_LIMITS).toEqual({ maxFileBytes: 10 * MB, maxTotalBytes: 200 * MB });
   });

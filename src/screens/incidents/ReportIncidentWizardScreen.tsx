@@ -273,7 +273,10 @@ export function ReportIncidentWizardScreen({ services: injected }: { services?: 
     setCustom: (key, text) => dispatch({ type: 'customFieldEdited', key, text }),
     setSeverity: (severity) => dispatch({ type: 'formEdited', patch: { severity } }),
     pickAttachment: () => void evidencePicker._pickAttachment(),
-    removeAttachment: (file) => dispatch({ type: 'evidenceRemoved', file }),
+    removeAttachment: (file) => {
+      dispatch({ type: 'evidenceRemoved', file });
+      reportDraft.removed(file);
+    },
     submit: () => void submission._submit(),
   };
 

@@ -1,5 +1,5 @@
-import React, { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import type { OutboxItem, SentNotice } from '../../../services/OutboxService';
@@ -38,51 +38,41 @@ export function WaitingToSend({
   const container = useRef<View>(null);
   const closeDialog = () => setDiscarding(undefined);
   useModalFocus(discarding !== undefined, container, closeDialog);
+  // The lines get handlers that stay the same, so only a line whose text changed is drawn again
+  // (an item's progress being saved changes none).
+  const latest = useRef({ items, onSendNow, onDismissSent });
+  useEffect(() => {
+    latest.current = { items, onSendNow, onDismissSent };
+  });
+  const sendNow = useCallback((id: string) => latest.current.onSendNow(id), []);
+  const dismissSent = useCallback((id: string) => latest.current.onDismissSent(id), []);
+  const askToDiscard = useCallback((id: string) => setDiscarding(latest.current.items.find((i) => i.id === id)), []);
   if (items.length === 0 && sent.length === 0) return null;
+  // However many reports wait, the departments below stay in reach: the list scrolls in its share of the screen.
   return (
-    <View style={styles.wrap}>
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.wrap} nestedScrollEnabled>
       {sent.map((notice) => (
-        <View key={notice.id} style={[styles.box, styles.sentBox]}>
-          <Text style={styles.text} accessibilityLiveRegion="polite">
-            {`Report sent: ${notice.title}. Reference: ${notice.reference ?? 'not issued'}`}
-          </Text>
-          <Button
-            compact
-            textColor={palette.maroon}
-            onPress={() => onDismissSent(notice.id)}
-            accessibilityLabel={`Dismiss the notice of ${notice.title}`}
-          >
-            OK
-          </Button>
-        </View>
+        <SentLine
+          key={notice.id}
+          id={notice.id}
+          text={`Report sent: ${notice.title}. Reference: ${notice.reference ?? 'not issued'}`}
+          title={notice.title}
+          onDismiss={dismissSent}
+        />
       ))}
       {items.length > 0 ? (
         <View style={styles.box}>
           <Text style={styles.heading} role="heading">{`Waiting to send ${items.length}`}</Text>
           {items.map((item) => (
-            <View key={item.id} style={styles.item}>
-              <Text style={styles.title}>{item.title === '' ? 'Untitled report' : item.title}</Text>
-              <Text style={styles.text}>{stateText(item, sending === item.id)}</Text>
-              <View style={styles.actions}>
-                <Button
-                  compact
-                  textColor={palette.maroon}
-                  disabled={sending === item.id}
-                  onPress={() => onSendNow(item.id)}
-                  accessibilityLabel={`Send now ${item.title}`}
-                >
-                  Send now
-                </Button>
-                <Button
-                  compact
-                  textColor={palette.red}
-                  onPress={() => setDiscarding(item)}
-                  accessibilityLabel={`Discard ${item.title}`}
-                >
-                  Discard
-                </Button>
-              </View>
-            </View>
+            <WaitingLine
+              key={item.id}
+              id={item.id}
+              title={item.title}
+              status={stateText(item, sending === item.id)}
+              sending={sending === item.id}
+              onSendNow={sendNow}
+              onDiscard={askToDiscard}
+            />
           ))}
         </View>
       ) : null}
@@ -110,11 +100,79 @@ export function WaitingToSend({
           </View>
         </Dialog>
       </Portal>
-    </View>
+    </ScrollView>
   );
 }
 
+/** A confirmed report's notice, with "OK" to put it away. */
+const SentLine = memo(function SentLine({
+  id,
+  text,
+  title,
+  onDismiss,
+}: {
+  id: string;
+  text: string;
+  title: string;
+  onDismiss(id: string): void;
+}) {
+  return (
+    <View style={[styles.box, styles.sentBox]}>
+      <Text style={styles.text} accessibilityLiveRegion="polite">
+        {text}
+      </Text>
+      <Button
+        compact
+        textColor={palette.maroon}
+        onPress={() => onDismiss(id)}
+        accessibilityLabel={`Dismiss the notice of ${title}`}
+      >
+        OK
+      </Button>
+    </View>
+  );
+});
+
+/** A waiting report: its title, what became of it, "Send now" and "Discard". */
+const WaitingLine = memo(function WaitingLine({
+  id,
+  title,
+  status,
+  sending,
+  onSendNow,
+  onDiscard,
+}: {
+  id: string;
+  title: string;
+  status: string;
+  sending: boolean;
+  onSendNow(id: string): void;
+  onDiscard(id: string): void;
+}) {
+  return (
+    <View style={styles.item}>
+      <Text style={styles.title}>{title === '' ? 'Untitled report' : title}</Text>
+      <Text style={styles.text}>{status}</Text>
+      <View style={styles.actions}>
+        <Button
+          compact
+          textColor={palette.maroon}
+          disabled={sending}
+          onPress={() => onSendNow(id)}
+          accessibilityLabel={`Send now ${title}`}
+        >
+          Send now
+        </Button>
+        <Button compact textColor={palette.red} onPress={() => onDiscard(id)} accessibilityLabel={`Discard ${title}`}>
+          Discard
+        </Button>
+      </View>
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
+  scroll: { flexGrow: 0, flexShrink: 0, maxHeight: '40%' },
   wrap: { marginHorizontal: 16, marginTop: 8, gap: 8 },
   box: {
     backgroundColor: palette.lightAmber,

@@ -119,6 +119,8 @@ export interface ReportDraftHandle {
   handOver(files: readonly IncidentEvidenceFile[]): Promise<void>;
   /** The outbox confirmed a report holding `files`: their copies are gone. */
   released(files: readonly IncidentEvidenceFile[]): void;
+  /** `file` was taken off the form: nothing of it (its picked bytes) stays held here. */
+  removed(file: IncidentEvidenceFile): void;
   discard(): Promise<void>;
 }
 
@@ -318,6 +320,10 @@ export function useReportDraft({
     for (const file of files) ids.current.delete(file);
   };
 
+  const removed: ReportDraftHandle['removed'] = (file) => {
+    ids.current.delete(file);
+  };
+
   const discard = async () => {
     if (department === undefined) return;
     endDraft();
@@ -336,5 +342,5 @@ export function useReportDraft({
     kept === undefined || kept === 0
       ? 'Draft saved on this phone'
       : `Draft saved on this phone, with ${kept === 1 ? '1 file' : `${kept} files`}`;
-  return { kept: kept !== undefined, keptText, attach, load, fileIdsFor, handOver, released, discard };
+  return { kept: kept !== undefined, keptText, attach, load, fileIdsFor, handOver, released, removed, discard };
 }
