@@ -440,6 +440,25 @@ describe('ReportIncidentWizardScreen', () => {
       expect(after!.text === before!.text).toBe(!edit);
     });
 
+    it('the report went by itself while the form showed its failure: pressed again, it is told as sent, not sent twice', async () => {
+      let answered = 0;
+      replies.set('/kor_api/incidents/submit.php', () => ((answered += 1) === 1 ? { destroy: true } : stored));
+      show({}, 'S1');
+      await fillTheftReport('Window smashed');
+      await press('Submit report');
+      await screen.findByText(/^Submit failed: no connection\. Saved on this phone\./, {}, { timeout: 10_000 });
+      // The outbox's own next attempt goes through before the user presses again.
+      const outbox = outboxes.at(-1)!;
+      await act(() => outbox.sendNow(outbox.snapshot().items[0]!.id));
+      expect(outbox.snapshot().items).toEqual([]);
+
+      await press('Submit report');
+      await screen.findByText('Report submitted', {}, { timeout: 10_000 });
+      expect(screen.getByText('Reference: INC-42')).toBeOnTheScreen();
+      // The lost one and the outbox's resend under the same key; nothing from the press.
+      expect(submits().map(key)).toEqual([key(submits()[0]!), key(submits()[0]!)]);
+    });
+
     it('an evidence upload whose reply was lost is resent to the stored report under its own key', async () => {
       let uploads = 0;
       replies.set('/kor_api/incidents/submit.php', () => stored);

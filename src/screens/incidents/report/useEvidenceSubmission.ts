@@ -157,9 +157,19 @@ export function useEvidenceSubmission({
       messageBar.show(INCOMPLETE_FORM);
       return;
     }
+    const evidence = [...s.draft.evidence];
+    // The report on the form went by itself (the outbox's own next attempt) while the form still
+    // showed why the last one failed: pressed again, it is told as sent, not sent a second time.
+    const confirmed = services.outbox.snapshot().sent.find((notice) => notice.id === queued.current);
+    if (confirmed !== undefined) {
+      queued.current = undefined;
+      drafts.released(evidence);
+      dispatch({ type: 'submitted' });
+      await onSubmitted(confirmed.reference ?? 'not issued');
+      return;
+    }
     running.current = true;
     dispatch({ type: 'submitStarted' });
-    const evidence = [...s.draft.evidence];
     let result;
     let id: string;
     let ids: ReadonlyMap<IncidentEvidenceFile, string>;
