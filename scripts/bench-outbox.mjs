@@ -66,15 +66,15 @@ const { signInToConsole } = await tsImport('../stack/src/console/signInToConsole
 // ---- Files --------------------------------------------------------------------------------
 
 /**
- * `size` pseudo-random bytes for `seed` (xorshift32): the same in Node and in the page, where it
+ * `size` pseudo-random bytes for `pattern` (xorshift32): the same in Node and in the page, where it
  * runs from its source, so the page need not be sent 60 MB to make the direct baseline's files.
  *
- * @param {number} seed
+ * @param {number} pattern
  * @param {number} size a multiple of 4
  */
-function fileBytes(seed, size) {
+function fileBytes(pattern, size) {
   const words = new Uint32Array(size / 4);
-  let x = (seed * 2654435761) | 0 || 1;
+  let x = (pattern * 2654435761) | 0 || 1;
   for (let i = 0; i < words.length; i += 1) {
     x ^= x << 13;
     x ^= x >>> 17;
@@ -86,14 +86,14 @@ function fileBytes(seed, size) {
 
 const sha256 = (/** @type {Uint8Array} */ bytes) => createHash('sha256').update(bytes).digest('hex');
 
-/** The reports of one batch: titles and files (names, seeds, hashes), distinct across the whole process. */
+/** The reports of one batch: titles and files (names, patterns, hashes), distinct across the whole process. */
 function batch(label) {
   const base = randomInt(1, 1_000_000_000);
   return Array.from({ length: REPORTS }, (_, r) => ({
     title: `${label} report ${r + 1}`,
     files: Array.from({ length: FILES_EACH }, (_, f) => {
-      const seed = (base + r * FILES_EACH + f) >>> 0;
-      return { name: `r${r + 1}-f${f + 1}.bin`, seed, hash: sha256(fileBytes(seed, MB)) };
+      const pattern = (base + r * FILES_EACH + f) >>> 0;
+      return { name: `r${r + 1}-f${f + 1}.bin`, pattern, hash: sha256(fileBytes(pattern, MB)) };
     }),
   }));
 }
@@ -226,10 +226,10 @@ async function openForm(page) {
  * app's campus client sends them (JSON report and multipart files, each under its own key).
  */
 async function sendDirect({ reports, size, fileBytesSource }) {
-  const makeBytes = /** @type {(seed: number, size: number) => Uint8Array<ArrayBuffer>} */ (
+  const makeBytes = /** @type {(pattern: number, size: number) => Uint8Array<ArrayBuffer>} */ (
     new Function(`return (${fileBytesSource})`)()
   );
-  const blobs = reports.map((report) => report.files.map((file) => new Blob([makeBytes(file.seed, size)])));
+  const blobs = reports.map((report) => report.files.map((file) => new Blob([makeBytes(file.pattern, size)])));
   const post = async (path, body, contentType) => {
     const headers = { 'Idempotency-Key': crypto.randomUUID(), ...(contentType ? { 'Content-Type': contentType } : {}) };
     const response = await fetch(path, { method: 'POST', headers, body });
@@ -292,7 +292,7 @@ async function measureDirect(browser, stack, rate) {
       .waitFor();
     await throttle(page, rate);
     const ms = await page.evaluate(sendDirect, {
-      reports: reports.map((r) => ({ title: r.title, files: r.files.map(({ name, seed }) => ({ name, seed })) })),
+      reports: reports.map((r) => ({ title: r.title, files: r.files.map(({ name, pattern }) => ({ name, pattern })) })),
       size: MB,
       fileBytesSource: fileBytes.toString(),
     });
@@ -328,7 +328,7 @@ async function queueOffline(page, reports) {
     await textbox('Time of incident *').fill('06:00');
     for (const name of attached) await button(`Remove ${name}`).click();
     for (const file of report.files) {
-      await attachFile(file.name, Buffer.from(fileBytes(file.seed, MB)));
+      await attachFile(file.name, Buffer.from(fileBytes(file.pattern, MB)));
     }
     attached = report.files.map((f) => f.name);
     // Offline from the first press on (the first files were attached online, which also loaded

@@ -30,9 +30,6 @@ export const subsystemScreens = {
 // facilities module, which sends its own, is loaded for it only when some of its work waits.
 startIncidentOutbox();
 OutboxService.instance
-  .start()
-  .then(() => {
-    if (OutboxService.instance.snapshot().items.some((item) => isFmsKind(item.kind))) return subsystemScreens.fms();
-    return undefined;
-  })
+  .read()
+  .then((waiting) => (waiting.items.some((item) => isFmsKind(item.kind)) ? subsystemScreens.fms() : undefined))
   .catch(() => undefined);
