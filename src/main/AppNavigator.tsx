@@ -6,11 +6,12 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useContext, useEffect } from 'react';
+import React, { useContext, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { LandingScreen } from '../screens/LandingScreen';
 import { palette } from '../theme/palette';
-import { prefetchScreens } from './lazyScreen';
+import { prefetchScreens, whenIdle } from './lazyScreen';
 import { startupNavigation } from './PendingNavigation';
 import { routeScreens } from './screenTable';
 import { generateRoute } from './generateRoute';
@@ -36,15 +37,25 @@ const documentTitle = { formatter: () => APP_TITLE };
  * `startupNavigation`, which forwards to that navigation once the container is ready: the page is
  * drawn, and can be tapped, before the container's first effects have run, and a move made then
  * could be lost (see PendingNavigation).
+ *
+ * When the user has already left the page (a tap kept while the navigator was on its way), the
+ * page they opened is drawn first and this one, under it, when the app is next idle: drawing both
+ * at once was most of the time from that first tap to its page (the start-up benchmark's
+ * first-frame tap, with the CPU slowed as on a phone).
  */
 export function LandingRoute() {
   const navigation = useAppNavigation();
   const container = useContext(NavigationContainerRefContext);
+  const [drawn, setDrawn] = useState(() => !startupNavigation.hasKeptMove());
   useEffect(() => {
     // A tap made while the app was starting is made now; the likely next screens come in idle time.
     startupNavigation.handOver(navigation, container);
     prefetchScreens();
   }, [navigation, container]);
+  useEffect(() => {
+    if (!drawn) return whenIdle(() => setDrawn(true));
+  }, [drawn]);
+  if (!drawn) return <View style={styles.waiting} />;
   return (
     <ScreenNavigationContext.Provider value={startupNavigation}>
       <LandingScreen />
@@ -91,3 +102,5 @@ export function AppNavigator() {
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({ waiting: { flex: 1, backgroundColor: palette.cream } });

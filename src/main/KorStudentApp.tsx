@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState, type ComponentType } from 'react';
+import React, { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -42,6 +42,17 @@ function AppStart() {
   // not a flag beside the render, because the navigator may already be on its way to the screen
   // (set, not yet drawn) when the press begins; the drawing that shows it then waits too.
   const [pressing, setPressing] = useState(false);
+  // The same element on every draw: a press's hold (above) does not draw the page again.
+  const landing = useMemo(
+    () => (
+      <ScreenErrorBoundary>
+        <ScreenNavigationContext.Provider value={startupNavigation}>
+          <LandingScreen />
+        </ScreenNavigationContext.Provider>
+      </ScreenErrorBoundary>
+    ),
+    [],
+  );
   // In the browser the navigator's bundle may fail to arrive (offline): the next press asks again.
   const retry = useRef<(() => void) | null>(null);
 
@@ -83,11 +94,7 @@ function AppStart() {
   if (!opensOnLandingPage()) return null;
   return (
     <View style={styles.fill} onPointerDown={pressStarted} onPointerUp={pressEnded} onPointerCancel={pressEnded}>
-      <ScreenErrorBoundary>
-        <ScreenNavigationContext.Provider value={startupNavigation}>
-          <LandingScreen />
-        </ScreenNavigationContext.Provider>
-      </ScreenErrorBoundary>
+      {landing}
     </View>
   );
 }

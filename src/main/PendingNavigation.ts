@@ -43,6 +43,11 @@ export class PendingNavigation implements AppNavigation {
     this.flush();
   }
 
+  /** True while a move made before the navigator ran waits to be made: the user has left the landing page. */
+  hasKeptMove(): boolean {
+    return this.queued !== undefined;
+  }
+
   private flush(): void {
     if (this.target === undefined || !this.ready) return;
     const queued = this.queued;

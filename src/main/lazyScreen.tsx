@@ -100,7 +100,18 @@ function suspended<P extends object>(Loaded: ComponentType<P>): ComponentType<P>
   return LazyScreen;
 }
 
-type IdleScheduler = (callback: () => void, options?: { timeout: number }) => unknown;
+type IdleScheduler = (callback: () => void, options?: { timeout: number }) => number;
+
+/** Runs `run` when the app is next idle (at the latest after 3 s); the answer cancels it. */
+export function whenIdle(run: () => void): () => void {
+  const scope = globalThis as { requestIdleCallback?: IdleScheduler; cancelIdleCallback?: (id: number) => void };
+  if (scope.requestIdleCallback !== undefined && scope.cancelIdleCallback !== undefined) {
+    const id = scope.requestIdleCallback(run, { timeout: 3000 });
+    return () => scope.cancelIdleCallback?.(id);
+  }
+  const timer = setTimeout(run, 200);
+  return () => clearTimeout(timer);
+}
 
 /**
  * Loads the route screens (and the given subsystems) when the app is idle, so the screen the
@@ -108,16 +119,11 @@ type IdleScheduler = (callback: () => void, options?: { timeout: number }) => un
  * report when it is actually opened.
  */
 export function prefetchScreens(...next: SubsystemName[]): void {
-  const whenIdle: IdleScheduler =
-    (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback ?? ((run) => setTimeout(run, 200));
-  whenIdle(
-    () => {
-      const loads: Promise<unknown>[] = [routeScreens.start(), ...next.map((name) => subsystems[name].start())];
-      // A failed fetch is forgotten, so opening the screen tries again and reports it there.
-      for (const load of loads) load.catch((error: unknown) => error instanceof ScreenLoadException && error.forget());
-    },
-    { timeout: 3000 },
-  );
+  whenIdle(() => {
+    const loads: Promise<unknown>[] = [routeScreens.start(), ...next.map((name) => subsystems[name].start())];
+    // A failed fetch is forgotten, so opening the screen tries again and reports it there.
+    for (const load of loads) load.catch((error: unknown) => error instanceof ScreenLoadException && error.forget());
+  });
 }
 
 function Loading() {

@@ -66,25 +66,33 @@ export function LandingScreen() {
     onPress: route === null ? undefined : () => void navigation.push(route),
   }));
 
-  const openShortcut = (shortcut: _Shortcut) => {
-    switch (shortcut.title) {
-      case 'Report Incidents':
-      case 'Report Incident':
-        void navigation.push(Routes.report);
-        return;
-      case 'Zeli AI Chat':
-        void navigation.push(Routes.zeliChat);
-        return;
-      case 'Timetable':
-        void navigation.push(Routes.timetables);
-        return;
-      case 'Grad Scanner':
-        void navigation.push(Routes.login);
-        return;
-      default:
-        void navigation.push(Routes.webapp, { title: shortcut.title, url: shortcut.url });
-    }
-  };
+  const pressIn = useCallback((title: string) => setPressedTitle(title), []);
+  const pressOut = useCallback(
+    (title: string) => setPressedTitle((current) => (current === title ? null : current)),
+    [],
+  );
+  const openShortcut = useCallback(
+    (shortcut: _Shortcut) => {
+      switch (shortcut.title) {
+        case 'Report Incidents':
+        case 'Report Incident':
+          void navigation.push(Routes.report);
+          return;
+        case 'Zeli AI Chat':
+          void navigation.push(Routes.zeliChat);
+          return;
+        case 'Timetable':
+          void navigation.push(Routes.timetables);
+          return;
+        case 'Grad Scanner':
+          void navigation.push(Routes.login);
+          return;
+        default:
+          void navigation.push(Routes.webapp, { title: shortcut.title, url: shortcut.url });
+      }
+    },
+    [navigation],
+  );
 
   return (
     <View style={styles.page}>
@@ -114,9 +122,9 @@ export function LandingScreen() {
               shortcut={shortcut}
               size={tileSize}
               pressed={pressedTitle === shortcut.title}
-              onPressIn={() => setPressedTitle(shortcut.title)}
-              onPressOut={() => setPressedTitle((current) => (current === shortcut.title ? null : current))}
-              onPress={() => openShortcut(shortcut)}
+              onPressIn={pressIn}
+              onPressOut={pressOut}
+              onPress={openShortcut}
             />
           ))}
         </View>

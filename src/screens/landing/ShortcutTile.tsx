@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { MaterialIcon } from '../../theme/MaterialIcon';
@@ -11,23 +11,33 @@ export interface ShortcutTileProps {
   shortcut: _Shortcut;
   size: StyleProp<ViewStyle>;
   pressed: boolean;
-  onPressIn: () => void;
-  onPressOut: () => void;
-  onPress: () => void;
+  onPressIn: (title: string) => void;
+  onPressOut: (title: string) => void;
+  onPress: (shortcut: _Shortcut) => void;
 }
 
 /**
  * One shortcut: a card with the tile colour's icon box, title and subtitle; the whole card is the
  * control, named by its two texts (no label of its own, so the name holds all the text it shows).
+ * Drawn again only when its own props change: a press redraws the tile pressed and the one let go,
+ * not the whole grid (on the page's first frame, with the CPU slowed as on a phone, redrawing the
+ * grid for a press delayed the tapped page by about 100 ms).
  */
-export function ShortcutTile({ shortcut, size, pressed, onPressIn, onPressOut, onPress }: ShortcutTileProps) {
+export const ShortcutTile = memo(function ShortcutTile({
+  shortcut,
+  size,
+  pressed,
+  onPressIn,
+  onPressOut,
+  onPress,
+}: ShortcutTileProps) {
   const tile = _paletteForShortcut(shortcut.title);
   return (
     <Pressable
       accessibilityRole="button"
-      onPressIn={onPressIn}
-      onPressOut={onPressOut}
-      onPress={onPress}
+      onPressIn={() => onPressIn(shortcut.title)}
+      onPressOut={() => onPressOut(shortcut.title)}
+      onPress={() => onPress(shortcut)}
       testID={`shortcut-${shortcut.title}`}
       style={size}
     >
@@ -57,7 +67,7 @@ export function ShortcutTile({ shortcut, size, pressed, onPressIn, onPressOut, o
       </TintedBox>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   tile: {
