@@ -41,7 +41,7 @@ async function pressWithFinger(element: Drawn) {
   touch(element, 'onTouchEnd');
 }
 
-/** The frame after the first one: the navigator is required and set. */
+/** The first frame's callback, then the task it queues: the navigator is required and set. */
 function afterFirstFrame() {
   act(() => jest.runOnlyPendingTimers());
   act(() => jest.runOnlyPendingTimers());
