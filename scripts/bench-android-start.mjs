@@ -4,9 +4,12 @@
 // landing page's first frame: the modules reachable from the entry through requires, where a
 // require inside one of the app's own functions (src/: an inline require, a lazily loaded
 // screen, a platform helper) is a lazy point and not followed; a library's requires, also those
-// inside its functions (react-native's lazy exports), are followed, so the figure errs on the
-// high side. Also given: what the navigator module (src/main/AppNavigator.tsx) adds to that, the
-// work that moves behind the first frame when the landing page is drawn before the navigator.
+// inside its functions (react-native's lazy exports, both of its renderers), are followed, so the
+// figure errs on the high side. Whether a lazy point is reached only after the first frame is not
+// seen here: the navigator's (src/main/loadAppNavigator.ts) is, as KorStudentApp requires it once
+// the landing page is drawn (its jest test checks that). Also given: what the navigator module
+// (src/main/AppNavigator.tsx) adds to that, the work the landing page drawn first moves behind
+// the first frame.
 //
 //   node scripts/bench-android-start.mjs            (exports to bench/out/android)
 //   BENCH_SKIP_BUILD=1 node scripts/bench-android-start.mjs
@@ -128,7 +131,10 @@ runBenchmark(async () => {
   const sourceMap = existsSync(mapFile) ? JSON.parse(readFileSync(mapFile, 'utf8')) : null;
   const { modules, started } = readModules(source, sourceMap);
 
-  const isApp = (id) => /(^|\/)src\//.test(modules.get(id).path ?? '');
+  // The app's own source: src/ at the project's root, not a package's src/ folder (react-native,
+  // expo and others ship theirs), whose requires inside functions are followed like any library's.
+  const isAppPath = (path) => /^\/?src\//.test(path);
+  const isApp = (id) => isAppPath(modules.get(id).path ?? '');
   /** Modules reachable from `roots`, not following the app's own inline requires, nor `skip`. */
   const reach = (roots, skip = new Set()) => {
     const seen = new Set();
@@ -161,7 +167,7 @@ runBenchmark(async () => {
   for (const id of run) {
     const path = modules.get(id).path ?? '?';
     const match = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(path);
-    const name = match ? match[1] : /(^|\/)src\//.test(path) ? 'app (src/)' : path;
+    const name = match ? match[1] : isAppPath(path) ? 'app (src/)' : path;
     libraries.set(name, (libraries.get(name) ?? 0) + modules.get(id).bytes);
   }
   console.log(

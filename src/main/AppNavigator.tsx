@@ -90,6 +90,10 @@ function screenOptions({ route }: { route: { name: string } }) {
 
 /** The stack of named routes, starting with "/landing"; on the web each route has an address. */
 export function AppNavigator() {
+  // Once this navigator has gone, the landing page's start-up navigation forgets it: on the device
+  // the app can start again in the same JavaScript runtime, and a tap on that start's first
+  // drawing is kept for the next navigator.
+  useEffect(() => () => startupNavigation.reset(), []);
   return (
     <NavigationContainer linking={linking} theme={navigationTheme} documentTitle={documentTitle}>
       <Stack.Navigator initialRouteName={Routes.landing} screenOptions={screenOptions} screenLayout={screenLayout}>

@@ -10,16 +10,14 @@ import { startupNavigation } from './PendingNavigation';
 import { ScreenNavigationContext } from '../navigation/ScreenNavigationContext';
 import { loadAppNavigator } from './loadAppNavigator';
 
-/** The navigator when it is already there (the device), else null: it comes later. */
-function navigatorAtOnce(): ComponentType | null {
-  if (opensOnLandingPage()) return null;
-  const loaded = loadAppNavigator();
-  return typeof loaded === 'function' ? loaded : null;
-}
-
-/** True when the browser opened the app at the landing page's address. */
+/**
+ * True when the app opens at the landing page. On the device it always does: the navigator reads
+ * no start address there (its links are off, see linking.ts; the app's scheme only brings the
+ * sign-in redirect back). In the browser, when opened at the landing page's address.
+ */
 function opensOnLandingPage(): boolean {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return false;
+  if (Platform.OS !== 'web') return true;
+  if (typeof window === 'undefined') return false;
   const path = window.location.pathname.replace(/\/+$/, '');
   return path === '' || path === '/landing';
 }
@@ -29,14 +27,17 @@ if (Platform.OS === 'web' && typeof document !== 'undefined') {
 }
 
 /**
- * Starts the navigator. In a browser opened at the landing page, the page is first drawn on its
- * own and the navigator is started right after that first frame; it then shows the landing page
- * as its first route. The page takes taps from its first frame: a move made before the navigator
- * runs is kept and made once it does (`startupNavigation`). Elsewhere the navigator starts at once
- * (on the device it is in the bundle; in the browser its bundle is fetched first).
+ * Starts the navigator. Opened at the landing page (always on the device), the page is first
+ * drawn on its own and the navigator is started right after that first frame; it then shows the
+ * landing page as its first route. The page takes taps from its first frame: a move made before
+ * the navigator runs is kept and made once it does (`startupNavigation`). In the browser at
+ * another address the navigator starts at once (its bundle is fetched first). On the device the
+ * navigator is in the one bundle but evaluated only when required, so its modules (navigation
+ * library, screens library, route table: about 240, "the navigator adds" of the Android start-up
+ * benchmark) run after the first frame instead of before it.
  */
 function AppStart() {
-  const [Navigator, setNavigator] = useState<ComponentType | null>(navigatorAtOnce);
+  const [Navigator, setNavigator] = useState<ComponentType | null>(null);
   // A press in progress on the first drawing is finished there before the navigator replaces it:
   // swapped between the press and the release, neither drawing would get the click. It is state,
   // not a flag beside the render, because the navigator may already be on its way to the screen
@@ -86,14 +87,23 @@ function AppStart() {
     setPressing(true);
     retry.current?.();
   };
-  // After the press's own handler, which runs on the click that follows the release.
+  // After the press's own handler, which runs on the click that follows the release (in the
+  // browser) or on the release itself (on the device).
   const pressEnded = () => setTimeout(() => setPressing(false), 0);
+  // The browser reports presses as pointer events. On the device touches come through the
+  // responder system: React Native for Android sends a View no pointer events unless the native
+  // side turns them on (`ReactFeatureFlags.dispatchPointerEvents`, off), but every touch's start
+  // and end (or cancel, when a scroll takes it over) reach the views around it.
+  const holdWhilePressed =
+    Platform.OS === 'web'
+      ? { onPointerDown: pressStarted, onPointerUp: pressEnded, onPointerCancel: pressEnded }
+      : { onTouchStart: pressStarted, onTouchEnd: pressEnded, onTouchCancel: pressEnded };
 
   if (Navigator !== null && !pressing) return <Navigator />;
   // Another address in the browser: nothing until the navigator has come.
   if (!opensOnLandingPage()) return null;
   return (
-    <View style={styles.fill} onPointerDown={pressStarted} onPointerUp={pressEnded} onPointerCancel={pressEnded}>
+    <View style={styles.fill} {...holdWhilePressed}>
       {landing}
     </View>
   );

@@ -101,6 +101,40 @@ describe('PendingNavigation', () => {
     expect(pending.canGoBack()).toBe(true);
   });
 
+  test('after a reset (the navigator gone) moves wait for the next hand-over and its ready container', async () => {
+    const pending = new PendingNavigation();
+    const first = recordingNavigation();
+    handOverReady(pending, first.navigation);
+    pending.reset();
+
+    void pending.push('/login');
+    expect(pending.canGoBack()).toBe(false);
+    pending.goBack();
+    const next = recordingNavigation();
+    const waiting = startingContainer();
+    pending.handOver(next.navigation, waiting);
+    expect(next.moves).toEqual([]);
+    waiting.settle();
+    expect(next.moves).toEqual([['push', '/login']]);
+    expect(first.moves).toEqual([]);
+  });
+
+  test('a reset lets go of a move still kept and of the container it waited for', async () => {
+    const pending = new PendingNavigation();
+    const kept = pending.push('/login');
+    const container = startingContainer();
+    const gone = recordingNavigation();
+    pending.handOver(gone.navigation, container);
+    expect(container.listening()).toBe(1);
+    pending.reset();
+    expect(container.listening()).toBe(0);
+    await expect(kept).resolves.toBeUndefined();
+    container.settle();
+    const next = recordingNavigation();
+    handOverReady(pending, next.navigation);
+    expect([gone.moves, next.moves]).toEqual([[], []]);
+  });
+
   test('a kept move that fails rejects its caller', async () => {
     const pending = new PendingNavigation();
     const opened = pending.pushAndClear('/announcements');

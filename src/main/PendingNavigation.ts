@@ -48,6 +48,22 @@ export class PendingNavigation implements AppNavigation {
     return this.queued !== undefined;
   }
 
+  /**
+   * Forgets the navigation handed over, and a move still kept for it: the navigator that handed
+   * it over has gone. On the device the app can start again in the same JavaScript runtime (its
+   * window closed and opened again), and a tap on the new start's first drawing must wait for the
+   * new navigator instead of going to the old one.
+   */
+  reset(): void {
+    this.stopWaiting?.();
+    this.stopWaiting = undefined;
+    this.target = undefined;
+    this.ready = false;
+    const queued = this.queued;
+    this.queued = undefined;
+    queued?.settle(Promise.resolve());
+  }
+
   private flush(): void {
     if (this.target === undefined || !this.ready) return;
     const queued = this.queued;
