@@ -12,10 +12,12 @@
  *   node scripts/check-first-bundle.mjs [--dir <export folder>]
  *
  * Prints each up-front script with its size (raw and gzipped) and module count, then every module
- * found that does not belong there; exits 1 when there is one.
+ * found that does not belong there; exits 1 when there is one. Also fails when the export holds the
+ * toolkit twice, from its sources and from its compiled modules (a path into the package written
+ * for the other platform, e.g. in the route screens' warm-up, brings in a second copy).
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -72,6 +74,20 @@ function modulesOf(dir, script) {
   });
 }
 
+/** Which copies of the toolkit ("src", "lib/module", …) the export's scripts hold. */
+function toolkitCopies(dir) {
+  const scriptsDir = path.join('_expo', 'static', 'js', 'web');
+  const copies = new Set();
+  for (const file of readdirSync(path.join(dir, scriptsDir))) {
+    if (!file.endsWith('.js')) continue;
+    for (const source of modulesOf(dir, path.join(scriptsDir, file))) {
+      const copy = /node_modules\/react-native-paper\/(src|lib\/[^/]+)\//.exec(source)?.[1];
+      if (copy !== undefined) copies.add(copy);
+    }
+  }
+  return [...copies];
+}
+
 function main() {
   const { dir: given } = parseArgs(process.argv.slice(2));
   const dir = given ?? exportWithSourceMaps();
@@ -106,6 +122,12 @@ function main() {
       process.exitCode = 1;
     } else {
       console.log('\nFirst bundle: no Material toolkit, no screen behind the landing page.');
+    }
+    const copies = toolkitCopies(dir);
+    if (copies.length > 1) {
+      console.log(`\nThe export holds the Material toolkit ${copies.length} times: ${copies.join(', ')}.`);
+      console.log('Import it by its package name, or by the paths the platform resolves it to.');
+      process.exitCode = 1;
     }
   } finally {
     if (given === undefined) rmSync(dir, { recursive: true, force: true });

@@ -3,9 +3,10 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { palette } from '../theme/palette';
 import { loadRouteScreens } from './loadRouteScreens';
+// Type only: a value from the route screens module would bring it into this bundle.
+import type { RouteScreens } from './screenBundle';
 import { ScreenLoadException } from './ScreenLoadException';
 
-type RouteScreens = typeof import('./screenBundle');
 type Subsystems = RouteScreens['subsystemScreens'];
 /** The screen groups loaded on their own: each when its first screen opens. */
 export type SubsystemName = keyof Subsystems;
@@ -113,14 +114,34 @@ export function whenIdle(run: () => void): () => void {
   return () => clearTimeout(timer);
 }
 
+/** Takes the route screens' warm-up steps (see screenBundle.ts), one per idle slot. */
+function warmUp(steps: readonly (() => unknown)[]): void {
+  const [first, ...rest] = steps;
+  if (first === undefined) return;
+  whenIdle(() => {
+    first();
+    warmUp(rest);
+  });
+}
+
+let warmed = false;
+
 /**
  * Loads the route screens (and the given subsystems) when the app is idle, so the screen the
- * user is likely to open next is there when they tap. A failure here is left for the screen to
- * report when it is actually opened.
+ * user is likely to open next is there when they tap; the route screens' modules are then
+ * evaluated one per idle slot. A failure here is left for the screen to report when it is
+ * actually opened.
  */
 export function prefetchScreens(...next: SubsystemName[]): void {
   whenIdle(() => {
-    const loads: Promise<unknown>[] = [routeScreens.start(), ...next.map((name) => subsystems[name].start())];
+    const loads: Promise<unknown>[] = [
+      routeScreens.start().then((screens) => {
+        if (warmed) return;
+        warmed = true;
+        warmUp(screens.warmUpSteps);
+      }),
+      ...next.map((name) => subsystems[name].start()),
+    ];
     // A failed fetch is forgotten, so opening the screen tries again and reports it there.
     for (const load of loads) load.catch((error: unknown) => error instanceof ScreenLoadException && error.forget());
   });
