@@ -119,7 +119,12 @@ function warmUp(steps: readonly (() => unknown)[]): void {
   const [first, ...rest] = steps;
   if (first === undefined) return;
   whenIdle(() => {
-    first();
+    try {
+      first();
+    } catch {
+      // A module that fails to evaluate is left for its screen to report when it is opened.
+      return;
+    }
     warmUp(rest);
   });
 }
