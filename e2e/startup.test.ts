@@ -106,7 +106,7 @@ test('bundles come brotli-compressed and cached for good; the page itself is rev
 
 test('when the navigator bundle fails to arrive, the landing page stays and the next press fetches it again', async () => {
   let refused = 0;
-  await session.page.route(/\/AppNavigator-[0-9a-f]{32}\.js$/, async (route) => {
+  await session.page.route(/\/navigatorBundle-[0-9a-f]{32}\.js$/, async (route) => {
     if (refused === 0) {
       refused += 1;
       await route.abort('internetdisconnected');
@@ -114,7 +114,7 @@ test('when the navigator bundle fails to arrive, the landing page stays and the 
       await route.continue();
     }
   });
-  const firstTry = session.page.waitForEvent('requestfailed', (r) => /\/AppNavigator-/.test(r.url()));
+  const firstTry = session.page.waitForEvent('requestfailed', (r) => /\/navigatorBundle-/.test(r.url()));
   await session.page.goto(`${session.stack.origin}/`);
   await firstTry;
   await session.page.getByRole('button', { name: 'Student Login' }).filter({ visible: true }).click();
