@@ -1,4 +1,4 @@
-import React, { startTransition, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import React, { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -61,14 +61,8 @@ function AppStart() {
     if (Navigator !== null) return;
     let stopped = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    // Drawn as a transition: the navigator's first drawing (its container and landing route)
-    // yields to input every few milliseconds instead of being one long task, and a press meanwhile
-    // is taken by the page still shown. When a tap already waits for it, it is drawn at once.
     const show = (Loaded: ComponentType) => {
-      if (stopped) return;
-      const draw = () => setNavigator(() => Loaded);
-      if (startupNavigation.hasKeptMove()) draw();
-      else startTransition(draw);
+      if (!stopped) setNavigator(() => Loaded);
     };
     const start = () => {
       retry.current = null;
