@@ -13,6 +13,7 @@ import { LandingScreen } from '../screens/LandingScreen';
 import { palette } from '../theme/palette';
 import { prefetchScreens, whenIdle } from './lazyScreen';
 import { startupNavigation } from './PendingNavigation';
+import { startupLandingView } from './startupLandingView';
 import { routeScreens } from './screenTable';
 import { generateRoute } from './generateRoute';
 import { linking } from './linking';
@@ -47,6 +48,7 @@ export function LandingRoute() {
   const navigation = useAppNavigation();
   const container = useContext(NavigationContainerRefContext);
   const [drawn, setDrawn] = useState(() => !startupNavigation.hasKeptMove());
+  const [startInStaffView] = useState(startupLandingView.take);
   useEffect(() => {
     // A tap made while the app was starting is made now; the likely next screens come in idle time.
     startupNavigation.handOver(navigation, container);
@@ -58,7 +60,7 @@ export function LandingRoute() {
   if (!drawn) return <View style={styles.waiting} />;
   return (
     <ScreenNavigationContext.Provider value={startupNavigation}>
-      <LandingScreen />
+      <LandingScreen startInStaffView={startInStaffView} />
     </ScreenNavigationContext.Provider>
   );
 }

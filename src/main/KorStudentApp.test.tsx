@@ -98,6 +98,20 @@ describe('KorStudentApp', () => {
       expect(await screen.findByRole('button', { name: 'Student Login' })).toBeOnTheScreen();
     }, 30000);
 
+    it('keeps the view chosen on the first drawing when the navigator replaces it, once', async () => {
+      const first = render(<KorStudentApp />);
+      await pressWithFinger(screen.getByRole('radio', { name: 'Staff' }));
+      afterFirstFrame();
+      expect(navigatorLoads).toHaveBeenCalledTimes(1);
+      expect(screen.getByRole('button', { name: 'Staff Login' })).toBeOnTheScreen();
+      first.unmount();
+
+      // The next start opens in the student view, as the page always does.
+      render(<KorStudentApp />);
+      afterFirstFrame();
+      expect(screen.getByRole('button', { name: 'Student Login' })).toBeOnTheScreen();
+    });
+
     it('a press on a second start in the same runtime goes to the new navigator, not the one before', async () => {
       const first = render(<KorStudentApp />);
       const firstTile = screen.getByRole('button', { name: tileNamed('Student Portal') });

@@ -9,6 +9,7 @@ import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { startupNavigation } from './PendingNavigation';
 import { ScreenNavigationContext } from '../navigation/ScreenNavigationContext';
 import { loadAppNavigator } from './loadAppNavigator';
+import { startupLandingView } from './startupLandingView';
 
 /**
  * True when the app opens at the landing page. On the device it always does: the navigator reads
@@ -48,7 +49,7 @@ function AppStart() {
     () => (
       <ScreenErrorBoundary>
         <ScreenNavigationContext.Provider value={startupNavigation}>
-          <LandingScreen />
+          <LandingScreen onStaffViewChange={startupLandingView.choose} />
         </ScreenNavigationContext.Provider>
       </ScreenErrorBoundary>
     ),

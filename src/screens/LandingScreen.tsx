@@ -36,11 +36,22 @@ function columnsFor(width: number): number {
 const GRID_GAP = 8;
 const BODY_PADDING = 16;
 
+export interface LandingScreenProps {
+  /** Open in the staff view (by default the student view). */
+  startInStaffView?: boolean;
+  /** Told of each change of view. */
+  onStaffViewChange?: (staffView: boolean) => void;
+}
+
 /** The public front page: student and staff shortcuts, a notice, the way to sign in. */
-export function LandingScreen() {
+export function LandingScreen({ startInStaffView = false, onStaffViewChange }: LandingScreenProps = {}) {
   const navigation = useScreenNavigation();
   const window = useWindowDimensions();
-  const [staffView, setStaffView] = useState(false);
+  const [staffView, setStaffView] = useState(startInStaffView);
+  const chooseView = (staff: boolean) => {
+    setStaffView(staff);
+    onStaffViewChange?.(staff);
+  };
   const [pressedTitle, setPressedTitle] = useState<string | null>(null);
   const [bodyWidth, setBodyWidth] = useState<number | null>(null);
 
@@ -98,7 +109,7 @@ export function LandingScreen() {
     <View style={styles.page}>
       <LandingHeader
         staffView={staffView}
-        onStaffViewChange={setStaffView}
+        onStaffViewChange={chooseView}
         onOpenShop={() => void navigation.push(Routes.webapp, { title: 'Kiosk', url: webDestinations.shop })}
         onOpenNotifications={() => void navigation.push(Routes.announcements)}
       />
