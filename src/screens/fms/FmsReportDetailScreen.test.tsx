@@ -289,6 +289,25 @@ describe('posting a note', () => {
     );
   });
 
+  test('words typed before the kept note has been read are kept with it, not replaced by it', async () => {
+    await DraftStore.instance.save(noteDraftName(REF, 'lerato@hr.ac.za'), 'The tap still drips');
+    // The phone's store reads at once but answers only when the test says so.
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const read = work.getRecord.bind(work);
+    jest.spyOn(work, 'getRecord').mockImplementation(async (name) => {
+      const value = await read(name);
+      await held;
+      return value;
+    });
+    show();
+    fireEvent.changeText(await screen.findByLabelText('Add a note'), 'and the floor is wet');
+    answer();
+    await waitFor(() =>
+      expect(screen.getByLabelText('Add a note').props.value).toBe('The tap still drips\nand the floor is wet'),
+    );
+  });
+
   test('one key per note: kept while a post got no answer, new after an answer or for a changed text', async () => {
     const lost: ScriptedReply[] = [{ destroy: true }, { destroy: true }, { destroy: true }];
     const outcomes: ScriptedReply[] = [

@@ -105,14 +105,22 @@ export function FmsReportDetailScreen({ newId }: FmsReportDetailScreenProps = {}
   const reference = referenceOf(arg);
   const draftName = reference !== undefined && viewer !== undefined ? noteDraftName(reference, viewer) : undefined;
   const draftRead = useRef(false);
+  // What the field holds now, for the kept note that arrives after the user has begun typing.
+  const typedNow = useRef('');
+  const typed = note.value;
+  useEffect(() => {
+    typedNow.current = typed;
+  }, [typed]);
   useEffect(() => {
     if (draftName === undefined || draftRead.current) return;
     draftRead.current = true;
     DraftStore.instance.load(draftName).then((text) => {
-      if (mounted.current && typeof text === 'string' && text !== '') note.onChangeText(text);
+      if (!mounted.current || typeof text !== 'string' || text === '') return;
+      // Typed meanwhile: both are kept, the earlier note first.
+      const meanwhile = typedNow.current;
+      note.onChangeText(meanwhile.trim() === '' || meanwhile === text ? text : `${text}\n${meanwhile}`);
     }, ignore);
   }, [draftName, note, mounted]);
-  const typed = note.value;
   useEffect(() => {
     if (draftName === undefined || !draftRead.current) return;
     const saved =
