@@ -1,4 +1,4 @@
-import { FetchHttpClient } from '../platform/http/FetchHttpClient';
+import { encodeBytesPart, FetchHttpClient } from '../platform/http/FetchHttpClient';
 import { MemoryWorkStore } from '../testing/MemoryWorkStore';
 import { RecordingServer, type RecordedRequest } from '../testing/RecordingServer';
 import { createIncidentSender, reportBody, reportFields, type IncidentOutboxPayload } from './incidentOutbox';
@@ -36,9 +36,12 @@ describe('the incident outbox sender against the campus API', () => {
     keys = 0;
   });
 
+  /** HTTP as on the device: a file part given by its address sends the kept bytes behind it. */
+  const http = () => new FetchHttpClient({ encodeFilePart: store.encoderOver(encodeBytesPart) });
+
   const send = () =>
     createIncidentSender({
-      incidents: new IncidentService({ baseUrl: server.origin, http: new FetchHttpClient() }),
+      incidents: new IncidentService({ baseUrl: server.origin, http: http() }),
       store,
       newKey: () => `fresh-key-${++keys}`,
     });
@@ -103,11 +106,12 @@ describe('the incident outbox sender against the campus API', () => {
       name: 'notes.pdf',
       text: 'document bytes B',
     });
+    // The step that completes the report is told by the outcome: the outbox then removes the item.
     expect(saved.map((p) => [p.stored?.id, p.files.map((f) => f.accepted)])).toEqual([
       [17, [false, false]],
       [17, [true, false]],
-      [17, [true, true]],
     ]);
+    expect(store.openAddresses).toBe(0);
   });
 
   describe('while a file is being sent', () => {
@@ -124,24 +128,26 @@ describe('the incident outbox sender against the campus API', () => {
       });
       const ids = waiting.payload.files.map((f) => f.fileId);
       const reads: string[] = [];
-      const readFileBytes = store.readFileBytes.bind(store);
-      store.readFileBytes = (id) => {
+      const openFile = store.openFile.bind(store);
+      store.openFile = (id) => {
         reads.push(['a', 'b', 'c'][ids.indexOf(id)] ?? id);
-        return readFileBytes(id);
+        return openFile(id);
       };
       return { waiting, reads };
     }
 
-    it('reads the next file from the device, and no further one: at most two files are held', async () => {
+    it('opens the next file from the device, and no further one: at most two files are held', async () => {
       const { waiting, reads } = threeFiles();
       server.reply(stored, { ...accepted, held: true }, accepted, accepted);
       const sending = send()(waiting, save);
 
       await server.whenHeld(1);
       expect(reads).toEqual(['a', 'b']);
+      expect(store.openAddresses).toBe(2);
       server.release();
       await expect(sending).resolves.toEqual({ outcome: 'sent', reference: 'INC-17' });
       expect(reads).toEqual(['a', 'b', 'c']);
+      expect(store.openAddresses).toBe(0);
       expect((await Promise.all(server.requests.slice(1).map(uploadedFile))).map((f) => f.text)).toEqual([
         'photo bytes A',
         'document bytes B',
@@ -172,7 +178,6 @@ describe('the incident outbox sender against the campus API', () => {
         [false, false, false],
         [true, false, false],
         [true, true, false],
-        [true, true, true],
       ]);
     });
 
@@ -276,6 +281,8 @@ describe('the incident outbox sender against the campus API', () => {
     expect(result).toMatchObject({ outcome, reason });
     if (outcome === 'retry') expect(result).toMatchObject({ payload: { reportKey: item().payload.reportKey } });
     expect(saved).toEqual([]);
+    // The file opened while the report went is let go.
+    expect(store.openAddresses).toBe(0);
   });
 
   it('maps a failure on an upload, keeping the stored report for the next attempt', async () => {
@@ -284,6 +291,7 @@ describe('the incident outbox sender against the campus API', () => {
     expect(outcome).toMatchObject({ outcome: 'retry', reason: 'the server had a problem (error 502)' });
     if (outcome.outcome !== 'retry') throw new Error('retry expected');
     expect(outcome.payload?.stored).toEqual({ id: 17, reference: 'INC-17' });
+    expect(store.openAddresses).toBe(0);
     // Neither stored nor refused: the file keeps its key for the next attempt.
     expect(outcome.payload?.files.map((f) => [f.key, f.accepted])).toEqual(
       item().payload.files.map((f) => [f.key, false]),

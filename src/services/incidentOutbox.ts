@@ -1,6 +1,6 @@
 import { IncidentEvidenceFile } from '../models/IncidentEvidenceFile';
 import { uuidV4 } from '../platform/uuid';
-import { workStore as deviceStore, type WorkStore } from '../platform/workStore';
+import { workStore as deviceStore, type OpenedFile, type WorkStore } from '../platform/workStore';
 import { IncidentService } from './IncidentService';
 import {
   OutboxService,
@@ -96,24 +96,30 @@ export function createIncidentSender(options: IncidentSenderOptions = {}): Outbo
   ): Promise<SendOutcome<IncidentOutboxPayload>> => {
     let payload = item.payload;
     const toSend = payload.files.filter((file) => !file.accepted);
-    // Each file is read from the device while the request before it goes (the report, the file
-    // before), so the network does not wait for the store: at most two files are held at once,
-    // the one going out and the next.
-    const read = (file: OutboxEvidence | undefined): Promise<FileRead> | undefined =>
+    // Each file is opened from the device while the request before it goes (the report, the file
+    // before), so the network does not wait for the store: at most two files are open at once,
+    // the one going out and the next. An open file goes by its address (the kept copy on
+    // Android, a Blob of its opened parts in the browser), so its bytes never pass through here.
+    const open = (file: OutboxEvidence | undefined): Promise<FileOpened> | undefined =>
       file &&
-      store.readFileBytes(file.fileId).then(
-        (bytes): FileRead => ({ bytes }),
-        (error: unknown): FileRead => ({ error }),
+      store.openFile(file.fileId).then(
+        (opened): FileOpened => ({ opened }),
+        (error: unknown): FileOpened => ({ error }),
       );
-    let ahead = read(toSend[0]);
+    let ahead = open(toSend[0]);
+    // However the attempt ends, the file opened ahead is let go.
+    const letGoAhead = () =>
+      void ahead?.then((content) => ('opened' in content ? content.opened.release() : undefined));
     if (payload.stored === undefined) {
       let result;
       try {
         result = await incidents().submit(reportBody(payload.report), { idempotencyKey: payload.reportKey });
       } catch (error) {
+        letGoAhead();
         return failed(error, payload);
       }
       if (!result.success) {
+        letGoAhead();
         const said = result.message.trim();
         // A refusal settles the key: the server stored nothing, so sending it again is a new request.
         return {
@@ -123,6 +129,7 @@ export function createIncidentSender(options: IncidentSenderOptions = {}): Outbo
         };
       }
       if (result.id === undefined) {
+        letGoAhead();
         return { outcome: 'sent', reference: result.reference ?? 'not issued' };
       }
       payload = {
@@ -132,21 +139,24 @@ export function createIncidentSender(options: IncidentSenderOptions = {}): Outbo
       keep(payload);
     }
     const stored = payload.stored;
-    if (stored === undefined) return { outcome: 'sent' };
+    if (stored === undefined) {
+      letGoAhead();
+      return { outcome: 'sent' };
+    }
 
     const refusedNames: string[] = [];
     uploads?.start(toSend.map((file) => file.size ?? 0));
     try {
       for (const [index, file] of toSend.entries()) {
         const content = await ahead!;
-        ahead = read(toSend[index + 1]);
+        ahead = open(toSend[index + 1]);
         let accepted: boolean;
         try {
           if ('error' in content) throw content.error;
           const evidence = new IncidentEvidenceFile({
             name: file.name,
             evidenceType: file.evidenceType,
-            bytes: content.bytes,
+            path: content.opened.uri,
           });
           accepted = await incidents().uploadEvidence(evidence, stored.id, {
             idempotencyKey: file.key,
@@ -158,6 +168,8 @@ export function createIncidentSender(options: IncidentSenderOptions = {}): Outbo
             continue;
           }
           return failed(error, payload);
+        } finally {
+          if ('opened' in content) content.opened.release();
         }
         if (!accepted) {
           // A refusal settles the key: sending it again later is a new request.
@@ -172,9 +184,14 @@ export function createIncidentSender(options: IncidentSenderOptions = {}): Outbo
           ...payload,
           files: payload.files.map((entry) => (entry.fileId === file.fileId ? { ...entry, accepted: true } : entry)),
         };
-        keep(payload);
+        // The step that completes the report is not saved on its own: the outbox removes the
+        // item as sent once told so, and a stop before that only sends this file again under its
+        // key, which the server answers as before.
+        const completes = index === toSend.length - 1 && refusedNames.length === 0;
+        if (!completes) keep(payload);
       }
     } finally {
+      letGoAhead();
       uploads?.finish();
     }
     if (refusedNames.length > 0) {
@@ -205,8 +222,8 @@ export function createIncidentSender(options: IncidentSenderOptions = {}): Outbo
   };
 }
 
-/** A file read from the device store, or why it could not be. */
-type FileRead = { bytes: Uint8Array } | { error: unknown };
+/** A file opened from the device store, or why it could not be. */
+type FileOpened = { opened: OpenedFile } | { error: unknown };
 
 let registered = false;
 
