@@ -146,6 +146,31 @@ describe('outbox', () => {
     expect(outbox.snapshot().items).toEqual([]);
   });
 
+  it('sends an item again at once when the connection came back while it was failing for want of one', async () => {
+    const { outbox, connectivity } = setUp();
+    let failNow: (() => void) | undefined;
+    const calls: string[] = [];
+    // The first attempt went out before the connection was back and fails after it came back.
+    const sender: OutboxSender<Report> = async (item) => {
+      calls.push(item.id);
+      if (calls.length > 1) return { outcome: 'sent', reference: 'R-1' };
+      await new Promise<void>((resolve) => (failNow = resolve));
+      return { outcome: 'retry', reason: 'no connection' };
+    };
+    outbox.register('incident', sender);
+    await outbox.start();
+    await outbox.enqueue({ kind: 'incident', title: 'A', owner: '', payload: { title: 'A' } });
+    await settle();
+    expect(calls).toHaveLength(1);
+
+    connectivity.set(true);
+    failNow?.();
+    await outbox.drain();
+    expect(calls).toHaveLength(2);
+    expect(outbox.snapshot().items).toEqual([]);
+    expect(outbox.snapshot().sent.map((notice) => notice.reference)).toEqual(['R-1']);
+  });
+
   it('sends one item at a time, and one that keeps failing never holds up the others', async () => {
     const { outbox } = setUp();
     const { sender, calls, overlapped } = scriptedSender(

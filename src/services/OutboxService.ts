@@ -138,6 +138,8 @@ export class OutboxService {
   private draining: Promise<void> | undefined;
   private drainAgain = false;
   private timer: unknown;
+  /** How many times the connection came back: an attempt that fails across one goes again at once. */
+  private reconnections = 0;
   /** The device store's writes after the last confirmation. */
   private tidying: Promise<void> = Promise.resolve();
   private stopConnectivity: (() => void) | undefined;
@@ -321,6 +323,7 @@ export class OutboxService {
     if (!item || !sender || item.state !== 'waiting') return;
     this.sending = id;
     this.emit();
+    const reconnectionsBefore = this.reconnections;
     let outcome: SendOutcome<unknown>;
     try {
       outcome = await sender(
@@ -341,6 +344,9 @@ export class OutboxService {
       return;
     }
     const failed = outcome;
+    // Sent while the connection was still down and failed for it: the connection came back
+    // meanwhile, so it goes again in this drain instead of after its pause.
+    const again = failed.outcome === 'retry' && this.reconnections !== reconnectionsBefore;
     await this.update(id, (current) => {
       const attempts = current.attempts + 1;
       return {
@@ -349,7 +355,7 @@ export class OutboxService {
         attempts,
         lastError: failed.reason,
         state: failed.outcome === 'retry' ? 'waiting' : failed.outcome,
-        nextAttemptAt: this.now() + retryPause(attempts, this.random()),
+        nextAttemptAt: again ? 0 : this.now() + retryPause(attempts, this.random()),
       };
     });
   }
@@ -381,6 +387,7 @@ export class OutboxService {
   }
 
   private async retryAllNow(): Promise<void> {
+    this.reconnections += 1;
     await this.load();
     // Only in memory: the pause is not read back from the device (a new start tries everything at
     // once), so writing every item again would only keep the first of them waiting.
