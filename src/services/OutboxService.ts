@@ -52,6 +52,12 @@ export type OutboxSender<P> = (
   save: (payload: P) => Promise<void>,
   /** Whoever watches this item's uploads (a screen showing their progress), if anyone does. */
   uploads?: UploadObserver,
+  /**
+   * The item of the same kind the outbox means to send after this one, as things stand when
+   * asked, so the sender can get it ready while its own last request goes; it may still not come
+   * (discarded, changed, the drain stopped).
+   */
+  upcoming?: () => OutboxItem<P> | undefined,
 ) => Promise<SendOutcome<P>>;
 
 /** Follows one attempt's uploads: the sizes of the files to send, then each file's progress. */
@@ -310,6 +316,12 @@ export class OutboxService {
     return this.draining;
   }
 
+  /** The due item of `item`'s kind after it in the order of sending, if any. */
+  private upcoming(item: OutboxItem): OutboxItem | undefined {
+    const at = this.items.findIndex((entry) => entry.id === item.id);
+    return this.dueItems().find((entry) => entry.kind === item.kind && this.items.indexOf(entry) > at);
+  }
+
   private dueItems(): OutboxItem[] {
     const now = this.now();
     return this.items.filter(
@@ -330,6 +342,7 @@ export class OutboxService {
         item,
         (payload) => this.update(id, (current) => ({ ...current, payload })),
         this.observers.get(id),
+        () => this.upcoming(item),
       );
     } catch {
       outcome = { outcome: 'retry', reason: 'Sending stopped unexpectedly. It will be tried again.' };

@@ -155,6 +155,50 @@ describe('the incident outbox sender against the campus API', () => {
       ]);
     });
 
+    it('opens the first file of the next report while its own last file goes, and that report takes it', async () => {
+      const first = item();
+      const next = { ...item(), id: 'item-2' };
+      const opened: string[] = [];
+      const openFile = store.openFile.bind(store);
+      store.openFile = (id) => {
+        opened.push(id);
+        return openFile(id);
+      };
+      const sender = send();
+      server.reply(stored, accepted, { ...accepted, held: true });
+      const sending = sender(first, save, undefined, () => next);
+
+      await server.whenHeld(1);
+      expect(opened).toEqual([
+        first.payload.files[0]!.fileId,
+        first.payload.files[1]!.fileId,
+        next.payload.files[0]!.fileId,
+      ]);
+      expect(store.openAddresses).toBe(2);
+      server.release();
+      await expect(sending).resolves.toMatchObject({ outcome: 'sent' });
+      expect(store.openAddresses).toBe(1);
+
+      server.reply(stored, accepted, accepted);
+      await expect(sender(next, save)).resolves.toMatchObject({ outcome: 'sent' });
+      // Not opened a second time: the next report took the one opened for it.
+      expect(opened.slice(3)).toEqual([next.payload.files[1]!.fileId]);
+      expect((await uploadedFile(server.requests[4]!)).text).toBe('photo bytes A');
+      expect(store.openAddresses).toBe(0);
+    });
+
+    it('lets go of the file opened for the next report when another comes instead', async () => {
+      const sender = send();
+      const expected = { ...item(), id: 'item-2' };
+      server.reply(stored, accepted, accepted);
+      await sender(item(), save, undefined, () => expected);
+      expect(store.openAddresses).toBe(1);
+
+      server.reply(stored, accepted, accepted);
+      await expect(sender({ ...item(), id: 'item-3' }, save)).resolves.toMatchObject({ outcome: 'sent' });
+      expect(store.openAddresses).toBe(0);
+    });
+
     it('sends the next file without waiting for the last step to be saved, and answers once every step is', async () => {
       const { waiting } = threeFiles();
       server.reply(stored, accepted, accepted, accepted);

@@ -84,6 +84,34 @@ export function createIncidentSender(options: IncidentSenderOptions = {}): Outbo
   const store = options.store ?? deviceStore;
   const newKey = options.newKey ?? uuidV4;
 
+  /** Opens a kept file; its failure is kept for the step that sends it. */
+  const open = (file: OutboxEvidence | undefined): Promise<FileOpened> | undefined =>
+    file &&
+    store.openFile(file.fileId).then(
+      (opened): FileOpened => ({ opened }),
+      (error: unknown): FileOpened => ({ error }),
+    );
+  const letGo = (content: Promise<FileOpened> | undefined) =>
+    void content?.then((opened) => ('opened' in opened ? opened.opened.release() : undefined));
+  /**
+   * The first file of the report the outbox sends next, opened while the last file of the one
+   * before goes; the next attempt takes it, or lets it go when it is not that report's.
+   */
+  let prepared: { fileId: string; content: Promise<FileOpened> } | undefined;
+  const prepare = (next: OutboxItem<IncidentOutboxPayload> | undefined) => {
+    letGo(prepared?.content);
+    const first = next?.payload.files.find((file) => !file.accepted);
+    const content = open(first);
+    prepared = first && content ? { fileId: first.fileId, content } : undefined;
+  };
+  const claim = (file: OutboxEvidence | undefined): Promise<FileOpened> | undefined => {
+    const ready = prepared;
+    prepared = undefined;
+    if (ready && ready.fileId === file?.fileId) return ready.content;
+    letGo(ready?.content);
+    return open(file);
+  };
+
   /**
    * One attempt. `keep` saves progress in order without holding up the next request: a step whose
    * save had not finished when the app stopped is only sent again, under the same key, and the
@@ -93,23 +121,18 @@ export function createIncidentSender(options: IncidentSenderOptions = {}): Outbo
     item: OutboxItem<IncidentOutboxPayload>,
     keep: (payload: IncidentOutboxPayload) => void,
     uploads: UploadObserver | undefined,
+    upcoming: (() => OutboxItem<IncidentOutboxPayload> | undefined) | undefined,
   ): Promise<SendOutcome<IncidentOutboxPayload>> => {
     let payload = item.payload;
     const toSend = payload.files.filter((file) => !file.accepted);
     // Each file is opened from the device while the request before it goes (the report, the file
-    // before), so the network does not wait for the store: at most two files are open at once,
-    // the one going out and the next. An open file goes by its address (the kept copy on
-    // Android, a Blob of its opened parts in the browser), so its bytes never pass through here.
-    const open = (file: OutboxEvidence | undefined): Promise<FileOpened> | undefined =>
-      file &&
-      store.openFile(file.fileId).then(
-        (opened): FileOpened => ({ opened }),
-        (error: unknown): FileOpened => ({ error }),
-      );
-    let ahead = open(toSend[0]);
+    // before; for the first, the last file of the report before), so the network does not wait
+    // for the store: at most two files are open at once, the one going out and the next. An open
+    // file goes by its address (the kept copy on Android, a Blob of its opened parts in the
+    // browser), so its bytes never pass through here.
+    let ahead = claim(toSend[0]);
     // However the attempt ends, the file opened ahead is let go.
-    const letGoAhead = () =>
-      void ahead?.then((content) => ('opened' in content ? content.opened.release() : undefined));
+    const letGoAhead = () => letGo(ahead);
     if (payload.stored === undefined) {
       let result;
       try {
@@ -149,7 +172,9 @@ export function createIncidentSender(options: IncidentSenderOptions = {}): Outbo
     try {
       for (const [index, file] of toSend.entries()) {
         const content = await ahead!;
-        ahead = open(toSend[index + 1]);
+        const following = toSend[index + 1];
+        ahead = open(following);
+        if (!following) prepare(upcoming?.());
         let accepted: boolean;
         try {
           if ('error' in content) throw content.error;
@@ -204,7 +229,7 @@ export function createIncidentSender(options: IncidentSenderOptions = {}): Outbo
     return { outcome: 'sent', reference: referenceOf(stored) };
   };
 
-  return async (item: OutboxItem<IncidentOutboxPayload>, save, uploads) => {
+  return async (item: OutboxItem<IncidentOutboxPayload>, save, uploads, upcoming) => {
     let saving = Promise.resolve();
     let saveFailed: { error: unknown } | undefined;
     const keep = (payload: IncidentOutboxPayload) => {
@@ -212,7 +237,7 @@ export function createIncidentSender(options: IncidentSenderOptions = {}): Outbo
     };
     let outcome: SendOutcome<IncidentOutboxPayload>;
     try {
-      outcome = await attempt(item, keep, uploads);
+      outcome = await attempt(item, keep, uploads, upcoming);
     } finally {
       await saving;
     }
