@@ -106,6 +106,8 @@ const SENT_KEY = 'outbox.sent';
 const SENT_KEPT = 20;
 const FIRST_PAUSE_MS = 5_000;
 const LONGEST_PAUSE_MS = 10 * 60_000;
+/** How long after the connection came back a failure may still be the connection coming up. */
+const RECONNECT_SETTLE_MS = 3_000;
 
 /** The pause before attempt `attempts + 1`: 5 s doubling up to 10 min, spread ±20 % so many phones do not come back at once. */
 export function retryPause(attempts: number, random: number): number {
@@ -144,8 +146,11 @@ export class OutboxService {
   private draining: Promise<void> | undefined;
   private drainAgain = false;
   private timer: unknown;
-  /** How many times the connection came back: an attempt that fails across one goes again at once. */
+  /** How many times the connection came back, and when it last did. */
   private reconnections = 0;
+  private reconnectedAt = Number.NEGATIVE_INFINITY;
+  /** Items sent again at once since the connection last came back (once each). */
+  private readonly sentAgain = new Set<string>();
   /** The device store's writes after the last confirmation. */
   private tidying: Promise<void> = Promise.resolve();
   private stopConnectivity: (() => void) | undefined;
@@ -336,6 +341,7 @@ export class OutboxService {
     this.sending = id;
     this.emit();
     const reconnectionsBefore = this.reconnections;
+    const startedAt = this.now();
     let outcome: SendOutcome<unknown>;
     try {
       outcome = await sender(
@@ -357,9 +363,16 @@ export class OutboxService {
       return;
     }
     const failed = outcome;
-    // Sent while the connection was still down and failed for it: the connection came back
-    // meanwhile, so it goes again in this drain instead of after its pause.
-    const again = failed.outcome === 'retry' && this.reconnections !== reconnectionsBefore;
+    // Failed while the connection was coming back (it came back during the attempt, or had just
+    // come back and may not carry requests yet): it goes again once at the end of this drain
+    // instead of after its pause.
+    const comingBack =
+      this.reconnections !== reconnectionsBefore || startedAt - this.reconnectedAt < RECONNECT_SETTLE_MS;
+    const again = failed.outcome === 'retry' && comingBack && !this.sentAgain.has(id);
+    if (again) {
+      this.sentAgain.add(id);
+      this.drainAgain = true;
+    }
     await this.update(id, (current) => {
       const attempts = current.attempts + 1;
       return {
@@ -401,6 +414,8 @@ export class OutboxService {
 
   private async retryAllNow(): Promise<void> {
     this.reconnections += 1;
+    this.reconnectedAt = this.now();
+    this.sentAgain.clear();
     await this.load();
     // Only in memory: the pause is not read back from the device (a new start tries everything at
     // once), so writing every item again would only keep the first of them waiting.
