@@ -12,6 +12,9 @@ class AppEnvironment extends Base {
     g.__nodeResponse = globalThis.Response;
     g.__nodeFormData = globalThis.FormData;
     g.__nodeBlob = globalThis.Blob;
+    // Node's own clone, which knows Node's Blob (the environment's does not): for tests whose
+    // fake IndexedDB keeps Blobs.
+    g.__nodeStructuredClone = globalThis.structuredClone;
   }
 }
 

@@ -146,6 +146,59 @@ describe('outbox', () => {
     expect(outbox.snapshot().items).toEqual([]);
   });
 
+  it('sends an item again at once when the connection came back while it was failing for want of one', async () => {
+    const { outbox, connectivity } = setUp();
+    let failNow: (() => void) | undefined;
+    const calls: string[] = [];
+    // The first attempt went out before the connection was back and fails after it came back.
+    const sender: OutboxSender<Report> = async (item) => {
+      calls.push(item.id);
+      if (calls.length > 1) return { outcome: 'sent', reference: 'R-1' };
+      await new Promise<void>((resolve) => (failNow = resolve));
+      return { outcome: 'retry', reason: 'no connection' };
+    };
+    outbox.register('incident', sender);
+    await outbox.start();
+    await outbox.enqueue({ kind: 'incident', title: 'A', owner: '', payload: { title: 'A' } });
+    await settle();
+    expect(calls).toHaveLength(1);
+
+    connectivity.set(true);
+    failNow?.();
+    await outbox.drain();
+    expect(calls).toHaveLength(2);
+    expect(outbox.snapshot().items).toEqual([]);
+    expect(outbox.snapshot().sent.map((notice) => notice.reference)).toEqual(['R-1']);
+  });
+
+  it('sends an item again once when it failed just after the connection came back, then waits its pause', async () => {
+    const { outbox, time, connectivity } = setUp();
+    const { sender, calls } = scriptedSender(
+      { outcome: 'retry', reason: 'no connection' },
+      { outcome: 'retry', reason: 'no connection' },
+      { outcome: 'retry', reason: 'no connection' },
+      { outcome: 'sent', reference: 'R-1' },
+    );
+    outbox.register('incident', sender);
+    await outbox.start();
+    await outbox.enqueue({ kind: 'incident', title: 'A', owner: '', payload: { title: 'A' } });
+    await outbox.drain();
+    expect(calls).toHaveLength(1);
+
+    // Back, but not carrying requests yet: the attempt it starts fails, and the item goes once more.
+    connectivity.set(true);
+    await settle();
+    await outbox.drain();
+    expect(calls).toHaveLength(3);
+    expect(outbox.snapshot().items[0]).toMatchObject({ attempts: 3, nextAttemptAt: time.now + 20_000 });
+
+    time.advance(20_000);
+    await settle();
+    await outbox.drain();
+    expect(calls).toHaveLength(4);
+    expect(outbox.snapshot().items).toEqual([]);
+  });
+
   it('sends one item at a time, and one that keeps failing never holds up the others', async () => {
     const { outbox } = setUp();
     const { sender, calls, overlapped } = scriptedSender(

@@ -52,6 +52,12 @@ export type OutboxSender<P> = (
   save: (payload: P) => Promise<void>,
   /** Whoever watches this item's uploads (a screen showing their progress), if anyone does. */
   uploads?: UploadObserver,
+  /**
+   * The item of the same kind the outbox means to send after this one, as things stand when
+   * asked, so the sender can get it ready while its own last request goes; it may still not come
+   * (discarded, changed, the drain stopped).
+   */
+  upcoming?: () => OutboxItem<P> | undefined,
 ) => Promise<SendOutcome<P>>;
 
 /** Follows one attempt's uploads: the sizes of the files to send, then each file's progress. */
@@ -100,6 +106,8 @@ const SENT_KEY = 'outbox.sent';
 const SENT_KEPT = 20;
 const FIRST_PAUSE_MS = 5_000;
 const LONGEST_PAUSE_MS = 10 * 60_000;
+/** How long after the connection came back a failure may still be the connection coming up. */
+const RECONNECT_SETTLE_MS = 3_000;
 
 /** The pause before attempt `attempts + 1`: 5 s doubling up to 10 min, spread ±20 % so many phones do not come back at once. */
 export function retryPause(attempts: number, random: number): number {
@@ -138,6 +146,11 @@ export class OutboxService {
   private draining: Promise<void> | undefined;
   private drainAgain = false;
   private timer: unknown;
+  /** How many times the connection came back, and when it last did. */
+  private reconnections = 0;
+  private reconnectedAt = Number.NEGATIVE_INFINITY;
+  /** Items sent again at once since the connection last came back (once each). */
+  private readonly sentAgain = new Set<string>();
   /** The device store's writes after the last confirmation. */
   private tidying: Promise<void> = Promise.resolve();
   private stopConnectivity: (() => void) | undefined;
@@ -308,6 +321,12 @@ export class OutboxService {
     return this.draining;
   }
 
+  /** The due item of `item`'s kind after it in the order of sending, if any. */
+  private upcoming(item: OutboxItem): OutboxItem | undefined {
+    const at = this.items.findIndex((entry) => entry.id === item.id);
+    return this.dueItems().find((entry) => entry.kind === item.kind && this.items.indexOf(entry) > at);
+  }
+
   private dueItems(): OutboxItem[] {
     const now = this.now();
     return this.items.filter(
@@ -321,12 +340,15 @@ export class OutboxService {
     if (!item || !sender || item.state !== 'waiting') return;
     this.sending = id;
     this.emit();
+    const reconnectionsBefore = this.reconnections;
+    const startedAt = this.now();
     let outcome: SendOutcome<unknown>;
     try {
       outcome = await sender(
         item,
         (payload) => this.update(id, (current) => ({ ...current, payload })),
         this.observers.get(id),
+        () => this.upcoming(item),
       );
     } catch {
       outcome = { outcome: 'retry', reason: 'Sending stopped unexpectedly. It will be tried again.' };
@@ -341,6 +363,16 @@ export class OutboxService {
       return;
     }
     const failed = outcome;
+    // Failed while the connection was coming back (it came back during the attempt, or had just
+    // come back and may not carry requests yet): it goes again once at the end of this drain
+    // instead of after its pause.
+    const comingBack =
+      this.reconnections !== reconnectionsBefore || startedAt - this.reconnectedAt < RECONNECT_SETTLE_MS;
+    const again = failed.outcome === 'retry' && comingBack && !this.sentAgain.has(id);
+    if (again) {
+      this.sentAgain.add(id);
+      this.drainAgain = true;
+    }
     await this.update(id, (current) => {
       const attempts = current.attempts + 1;
       return {
@@ -349,7 +381,7 @@ export class OutboxService {
         attempts,
         lastError: failed.reason,
         state: failed.outcome === 'retry' ? 'waiting' : failed.outcome,
-        nextAttemptAt: this.now() + retryPause(attempts, this.random()),
+        nextAttemptAt: again ? 0 : this.now() + retryPause(attempts, this.random()),
       };
     });
   }
@@ -381,6 +413,9 @@ export class OutboxService {
   }
 
   private async retryAllNow(): Promise<void> {
+    this.reconnections += 1;
+    this.reconnectedAt = this.now();
+    this.sentAgain.clear();
     await this.load();
     // Only in memory: the pause is not read back from the device (a new start tries everything at
     // once), so writing every item again would only keep the first of them waiting.

@@ -1,4 +1,4 @@
-import { FetchHttpClient } from '../platform/http/FetchHttpClient';
+import { encodeBytesPart, FetchHttpClient } from '../platform/http/FetchHttpClient';
 import { MemoryWorkStore } from '../testing/MemoryWorkStore';
 import { RecordingServer, type RecordedRequest } from '../testing/RecordingServer';
 import { createIncidentSender, reportBody, reportFields, type IncidentOutboxPayload } from './incidentOutbox';
@@ -36,9 +36,12 @@ describe('the incident outbox sender against the campus API', () => {
     keys = 0;
   });
 
+  /** HTTP as on the device: a file part given by its address sends the kept bytes behind it. */
+  const http = () => new FetchHttpClient({ encodeFilePart: store.encoderOver(encodeBytesPart) });
+
   const send = () =>
     createIncidentSender({
-      incidents: new IncidentService({ baseUrl: server.origin, http: new FetchHttpClient() }),
+      incidents: new IncidentService({ baseUrl: server.origin, http: http() }),
       store,
       newKey: () => `fresh-key-${++keys}`,
     });
@@ -103,11 +106,12 @@ describe('the incident outbox sender against the campus API', () => {
       name: 'notes.pdf',
       text: 'document bytes B',
     });
+    // The step that completes the report is told by the outcome: the outbox then removes the item.
     expect(saved.map((p) => [p.stored?.id, p.files.map((f) => f.accepted)])).toEqual([
       [17, [false, false]],
       [17, [true, false]],
-      [17, [true, true]],
     ]);
+    expect(store.openAddresses).toBe(0);
   });
 
   describe('while a file is being sent', () => {
@@ -124,29 +128,75 @@ describe('the incident outbox sender against the campus API', () => {
       });
       const ids = waiting.payload.files.map((f) => f.fileId);
       const reads: string[] = [];
-      const readFileBytes = store.readFileBytes.bind(store);
-      store.readFileBytes = (id) => {
+      const openFile = store.openFile.bind(store);
+      store.openFile = (id) => {
         reads.push(['a', 'b', 'c'][ids.indexOf(id)] ?? id);
-        return readFileBytes(id);
+        return openFile(id);
       };
       return { waiting, reads };
     }
 
-    it('reads the next file from the device, and no further one: at most two files are held', async () => {
+    it('opens the next file from the device, and no further one: at most two files are held', async () => {
       const { waiting, reads } = threeFiles();
       server.reply(stored, { ...accepted, held: true }, accepted, accepted);
       const sending = send()(waiting, save);
 
       await server.whenHeld(1);
       expect(reads).toEqual(['a', 'b']);
+      expect(store.openAddresses).toBe(2);
       server.release();
       await expect(sending).resolves.toEqual({ outcome: 'sent', reference: 'INC-17' });
       expect(reads).toEqual(['a', 'b', 'c']);
+      expect(store.openAddresses).toBe(0);
       expect((await Promise.all(server.requests.slice(1).map(uploadedFile))).map((f) => f.text)).toEqual([
         'photo bytes A',
         'document bytes B',
         'third file C',
       ]);
+    });
+
+    it('opens the first file of the next report while its own last file goes, and that report takes it', async () => {
+      const first = item();
+      const next = { ...item(), id: 'item-2' };
+      const opened: string[] = [];
+      const openFile = store.openFile.bind(store);
+      store.openFile = (id) => {
+        opened.push(id);
+        return openFile(id);
+      };
+      const sender = send();
+      server.reply(stored, accepted, { ...accepted, held: true });
+      const sending = sender(first, save, undefined, () => next);
+
+      await server.whenHeld(1);
+      expect(opened).toEqual([
+        first.payload.files[0]!.fileId,
+        first.payload.files[1]!.fileId,
+        next.payload.files[0]!.fileId,
+      ]);
+      expect(store.openAddresses).toBe(2);
+      server.release();
+      await expect(sending).resolves.toMatchObject({ outcome: 'sent' });
+      expect(store.openAddresses).toBe(1);
+
+      server.reply(stored, accepted, accepted);
+      await expect(sender(next, save)).resolves.toMatchObject({ outcome: 'sent' });
+      // Not opened a second time: the next report took the one opened for it.
+      expect(opened.slice(3)).toEqual([next.payload.files[1]!.fileId]);
+      expect((await uploadedFile(server.requests[4]!)).text).toBe('photo bytes A');
+      expect(store.openAddresses).toBe(0);
+    });
+
+    it('lets go of the file opened for the next report when another comes instead', async () => {
+      const sender = send();
+      const expected = { ...item(), id: 'item-2' };
+      server.reply(stored, accepted, accepted);
+      await sender(item(), save, undefined, () => expected);
+      expect(store.openAddresses).toBe(1);
+
+      server.reply(stored, accepted, accepted);
+      await expect(sender({ ...item(), id: 'item-3' }, save)).resolves.toMatchObject({ outcome: 'sent' });
+      expect(store.openAddresses).toBe(0);
     });
 
     it('sends the next file without waiting for the last step to be saved, and answers once every step is', async () => {
@@ -172,7 +222,6 @@ describe('the incident outbox sender against the campus API', () => {
         [false, false, false],
         [true, false, false],
         [true, true, false],
-        [true, true, true],
       ]);
     });
 
@@ -276,6 +325,8 @@ describe('the incident outbox sender against the campus API', () => {
     expect(result).toMatchObject({ outcome, reason });
     if (outcome === 'retry') expect(result).toMatchObject({ payload: { reportKey: item().payload.reportKey } });
     expect(saved).toEqual([]);
+    // The file opened while the report went is let go.
+    expect(store.openAddresses).toBe(0);
   });
 
   it('maps a failure on an upload, keeping the stored report for the next attempt', async () => {
@@ -284,6 +335,7 @@ describe('the incident outbox sender against the campus API', () => {
     expect(outcome).toMatchObject({ outcome: 'retry', reason: 'the server had a problem (error 502)' });
     if (outcome.outcome !== 'retry') throw new Error('retry expected');
     expect(outcome.payload?.stored).toEqual({ id: 17, reference: 'INC-17' });
+    expect(store.openAddresses).toBe(0);
     // Neither stored nor refused: the file keeps its key for the next attempt.
     expect(outcome.payload?.files.map((f) => [f.key, f.accepted])).toEqual(
       item().payload.files.map((f) => [f.key, false]),

@@ -1,6 +1,6 @@
 import { IncidentEvidenceFile } from '../models/IncidentEvidenceFile';
 import { uuidV4 } from '../platform/uuid';
-import { workStore as deviceStore, type WorkStore } from '../platform/workStore';
+import { workStore as deviceStore, type OpenedFile, type WorkStore } from '../platform/workStore';
 import { IncidentService } from './IncidentService';
 import {
   OutboxService,
@@ -84,6 +84,34 @@ export function createIncidentSender(options: IncidentSenderOptions = {}): Outbo
   const store = options.store ?? deviceStore;
   const newKey = options.newKey ?? uuidV4;
 
+  /** Opens a kept file; its failure is kept for the step that sends it. */
+  const open = (file: OutboxEvidence | undefined): Promise<FileOpened> | undefined =>
+    file &&
+    store.openFile(file.fileId).then(
+      (opened): FileOpened => ({ opened }),
+      (error: unknown): FileOpened => ({ error }),
+    );
+  const letGo = (content: Promise<FileOpened> | undefined) =>
+    void content?.then((opened) => ('opened' in opened ? opened.opened.release() : undefined));
+  /**
+   * The first file of the report the outbox sends next, opened while the last file of the one
+   * before goes; the next attempt takes it, or lets it go when it is not that report's.
+   */
+  let prepared: { fileId: string; content: Promise<FileOpened> } | undefined;
+  const prepare = (next: OutboxItem<IncidentOutboxPayload> | undefined) => {
+    letGo(prepared?.content);
+    const first = next?.payload.files.find((file) => !file.accepted);
+    const content = open(first);
+    prepared = first && content ? { fileId: first.fileId, content } : undefined;
+  };
+  const claim = (file: OutboxEvidence | undefined): Promise<FileOpened> | undefined => {
+    const ready = prepared;
+    prepared = undefined;
+    if (ready && ready.fileId === file?.fileId) return ready.content;
+    letGo(ready?.content);
+    return open(file);
+  };
+
   /**
    * One attempt. `keep` saves progress in order without holding up the next request: a step whose
    * save had not finished when the app stopped is only sent again, under the same key, and the
@@ -93,27 +121,28 @@ export function createIncidentSender(options: IncidentSenderOptions = {}): Outbo
     item: OutboxItem<IncidentOutboxPayload>,
     keep: (payload: IncidentOutboxPayload) => void,
     uploads: UploadObserver | undefined,
+    upcoming: (() => OutboxItem<IncidentOutboxPayload> | undefined) | undefined,
   ): Promise<SendOutcome<IncidentOutboxPayload>> => {
     let payload = item.payload;
     const toSend = payload.files.filter((file) => !file.accepted);
-    // Each file is read from the device while the request before it goes (the report, the file
-    // before), so the network does not wait for the store: at most two files are held at once,
-    // the one going out and the next.
-    const read = (file: OutboxEvidence | undefined): Promise<FileRead> | undefined =>
-      file &&
-      store.readFileBytes(file.fileId).then(
-        (bytes): FileRead => ({ bytes }),
-        (error: unknown): FileRead => ({ error }),
-      );
-    let ahead = read(toSend[0]);
+    // Each file is opened from the device while the request before it goes (the report, the file
+    // before; for the first, the last file of the report before), so the network does not wait
+    // for the store: at most two files are open at once, the one going out and the next. An open
+    // file goes by its address (the kept copy on Android, a Blob of its opened parts in the
+    // browser), so its bytes never pass through here.
+    let ahead = claim(toSend[0]);
+    // However the attempt ends, the file opened ahead is let go.
+    const letGoAhead = () => letGo(ahead);
     if (payload.stored === undefined) {
       let result;
       try {
         result = await incidents().submit(reportBody(payload.report), { idempotencyKey: payload.reportKey });
       } catch (error) {
+        letGoAhead();
         return failed(error, payload);
       }
       if (!result.success) {
+        letGoAhead();
         const said = result.message.trim();
         // A refusal settles the key: the server stored nothing, so sending it again is a new request.
         return {
@@ -123,6 +152,7 @@ export function createIncidentSender(options: IncidentSenderOptions = {}): Outbo
         };
       }
       if (result.id === undefined) {
+        letGoAhead();
         return { outcome: 'sent', reference: result.reference ?? 'not issued' };
       }
       payload = {
@@ -132,21 +162,26 @@ export function createIncidentSender(options: IncidentSenderOptions = {}): Outbo
       keep(payload);
     }
     const stored = payload.stored;
-    if (stored === undefined) return { outcome: 'sent' };
+    if (stored === undefined) {
+      letGoAhead();
+      return { outcome: 'sent' };
+    }
 
     const refusedNames: string[] = [];
     uploads?.start(toSend.map((file) => file.size ?? 0));
     try {
       for (const [index, file] of toSend.entries()) {
         const content = await ahead!;
-        ahead = read(toSend[index + 1]);
+        const following = toSend[index + 1];
+        ahead = open(following);
+        if (!following) prepare(upcoming?.());
         let accepted: boolean;
         try {
           if ('error' in content) throw content.error;
           const evidence = new IncidentEvidenceFile({
             name: file.name,
             evidenceType: file.evidenceType,
-            bytes: content.bytes,
+            path: content.opened.uri,
           });
           accepted = await incidents().uploadEvidence(evidence, stored.id, {
             idempotencyKey: file.key,
@@ -158,6 +193,8 @@ export function createIncidentSender(options: IncidentSenderOptions = {}): Outbo
             continue;
           }
           return failed(error, payload);
+        } finally {
+          if ('opened' in content) content.opened.release();
         }
         if (!accepted) {
           // A refusal settles the key: sending it again later is a new request.
@@ -172,9 +209,14 @@ export function createIncidentSender(options: IncidentSenderOptions = {}): Outbo
           ...payload,
           files: payload.files.map((entry) => (entry.fileId === file.fileId ? { ...entry, accepted: true } : entry)),
         };
-        keep(payload);
+        // The step that completes the report is not saved on its own: the outbox removes the
+        // item as sent once told so, and a stop before that only sends this file again under its
+        // key, which the server answers as before.
+        const completes = index === toSend.length - 1 && refusedNames.length === 0;
+        if (!completes) keep(payload);
       }
     } finally {
+      letGoAhead();
       uploads?.finish();
     }
     if (refusedNames.length > 0) {
@@ -187,7 +229,7 @@ export function createIncidentSender(options: IncidentSenderOptions = {}): Outbo
     return { outcome: 'sent', reference: referenceOf(stored) };
   };
 
-  return async (item: OutboxItem<IncidentOutboxPayload>, save, uploads) => {
+  return async (item: OutboxItem<IncidentOutboxPayload>, save, uploads, upcoming) => {
     let saving = Promise.resolve();
     let saveFailed: { error: unknown } | undefined;
     const keep = (payload: IncidentOutboxPayload) => {
@@ -195,7 +237,7 @@ export function createIncidentSender(options: IncidentSenderOptions = {}): Outbo
     };
     let outcome: SendOutcome<IncidentOutboxPayload>;
     try {
-      outcome = await attempt(item, keep, uploads);
+      outcome = await attempt(item, keep, uploads, upcoming);
     } finally {
       await saving;
     }
@@ -205,8 +247,8 @@ export function createIncidentSender(options: IncidentSenderOptions = {}): Outbo
   };
 }
 
-/** A file read from the device store, or why it could not be. */
-type FileRead = { bytes: Uint8Array } | { error: unknown };
+/** A file opened from the device store, or why it could not be. */
+type FileOpened = { opened: OpenedFile } | { error: unknown };
 
 let registered = false;
 

@@ -1,3 +1,4 @@
+import type { FilePartEncoder } from '../platform/http/multipartForm';
 import type { FileSource, OpenedFile, StoredFile, WorkStore, WorkStoreUsage } from '../platform/workStore/types';
 
 /**
@@ -33,6 +34,19 @@ export class MemoryWorkStore implements WorkStore {
       released = true;
     };
     return { uri: `memory:${id}`, release };
+  }
+
+  /**
+   * `encode` for an HTTP client that also sends file parts given by an address this store gave
+   * out, as the bytes behind it (the device's HTTP layer streams a kept file from its address).
+   */
+  encoderOver(encode: FilePartEncoder): FilePartEncoder {
+    return (part) => {
+      if (part.uri === undefined || !part.uri.startsWith('memory:')) return encode(part);
+      const file = this.files.get(part.uri.slice('memory:'.length));
+      if (!file) throw new Error(`No kept file at ${part.uri}`);
+      return encode({ ...part, bytes: file.bytes });
+    };
   }
 
   async readFileBytes(id: string): Promise<Uint8Array> {

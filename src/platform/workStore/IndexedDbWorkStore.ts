@@ -16,12 +16,31 @@ const FILE_STORE = 'files';
 const RECORD_STORE = 'records';
 const SIZE_INDEX = 'size';
 const IV_BYTES = 12;
+/** Plain bytes sealed together: a file is read, sealed and opened one part at a time. */
+export const FILE_CHUNK_BYTES = 256 * 1024;
+const NOT_WHOLE = 'A kept file could not be decrypted: it was changed or is not whole';
 
-/** One kept file in IndexedDB: its description in the clear, its bytes sealed. */
+/** A file kept before files were sealed in parts: its description in the clear, its bytes sealed whole. */
 interface SealedFile {
   meta: StoredFile;
   iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
+}
+
+/** One sealed part of a kept file: its nonce and its ciphertext, kept by the browser as a Blob. */
+interface SealedChunk {
+  iv: Uint8Array<ArrayBuffer>;
+  data: Blob;
+}
+
+/**
+ * A kept file: its description in the clear, its bytes in parts of `FILE_CHUNK_BYTES` (the last one
+ * shorter), each sealed on its own with its place bound in, so no part can be moved, dropped or
+ * swapped for one of another file unnoticed.
+ */
+interface ChunkedFile {
+  meta: StoredFile;
+  chunks: SealedChunk[];
 }
 
 interface SealedRecord {
@@ -49,8 +68,12 @@ export interface IndexedDbWorkStoreOptions {
  * The browser: IndexedDB, every record and every file's bytes encrypted with AES-GCM under the
  * app's one non-extractable key (evidence photos and reporter details are personal data), a fresh
  * nonce per write and the item's id as additional data, so a ciphertext cannot be moved to
- * another item. File names, types and sizes stay readable to list what is waiting without
- * decrypting every photo. This protects data at rest, not against script running in the page.
+ * another item. A file is sealed in parts kept as Blobs, its id, the part's place and the number
+ * of parts as each part's additional data; it is opened part after part into a Blob, so neither
+ * its ciphertext nor its plain bytes are ever held whole by the page, and a part changed, moved or
+ * missing fails the whole file. Files kept whole before (one sealed ArrayBuffer) open as before.
+ * File names, types and sizes stay readable to list what is waiting without decrypting every
+ * photo. This protects data at rest, not against script running in the page.
  */
 export class IndexedDbWorkStore implements WorkStore {
   private readonly databaseName: string;
@@ -84,9 +107,9 @@ export class IndexedDbWorkStore implements WorkStore {
     if (room !== undefined && room < blob.size * 2) throw new WorkStoreFullException('device-full', source.name);
 
     const meta: StoredFile = { id: this.options.newId(), name: source.name, type: source.type, size: blob.size };
-    const { iv, data } = await this.seal(meta.id, await blob.arrayBuffer());
+    const chunks = await this.sealChunks(meta.id, blob);
     try {
-      await this.run(FILE_STORE, 'readwrite', (store) => store.add({ meta, iv, data } satisfies SealedFile, meta.id));
+      await this.run(FILE_STORE, 'readwrite', (store) => store.add({ meta, chunks } satisfies ChunkedFile, meta.id));
     } catch (error) {
       if ((error as DOMException | null)?.name === 'QuotaExceededError') {
         throw new WorkStoreFullException('device-full', source.name);
@@ -97,8 +120,7 @@ export class IndexedDbWorkStore implements WorkStore {
   }
 
   async openFile(id: string): Promise<OpenedFile> {
-    const { meta, plain } = await this.readFile(id);
-    const url = (this.options.createObjectUrl ?? URL.createObjectURL)(new Blob([plain], { type: meta.type }));
+    const url = (this.options.createObjectUrl ?? URL.createObjectURL)(await this.openBlob(id));
     let released = false;
     return {
       uri: url,
@@ -111,7 +133,7 @@ export class IndexedDbWorkStore implements WorkStore {
   }
 
   async readFileBytes(id: string): Promise<Uint8Array> {
-    return new Uint8Array((await this.readFile(id)).plain);
+    return new Uint8Array(await (await this.openBlob(id)).arrayBuffer());
   }
 
   async deleteFile(id: string): Promise<void> {
@@ -165,14 +187,50 @@ export class IndexedDbWorkStore implements WorkStore {
   /** The kept files' descriptions (their bytes are not decrypted). */
   async listFiles(): Promise<StoredFile[]> {
     const entries = await this.run<unknown[]>(FILE_STORE, 'readonly', (store) => store.getAll());
-    return entries.filter(isSealedFile).map((entry) => entry.meta);
+    return entries.filter((entry) => isChunkedFile(entry) || isSealedFile(entry)).map((entry) => entry.meta);
   }
 
-  private async readFile(id: string): Promise<{ meta: StoredFile; plain: ArrayBuffer }> {
-    const sealed = await this.run<unknown>(FILE_STORE, 'readonly', (store) => store.get(id));
-    if (sealed === undefined) throw new Error('This file is no longer kept on this device');
-    if (!isSealedFile(sealed)) throw new Error('A kept file is not in the expected form');
-    return { meta: sealed.meta, plain: await this.open(id, sealed) };
+  /** The kept file's plain bytes as a Blob of its opened parts; fails whole if any part does not open. */
+  private async openBlob(id: string): Promise<Blob> {
+    const kept = await this.run<unknown>(FILE_STORE, 'readonly', (store) => store.get(id));
+    if (kept === undefined) throw new Error('This file is no longer kept on this device');
+    if (isSealedFile(kept)) return new Blob([await this.open(id, kept)], { type: kept.meta.type });
+    if (!isChunkedFile(kept)) throw new Error('A kept file is not in the expected form');
+    const { meta, chunks } = kept;
+    const parts: Blob[] = [];
+    let size = 0;
+    // The next part's ciphertext is read while one part is decrypted: at most two are held.
+    const read = (index: number) => chunks[index]?.data.arrayBuffer();
+    let ahead = read(0);
+    for (const [index, chunk] of chunks.entries()) {
+      let plain: ArrayBuffer;
+      try {
+        const data = await ahead!;
+        ahead = read(index + 1);
+        plain = await this.open(chunkLabel(id, index, chunks.length), { iv: chunk.iv, data });
+      } catch {
+        void ahead?.catch(() => undefined);
+        throw new Error(NOT_WHOLE);
+      }
+      size += plain.byteLength;
+      // Each part goes to the browser's own Blob storage at once, so the page lets its bytes go.
+      parts.push(new Blob([plain]));
+    }
+    if (size !== meta.size) throw new Error(NOT_WHOLE);
+    return new Blob(parts, { type: meta.type });
+  }
+
+  /** `blob` sealed in parts of `FILE_CHUNK_BYTES`, one part read at a time (an empty file is one empty part). */
+  private async sealChunks(id: string, blob: Blob): Promise<SealedChunk[]> {
+    const count = Math.max(1, Math.ceil(blob.size / FILE_CHUNK_BYTES));
+    const chunks: SealedChunk[] = [];
+    for (let index = 0; index < count; index += 1) {
+      const start = index * FILE_CHUNK_BYTES;
+      const plain = await blob.slice(start, start + FILE_CHUNK_BYTES).arrayBuffer();
+      const { iv, data } = await this.seal(chunkLabel(id, index, count), plain);
+      chunks.push({ iv, data: new Blob([data]) });
+    }
+    return chunks;
   }
 
   private subtle(): SubtleCrypto {
@@ -278,8 +336,32 @@ function isSealed(value: unknown): value is SealedRecord {
   return ArrayBuffer.isView(item.iv) && Object.prototype.toString.call(item.data) === '[object ArrayBuffer]';
 }
 
-function isSealedFile(value: unknown): value is SealedFile {
-  if (!isSealed(value)) return false;
-  const meta = (value as Partial<SealedFile>).meta;
+/** The additional data of part `index` of `count` of file `id`: its place and the number of parts, bound in. */
+function chunkLabel(id: string, index: number, count: number): string {
+  return `${id}#${index}/${count}`;
+}
+
+function hasMeta(value: unknown): boolean {
+  const meta = (value as { meta?: Partial<StoredFile> }).meta;
   return typeof meta === 'object' && meta !== null && typeof meta.id === 'string' && typeof meta.size === 'number';
+}
+
+function isSealedFile(value: unknown): value is SealedFile {
+  return isSealed(value) && hasMeta(value);
+}
+
+function isChunkedFile(value: unknown): value is ChunkedFile {
+  if (typeof value !== 'object' || value === null || !hasMeta(value)) return false;
+  const chunks = (value as Partial<ChunkedFile>).chunks;
+  return (
+    Array.isArray(chunks) &&
+    chunks.length > 0 &&
+    chunks.every(
+      (chunk: Partial<SealedChunk> | null) =>
+        typeof chunk === 'object' &&
+        chunk !== null &&
+        ArrayBuffer.isView(chunk.iv) &&
+        Object.prototype.toString.call(chunk.data) === '[object Blob]',
+    )
+  );
 }

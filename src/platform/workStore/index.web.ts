@@ -1,3 +1,4 @@
+import { blobAddress, releaseBlobAddress } from '../http/blobAddresses';
 import { webCryptoSecureStore } from '../secureStore/index.web';
 import { uuidV4 } from '../uuid';
 import { IndexedDbWorkStore } from './IndexedDbWorkStore';
@@ -9,4 +10,7 @@ export * from './types';
 export const workStore: WorkStore = new IndexedDbWorkStore({
   newId: uuidV4,
   encryptionKey: () => webCryptoSecureStore.encryptionKey(),
+  // Addresses the uploads know, so a kept file goes out as its Blob.
+  createObjectUrl: blobAddress,
+  revokeObjectUrl: releaseBlobAddress,
 });

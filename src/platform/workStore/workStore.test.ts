@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { webcrypto } from 'node:crypto';
+import { createHash, webcrypto } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
 import { IDBFactory } from 'fake-indexeddb';
 
@@ -9,7 +9,10 @@ import { provideNativeModules } from '../../testing/nativeModuleBoundary';
 import { nodeFileSystemModule } from '../../testing/NodeFileSystemModule';
 import { DEFAULT_WORK_STORE_LIMITS, WorkStoreFullException, type WorkStore, type WorkStoreLimits } from './types';
 
-const NodeBlob = (globalThis as unknown as { __nodeBlob: typeof Blob }).__nodeBlob;
+const nodeGlobals = globalThis as unknown as { __nodeBlob: typeof Blob; __nodeStructuredClone: typeof structuredClone };
+const NodeBlob = nodeGlobals.__nodeBlob;
+// The fake IndexedDB copies values with the global clone: Node's own, which keeps Blobs as browsers do.
+globalThis.structuredClone = nodeGlobals.__nodeStructuredClone;
 const MB = 1024 * 1024;
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'work-store-'));
@@ -17,8 +20,9 @@ let freeBytes = 64 * 1024 * MB;
 provideNativeModules({ FileSystem: nodeFileSystemModule(root, { availableDiskSpace: () => freeBytes }) });
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { FileWorkStore } = require('./FileWorkStore') as typeof import('./FileWorkStore');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { IndexedDbWorkStore } = require('./IndexedDbWorkStore') as typeof import('./IndexedDbWorkStore');
+const { FILE_CHUNK_BYTES, IndexedDbWorkStore } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./IndexedDbWorkStore') as typeof import('./IndexedDbWorkStore');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { Directory, Paths } = require('expo-file-system') as typeof import('expo-file-system');
 
@@ -36,8 +40,14 @@ function pickedFile(name: string, bytes: Uint8Array, type = 'image/jpeg') {
 }
 
 function patterned(count: number, offset = 7): Uint8Array {
-  return Uint8Array.from({ length: count }, (_, i) => (i * 31 + offset) % 251);
+  const bytes = new Uint8Array(count);
+  for (let i = 0; i < count; i += 1) bytes[i] = (i * 31 + offset) % 251;
+  return bytes;
 }
+
+/** Bytes as a short text to compare (a whole-array comparison of large files is slow to report). */
+const digest = (bytes: Uint8Array) =>
+  `${bytes.length} bytes, sha256 ${createHash('sha256').update(bytes).digest('hex')}`;
 
 interface Platform {
   /** A store as the app makes it; `restart()` makes another over the same kept data. */
@@ -49,12 +59,16 @@ function androidPlatform(): Platform {
   return { open: (limits) => new FileWorkStore({ root: new Directory(Paths.document, folder), newId, limits }) };
 }
 
-function webPlatform(): Platform & { factory: IDBFactory; key: Promise<CryptoKey> } {
+function webPlatform(): Platform & { factory: IDBFactory; key: Promise<CryptoKey>; addresses: Map<string, Blob> } {
   const factory = new IDBFactory();
   const key = webcrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  /** The Blobs behind the addresses the store made and has not released. */
+  const addresses = new Map<string, Blob>();
+  let made = 0;
   return {
     factory,
     key,
+    addresses,
     open: (limits) =>
       new IndexedDbWorkStore({
         indexedDB: factory,
@@ -64,8 +78,12 @@ function webPlatform(): Platform & { factory: IDBFactory; key: Promise<CryptoKey
         limits,
         readUri: async (uri) => new NodeBlob([fs.readFileSync(new URL(uri))]),
         availableBytes: async () => freeBytes,
-        createObjectUrl: () => 'blob:kept',
-        revokeObjectUrl: () => undefined,
+        createObjectUrl: (blob) => {
+          const url = `blob:kept-${++made}`;
+          addresses.set(url, blob);
+          return url;
+        },
+        revokeObjectUrl: (url) => void addresses.delete(url),
       }),
   };
 }
@@ -86,7 +104,7 @@ describe.each([
 
     expect(stored).toEqual({ id: expect.any(String), name: 'crack.jpg', type: 'image/jpeg', size: 300_000 });
     const restarted = platform.open();
-    expect(await restarted.readFileBytes(stored.id)).toEqual(patterned(300_000));
+    expect(digest(await restarted.readFileBytes(stored.id))).toBe(digest(patterned(300_000)));
     expect(await restarted.usage()).toEqual({ files: 1, bytes: 300_000 });
     const opened = await restarted.openFile(stored.id);
     expect(opened.uri).toEqual(expect.any(String));
@@ -164,6 +182,147 @@ describe.each([
   });
 });
 
+/** Everything a kept value holds as text: its fields, its byte arrays and the bytes of its Blobs. */
+async function keptText(value: unknown): Promise<string> {
+  const tag = Object.prototype.toString.call(value);
+  if (tag === '[object Blob]') return Buffer.from(await (value as Blob).arrayBuffer()).toString('latin1');
+  if (tag === '[object ArrayBuffer]') return Buffer.from(value as ArrayBuffer).toString('latin1');
+  if (ArrayBuffer.isView(value))
+    return Buffer.from(value.buffer, value.byteOffset, value.byteLength).toString('latin1');
+  if (typeof value === 'object' && value !== null) {
+    return (await Promise.all(Object.values(value).map(keptText))).join(' ');
+  }
+  return JSON.stringify(value) ?? '';
+}
+
+/** The raw value kept under `id` in the files of the browser store, read or replaced outside the store. */
+async function rawFile(factory: IDBFactory, id: string, replacement?: unknown): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const open = factory.open('harbour_ridge_unsent_work');
+    open.onsuccess = () => {
+      const db = open.result;
+      const tx = db.transaction('files', 'readwrite');
+      const files = tx.objectStore('files');
+      let value: unknown;
+      if (replacement === undefined) files.get(id).onsuccess = (event) => (value = (event.target as IDBRequest).result);
+      else files.put(replacement, id);
+      tx.oncomplete = () => {
+        db.close();
+        resolve(value);
+      };
+      tx.onabort = () => reject(tx.error);
+    };
+    open.onerror = () => reject(open.error);
+  });
+}
+
+interface KeptChunks {
+  meta: { id: string; name: string; type: string; size: number };
+  chunks: { iv: Uint8Array; data: Blob }[];
+}
+
+describe('browser store: files sealed in parts', () => {
+  const partsOf = (size: number) => Math.max(1, Math.ceil(size / FILE_CHUNK_BYTES));
+
+  it.each([
+    ['an empty file', 0],
+    ['a file of one part', 1_000],
+    ['a file of exactly two parts', 2 * FILE_CHUNK_BYTES],
+    ['a file of three parts, the last short', 2 * FILE_CHUNK_BYTES + 333],
+  ])('keeps %s as its parts, each sealed, and opens it whole as a Blob of its type', async (_case, size) => {
+    const platform = webPlatform();
+    const bytes = patterned(size, 11);
+    const stored = await platform.open().addFile(pickedFile('scan.pdf', bytes, 'application/pdf'));
+
+    const kept = (await rawFile(platform.factory, stored.id)) as KeptChunks;
+    expect(kept.chunks).toHaveLength(partsOf(size));
+    expect(kept.chunks.map((chunk) => chunk.data.size)).toEqual(
+      Array.from({ length: partsOf(size) }, (_, i) => Math.min(FILE_CHUNK_BYTES, size - i * FILE_CHUNK_BYTES) + 16),
+    );
+    const restarted = platform.open();
+    expect(digest(await restarted.readFileBytes(stored.id))).toBe(digest(bytes));
+    const opened = await restarted.openFile(stored.id);
+    const blob = platform.addresses.get(opened.uri);
+    expect(blob?.type).toBe('application/pdf');
+    expect(digest(new Uint8Array(await blob!.arrayBuffer()))).toBe(digest(bytes));
+    opened.release();
+    expect(platform.addresses.size).toBe(0);
+  });
+
+  /** Changes to a kept file of three parts, made outside the store. */
+  const tamperings: [string, (kept: KeptChunks, other: KeptChunks) => KeptChunks | Promise<KeptChunks>][] = [
+    [
+      'a byte of a part changed',
+      async (kept) => {
+        const [first, ...rest] = kept.chunks;
+        return { ...kept, chunks: [{ ...first!, data: await flipped(first!.data, 5) }, ...rest] };
+      },
+    ],
+    ['its last part dropped', (kept) => ({ ...kept, chunks: kept.chunks.slice(0, -1) })],
+    ['two parts swapped', (kept) => ({ ...kept, chunks: [kept.chunks[1]!, kept.chunks[0]!, kept.chunks[2]!] })],
+    [
+      'a part of another file put in',
+      (kept, other) => ({ ...kept, chunks: [other.chunks[0]!, ...kept.chunks.slice(1)] }),
+    ],
+    [
+      'a part cut short',
+      (kept) => ({
+        ...kept,
+        chunks: [...kept.chunks.slice(0, 2), { ...kept.chunks[2]!, data: kept.chunks[2]!.data.slice(0, 40) }],
+      }),
+    ],
+    ['its size in the clear changed', (kept) => ({ ...kept, meta: { ...kept.meta, size: kept.meta.size - 1 } })],
+  ];
+
+  it.each(tamperings)('refuses to open a file with %s, giving none of its bytes', async (_case, tamper) => {
+    const platform = webPlatform();
+    const store = platform.open();
+    const size = 2 * FILE_CHUNK_BYTES + 500;
+    const stored = await store.addFile(pickedFile('photo.jpg', patterned(size, 3)));
+    const other = await store.addFile(pickedFile('other.jpg', patterned(size, 9)));
+    const kept = (await rawFile(platform.factory, stored.id)) as KeptChunks;
+    const changed = await tamper(kept, (await rawFile(platform.factory, other.id)) as KeptChunks);
+    await rawFile(platform.factory, stored.id, changed);
+
+    const restarted = platform.open();
+    await expect(restarted.readFileBytes(stored.id)).rejects.toThrow(
+      'A kept file could not be decrypted: it was changed or is not whole',
+    );
+    await expect(restarted.openFile(stored.id)).rejects.toThrow(/could not be decrypted/);
+    expect(platform.addresses.size).toBe(0);
+    expect(digest(await restarted.readFileBytes(other.id))).toBe(digest(patterned(size, 9)));
+  });
+
+  it('opens a file kept whole by an earlier version, byte for byte', async () => {
+    const platform = webPlatform();
+    const bytes = patterned(700_000, 5);
+    const meta = { id: 'kept-whole', name: 'old.jpg', type: 'image/jpeg', size: bytes.length };
+    const iv = webcrypto.getRandomValues(new Uint8Array(12));
+    const data = await webcrypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(meta.id) },
+      await platform.key,
+      bytes,
+    );
+    const store = platform.open();
+    await store.usage(); // the database made as the app makes it
+    await rawFile(platform.factory, meta.id, { meta, iv, data });
+
+    expect(digest(await store.readFileBytes(meta.id))).toBe(digest(bytes));
+    const opened = await store.openFile(meta.id);
+    expect(digest(new Uint8Array(await platform.addresses.get(opened.uri)!.arrayBuffer()))).toBe(digest(bytes));
+    expect(platform.addresses.get(opened.uri)!.type).toBe('image/jpeg');
+    opened.release();
+    expect(await store.usage()).toEqual({ files: 1, bytes: bytes.length });
+  });
+});
+
+/** `blob` with the bits of its byte at `at` inverted. */
+async function flipped(blob: Blob, at: number): Promise<Blob> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  bytes[at] = bytes[at]! ^ 0xff;
+  return new NodeBlob([bytes]);
+}
+
 describe('browser store at rest', () => {
   it('holds no plain bytes of a file or a record in IndexedDB', async () => {
     const platform = webPlatform();
@@ -183,14 +342,7 @@ describe('browser store at rest', () => {
         tx.oncomplete = () => resolve(all);
       };
     });
-    const text = raw
-      .flatMap((entry) => Object.values(entry as Record<string, unknown>))
-      .map((value) =>
-        ArrayBuffer.isView(value) || value instanceof ArrayBuffer
-          ? Buffer.from(value as ArrayBuffer).toString('latin1')
-          : JSON.stringify(value),
-      )
-      .join(' ');
+    const text = (await Promise.all(raw.map(keptText))).join(' ');
     expect(text).not.toContain('Lerato');
     expect(text).not.toContain('lerato@example.org');
     expect(raw).toHaveLength(2);

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/rea
 import React from 'react';
 
 import { Routes } from '../../navigation/routes';
-import { FetchHttpClient } from '../../platform/http/FetchHttpClient';
+import { encodeBytesPart, FetchHttpClient } from '../../platform/http/FetchHttpClient';
+import { encodeNativeFilePart } from '../../platform/http/encodeNativeFilePart';
 import type { HttpClient } from '../../platform/http/types';
 import { XhrHttpClient } from '../../platform/http/XhrHttpClient';
 import type { OidcClient } from '../../platform/oidc/types';
@@ -95,7 +96,8 @@ interface Fakes {
   /** Where the hub keeps what it loaded; a new one when not given. */
   store?: MemorySecureStore;
   /** The incident service's transport; the web build's fetch when not given. */
-  http?: HttpClient;
+  /** The transport over the phone's store of unsent work (the web build's by default). */
+  http?: (work: MemoryWorkStore) => HttpClient;
   /** The phone's store of unsent work (drafts, outbox, copies of attached files); a new one when not given. */
   work?: MemoryWorkStore;
 }
@@ -104,8 +106,12 @@ interface Fakes {
 const NativeFormData = require('react-native/Libraries/Network/FormData').default as new () => FormData;
 
 /** The native transport over Node's http: it reports the bytes of an upload as they go out. */
-const progressReportingHttp = () =>
-  new XhrHttpClient({ XMLHttpRequest: NodeXmlHttpRequest, createFormData: () => new NativeFormData() });
+const progressReportingHttp = (work: MemoryWorkStore) =>
+  new XhrHttpClient({
+    XMLHttpRequest: NodeXmlHttpRequest,
+    createFormData: () => new NativeFormData(),
+    encodeFilePart: work.encoderOver(encodeNativeFilePart),
+  });
 
 /** The n-th idempotency key made ends in n. */
 const nextKey = () => `00000000-0000-4000-8000-${String((keysMade += 1)).padStart(12, '0')}`;
@@ -150,9 +156,11 @@ function show({ files = [], oidc, store = new MemorySecureStore(), work, http }:
     apiBase: `${server.origin}/chat/api/v1`,
     tokens: new TokenStorageService({ store: new MemorySecureStore() }),
   });
-  // The web build's transport: Node's fetch sends multipart bodies as the browser does.
   // The web build's transport unless a test gives another: Node's fetch sends multipart bodies as the browser does.
-  const incidents = new IncidentService({ baseUrl: server.origin, http: http ?? new FetchHttpClient() });
+  const incidents = new IncidentService({
+    baseUrl: server.origin,
+    http: http?.(work) ?? new FetchHttpClient({ encodeFilePart: work.encoderOver(encodeBytesPart) }),
+  });
   const services: Partial<HubServices> = {
     incidents,
     outbox: outboxOver(work, incidents),
@@ -565,7 +573,7 @@ describe('ReportIncidentWizardScreen', () => {
       );
       const one = file('one.jpg', 'image/jpeg', 100 * 1024);
       const two = file('two.jpg', 'image/jpeg', 200 * 1024);
-      show({ files: [one, two], http: progressReportingHttp() }, 'S1');
+      show({ files: [one, two], http: progressReportingHttp }, 'S1');
       await fillTheftReport('Window smashed');
       await attachFiles('one.jpg', 'two.jpg');
       await press('Submit report');

@@ -49,7 +49,7 @@ import { DraftStore } from '../../services/DraftStore';
 import { appStartedAt, INCIDENT_OUTBOX_KIND, isReportOf, startIncidentOutbox } from '../../services/incidentOutbox';
 import { OutboxService, type OutboxSnapshot } from '../../services/OutboxService';
 import { useReportDraft, worthKeeping } from './report/useReportDraft';
-import { WaitingToSend } from './report/WaitingToSend';
+import { showsAlike, WaitingToSend } from './report/WaitingToSend';
 
 /** What the hub talks to; each defaults to the app's own. */
 export interface HubServices {
@@ -156,7 +156,8 @@ export function ReportIncidentWizardScreen({ services: injected }: { services?: 
     () =>
       services.outbox.subscribe((snapshot) => {
         if (!mounted.current) return;
-        setOutbox(snapshot);
+        // A step of a report saved while it is sent changes nothing shown: the page is not drawn again.
+        setOutbox((shown) => (showsAlike(shown, snapshot) ? shown : snapshot));
         // A report confirmed meanwhile shows in the recent reports too.
         const confirmed = snapshot.sent.filter((n) => n.kind === INCIDENT_OUTBOX_KIND).length;
         if (noticesSeen.current !== undefined && confirmed > noticesSeen.current) void _loadRecentReports();

@@ -2,7 +2,7 @@ import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import type { OutboxItem, SentNotice } from '../../../services/OutboxService';
+import type { OutboxItem, OutboxSnapshot, SentNotice } from '../../../services/OutboxService';
 import { palette } from '../../../theme/palette';
 import { useModalFocus } from '../../../widgets/useModalFocus';
 
@@ -12,6 +12,27 @@ function stateText(item: OutboxItem, sending: boolean): string {
   if (item.state === 'refused') return `Not sent: ${item.lastError ?? 'the server refused it'}.`;
   if (item.lastError) return `Not sent yet: ${item.lastError}. It will be tried again.`;
   return 'Waiting for a connection.';
+}
+
+/** Whether the lines drawn from `next` read as those of `shown` (an item's saved progress shows nowhere). */
+export function showsAlike(shown: OutboxSnapshot, next: OutboxSnapshot): boolean {
+  return (
+    shown.sending === next.sending &&
+    shown.sent === next.sent &&
+    shown.items.length === next.items.length &&
+    shown.items.every((item, index) => {
+      const other = next.items[index];
+      return (
+        other !== undefined &&
+        (item === other ||
+          (item.id === other.id &&
+            item.title === other.title &&
+            item.owner === other.owner &&
+            item.state === other.state &&
+            item.lastError === other.lastError))
+      );
+    })
+  );
 }
 
 /**
