@@ -39,14 +39,14 @@ describe('prefetchScreens', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  /** The next idle slot (timers stand in for idle callbacks here), then the promises it settled. */
+  /** The next task or idle slot (timers stand in for idle callbacks here), then the promises it settled. */
   async function nextIdleSlot() {
-    jest.advanceTimersByTime(200);
+    jest.advanceTimersToNextTimer();
     await Promise.resolve();
     await Promise.resolve();
   }
 
-  it('evaluates the warm-up steps one per idle slot, in order, once; a step that throws ends the warm-up quietly', async () => {
+  it('evaluates the warm-up steps a task each, in order, once; a step that throws ends the warm-up quietly', async () => {
     const ran: string[] = [];
     const step =
       (name: string, fails = false) =>
@@ -65,6 +65,7 @@ describe('prefetchScreens', () => {
     prefetchScreens();
     prefetchScreens();
     await nextIdleSlot(); // the fetch
+    await nextIdleSlot(); // idle again: a screen waiting for the bundle is drawn first
     expect(ran).toEqual([]);
     await nextIdleSlot();
     expect(ran).toEqual(['toolkit']);

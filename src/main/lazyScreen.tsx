@@ -114,11 +114,15 @@ export function whenIdle(run: () => void): () => void {
   return () => clearTimeout(timer);
 }
 
-/** Takes the route screens' warm-up steps (see screenBundle.ts), one per idle slot. */
+/**
+ * Takes the route screens' warm-up steps (see screenBundle.ts) one task each, back to back: input
+ * is handled between two steps, and the whole is done about as soon as one evaluation would be
+ * (one idle slot each left a tap soon after the fetch to evaluate what was still to come).
+ */
 function warmUp(steps: readonly (() => unknown)[]): void {
   const [first, ...rest] = steps;
   if (first === undefined) return;
-  whenIdle(() => {
+  setTimeout(() => {
     try {
       first();
     } catch {
@@ -126,7 +130,7 @@ function warmUp(steps: readonly (() => unknown)[]): void {
       return;
     }
     warmUp(rest);
-  });
+  }, 0);
 }
 
 let warmed = false;
@@ -134,7 +138,7 @@ let warmed = false;
 /**
  * Loads the route screens (and the given subsystems) when the app is idle, so the screen the
  * user is likely to open next is there when they tap; the route screens' modules are then
- * evaluated one per idle slot. A failure here is left for the screen to report when it is
+ * evaluated a part per task. A failure here is left for the screen to report when it is
  * actually opened.
  */
 export function prefetchScreens(...next: SubsystemName[]): void {
@@ -143,7 +147,8 @@ export function prefetchScreens(...next: SubsystemName[]): void {
       routeScreens.start().then((screens) => {
         if (warmed) return;
         warmed = true;
-        warmUp(screens.warmUpSteps);
+        // In idle time again: a screen already waiting for this bundle is drawn first.
+        whenIdle(() => warmUp(screens.warmUpSteps));
       }),
       ...next.map((name) => subsystems[name].start()),
     ];

@@ -9,7 +9,7 @@
  * screen's platform helper when it needs them.
  *
  * Each member's module is evaluated when the member is first read, not when this module loads:
- * the landing page fetches this bundle in idle time and then takes `warmUpSteps` one idle slot
+ * the landing page fetches this bundle in idle time and then takes `warmUpSteps` one task
  * each (`prefetchScreens`), so no single task evaluates the toolkit, the theme's colours and the
  * screens together. Evaluated at once, that was the longest task after the landing page showed
  * (the start-up benchmark, with the CPU slowed as on a phone: about 700 ms).
@@ -52,7 +52,7 @@ export const routeScreenModules = readOnFirstUse({
   WebAppScreen: () => (require('../screens/WebAppScreen') as WebAppModule).WebAppScreen,
   subsystemScreens: () => subsystemScreens,
   /**
-   * What is evaluated ahead of use, one step per idle slot: the toolkit (in parts in the browser,
+   * What is evaluated ahead of use, one step per task: the toolkit (in parts in the browser,
    * see toolkitWarmUp.web.ts), the colour library, the theme (its colours are computed as it
    * loads), then the likeliest screens first.
    */
