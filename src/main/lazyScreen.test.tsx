@@ -65,7 +65,6 @@ describe('prefetchScreens', () => {
     prefetchScreens();
     prefetchScreens();
     await nextIdleSlot(); // the fetch
-    await nextIdleSlot(); // idle again: a screen waiting for the bundle is drawn first
     expect(ran).toEqual([]);
     await nextIdleSlot();
     expect(ran).toEqual(['toolkit']);

@@ -117,7 +117,8 @@ export function whenIdle(run: () => void): () => void {
 /**
  * Takes the route screens' warm-up steps (see screenBundle.ts) one task each, back to back: input
  * is handled between two steps, and the whole is done about as soon as one evaluation would be
- * (one idle slot each left a tap soon after the fetch to evaluate what was still to come).
+ * (one idle slot each left a tap soon after the fetch to evaluate what was still to come: with
+ * the CPU slowed 4×, "Student Login" then took 800 ms).
  */
 function warmUp(steps: readonly (() => unknown)[]): void {
   const [first, ...rest] = steps;
@@ -147,8 +148,9 @@ export function prefetchScreens(...next: SubsystemName[]): void {
       routeScreens.start().then((screens) => {
         if (warmed) return;
         warmed = true;
-        // In idle time again: a screen already waiting for this bundle is drawn first.
-        whenIdle(() => warmUp(screens.warmUpSteps));
+        // At once, not in idle time: idle slots can be far apart while the page animates, and a
+        // tap before the warm-up would evaluate all of it in its own task.
+        warmUp(screens.warmUpSteps);
       }),
       ...next.map((name) => subsystems[name].start()),
     ];
