@@ -14,7 +14,7 @@
  * Prints each up-front script with its size (raw and gzipped) and module count, then every module
  * found that does not belong there; exits 1 when there is one. Also fails when the export holds the
  * toolkit twice, from its sources and from its compiled modules (a path into the package written
- * for the other platform, e.g. in the route screens' warm-up, brings in a second copy).
+ * for the other platform brings in a second copy).
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
