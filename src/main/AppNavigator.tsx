@@ -11,7 +11,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { LandingScreen } from '../screens/LandingScreen';
 import { palette } from '../theme/palette';
-import { prefetchScreens, whenIdle } from './lazyScreen';
+import { prefetchScreens } from './lazyScreen';
+import { whenIdle } from './whenIdle';
 import { startupNavigation } from './PendingNavigation';
 import { startupLandingView } from './startupLandingView';
 import { routeScreens } from './screenTable';

@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { palette } from '../theme/palette';
 import { loadRouteScreens } from './loadRouteScreens';
 import { ScreenLoadException } from './ScreenLoadException';
+import { whenIdle } from './whenIdle';
 
 type RouteScreens = typeof import('./screenBundle');
 type Subsystems = RouteScreens['subsystemScreens'];
@@ -98,19 +99,6 @@ function suspended<P extends object>(Loaded: ComponentType<P>): ComponentType<P>
     );
   }
   return LazyScreen;
-}
-
-type IdleScheduler = (callback: () => void, options?: { timeout: number }) => number;
-
-/** Runs `run` when the app is next idle (at the latest after 3 s); the answer cancels it. */
-export function whenIdle(run: () => void): () => void {
-  const scope = globalThis as { requestIdleCallback?: IdleScheduler; cancelIdleCallback?: (id: number) => void };
-  if (scope.requestIdleCallback !== undefined && scope.cancelIdleCallback !== undefined) {
-    const id = scope.requestIdleCallback(run, { timeout: 3000 });
-    return () => scope.cancelIdleCallback?.(id);
-  }
-  const timer = setTimeout(run, 200);
-  return () => clearTimeout(timer);
 }
 
 /**
