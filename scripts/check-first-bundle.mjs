@@ -14,7 +14,8 @@
  * Prints each up-front script with its size (raw and gzipped) and module count, then every module
  * found that does not belong there; exits 1 when there is one. Also fails when the export holds the
  * toolkit twice, from its sources and from its compiled modules (a path into the package written
- * for the other platform brings in a second copy).
+ * for the other platform brings in a second copy), and when any script holds the toolkit's index
+ * or the colour generator (see `NOWHERE`).
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
@@ -74,18 +75,36 @@ function modulesOf(dir, script) {
   });
 }
 
-/** Which copies of the toolkit ("src", "lib/module", …) the export's scripts hold. */
-function toolkitCopies(dir) {
+/**
+ * Modules no script of the export may hold, wherever it is loaded: each costs the screens' bundle
+ * work at start-up that nothing draws.
+ */
+const NOWHERE = [
+  {
+    test: (source) => /node_modules\/react-native-paper\/(src\/index\.tsx|lib\/[^/]+\/index\.js)$/.test(source),
+    why: "the toolkit's index, which evaluates every component: import a name its import plugin maps (react-native-paper/lib/mappings.json)",
+  },
+  {
+    test: (source) => source.includes('node_modules/@material/material-color-utilities/'),
+    why: 'the colour generator: the app ships the colours it gives (src/theme/appColors.ts)',
+  },
+];
+
+/** Which copies of the toolkit ("src", "lib/module", …) the export's scripts hold, and what they must not. */
+function wholeExport(dir) {
   const scriptsDir = path.join('_expo', 'static', 'js', 'web');
   const copies = new Set();
+  const unwanted = new Set();
   for (const file of readdirSync(path.join(dir, scriptsDir))) {
     if (!file.endsWith('.js')) continue;
     for (const source of modulesOf(dir, path.join(scriptsDir, file))) {
       const copy = /node_modules\/react-native-paper\/(src|lib\/[^/]+)\//.exec(source)?.[1];
       if (copy !== undefined) copies.add(copy);
+      const rule = NOWHERE.find((candidate) => candidate.test(source));
+      if (rule !== undefined) unwanted.add(`  ${file}: ${rule.why}`);
     }
   }
-  return [...copies];
+  return { copies: [...copies], unwanted: [...unwanted] };
 }
 
 function main() {
@@ -123,10 +142,14 @@ function main() {
     } else {
       console.log('\nFirst bundle: no Material toolkit, no screen behind the landing page.');
     }
-    const copies = toolkitCopies(dir);
+    const { copies, unwanted } = wholeExport(dir);
     if (copies.length > 1) {
       console.log(`\nThe export holds the Material toolkit ${copies.length} times: ${copies.join(', ')}.`);
       console.log('Import it by its package name, or by the paths the platform resolves it to.');
+      process.exitCode = 1;
+    }
+    if (unwanted.length > 0) {
+      console.log(`\nThe export holds modules no script should:\n${unwanted.join('\n')}`);
       process.exitCode = 1;
     }
   } finally {

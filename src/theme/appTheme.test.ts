@@ -1,7 +1,9 @@
 import { Hct, argbFromHex } from '@material/material-color-utilities';
 
 import { MESSAGE_BAR_COLORS } from '../widgets/MessageBar';
-import { SOURCE_COLOR, appTheme, materialLightColors } from './appTheme';
+import { SOURCE_COLOR } from './appColors';
+import { appTheme } from './appTheme';
+import { materialLightColors } from './materialLightColors';
 
 function luminance(hex: string): number {
   const value = argbFromHex(hex);
@@ -20,7 +22,7 @@ function contrast(a: string, b: string): number {
 const colors = appTheme.colors;
 
 describe('app theme', () => {
-  it('is the Material 3 light scheme of the source colour', () => {
+  it('is the Material 3 light scheme of the source colour, as the generator gives it now', () => {
     expect(appTheme.version).toBe(3);
     expect(appTheme.dark).toBe(false);
     expect(colors).toEqual(materialLightColors(SOURCE_COLOR));
