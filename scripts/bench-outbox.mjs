@@ -9,7 +9,7 @@
 //     fetch, one report after another (its submit, then its three uploads), as fast as the campus
 //     API's wire format allows, from the first request to the last answer. Target ≤ 1.2×. Every
 //     stored file is checked by hash, and nothing may be stored twice.
-//   - memory: in one more drain, the page's array buffer bytes (Runtime.getHeapUsage
+//   - memory: in one more drain, the page's array buffer bytes and its workers' (Runtime.getHeapUsage
 //     backingStorageSize, after a forced collection: what the page still holds) sampled while it
 //     drains, above their level before the connection came back, as files of 1 MB. Target ≤ 2.
 //   - typing: keystroke to the next paint of the hub form's description (a frame and a task after
@@ -344,6 +344,48 @@ async function queueOffline(page, reports) {
 }
 
 /**
+ * The array buffer bytes the page's workers hold (the app opens kept files in one), each read after
+ * a forced collection: the workers are reached through `cdp` by attaching to them.
+ *
+ * @param {import('playwright-core').CDPSession} cdp the page's session
+ * @returns {Promise<() => Promise<number>>}
+ */
+async function workersHeld(cdp) {
+  /** @type {Set<string>} */
+  const sessions = new Set();
+  /** @type {Map<string, (result: any) => void>} */
+  const waiting = new Map();
+  let nextId = 0;
+  cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+    if (targetInfo.type === 'worker') sessions.add(sessionId);
+  });
+  cdp.on('Target.detachedFromTarget', ({ sessionId }) => void sessions.delete(sessionId));
+  cdp.on('Target.receivedMessageFromTarget', ({ sessionId, message }) => {
+    const reply = JSON.parse(message);
+    const key = `${sessionId}:${reply.id}`;
+    waiting.get(key)?.(reply.result ?? {});
+    waiting.delete(key);
+  });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  const call = (sessionId, method) =>
+    new Promise((resolve) => {
+      const id = (nextId += 1);
+      waiting.set(`${sessionId}:${id}`, resolve);
+      void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method }) });
+    });
+  return async () => {
+    let bytes = 0;
+    for (const sessionId of sessions) {
+      await call(sessionId, 'HeapProfiler.collectGarbage');
+      bytes +=
+        /** @type {{ backingStorageSize?: number }} */ (await call(sessionId, 'Runtime.getHeapUsage'))
+          .backingStorageSize ?? 0;
+    }
+    return bytes;
+  };
+}
+
+/**
  * One drain: 20 reports queued offline, then the connection back, timed until the stack holds them
  * all. With `sampleMemory`, the page's array buffers are read (after a forced collection) as often
  * as the page answers while it drains, and the time is not a figure.
@@ -359,10 +401,11 @@ async function measureDrain(browser, stack, rate, { sampleMemory = false } = {})
     if (storedCounts(stack, label).reports !== 0) throw new Error('a report went out while offline');
     await throttle(page, rate);
     const cdp = await context.newCDPSession(page);
+    const inWorkers = sampleMemory ? await workersHeld(cdp) : async () => 0;
     const held = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
       const usage = await cdp.send('Runtime.getHeapUsage');
-      return usage.backingStorageSize ?? NaN;
+      return (usage.backingStorageSize ?? NaN) + (await inWorkers());
     };
     const before = sampleMemory ? await held() : 0;
     /** @type {number[]} */

@@ -9,6 +9,7 @@ import {
   type WorkStoreLimits,
   type WorkStoreUsage,
 } from './types';
+import { PartOpenerUnavailableException, PartsNotWholeException, type PartsToOpen } from './WorkerPartOpener';
 
 /** 2: the files' sizes indexed, so the total is summed without reading any file. */
 const DATABASE_VERSION = 2;
@@ -18,7 +19,6 @@ const SIZE_INDEX = 'size';
 const IV_BYTES = 12;
 /** Plain bytes sealed together: a file is read, sealed and opened one part at a time. */
 export const FILE_CHUNK_BYTES = 256 * 1024;
-const NOT_WHOLE = 'A kept file could not be decrypted: it was changed or is not whole';
 
 /** A file kept before files were sealed in parts: its description in the clear, its bytes sealed whole. */
 interface SealedFile {
@@ -62,6 +62,8 @@ export interface IndexedDbWorkStoreOptions {
   availableBytes?: () => Promise<number | undefined>;
   createObjectUrl?: (blob: Blob) => string;
   revokeObjectUrl?: (url: string) => void;
+  /** Opens a file's sealed parts off the page's thread (`WorkerPartOpener`); without it the page does. */
+  partOpener?: { open(job: PartsToOpen): Promise<Blob> };
 }
 
 /**
@@ -197,6 +199,19 @@ export class IndexedDbWorkStore implements WorkStore {
     if (isSealedFile(kept)) return new Blob([await this.open(id, kept)], { type: kept.meta.type });
     if (!isChunkedFile(kept)) throw new Error('A kept file is not in the expected form');
     const { meta, chunks } = kept;
+    if (this.options.partOpener) {
+      const job: PartsToOpen = {
+        key: await this.options.encryptionKey(),
+        parts: chunks.map((chunk, index) => ({ ...chunk, label: chunkLabel(id, index, chunks.length) })),
+        size: meta.size,
+        type: meta.type,
+      };
+      try {
+        return await this.options.partOpener.open(job);
+      } catch (error) {
+        if (!(error instanceof PartOpenerUnavailableException)) throw new PartsNotWholeException();
+      }
+    }
     const parts: Blob[] = [];
     let size = 0;
     // The next part's ciphertext is read while one part is decrypted: at most two are held.
@@ -210,13 +225,13 @@ export class IndexedDbWorkStore implements WorkStore {
         plain = await this.open(chunkLabel(id, index, chunks.length), { iv: chunk.iv, data });
       } catch {
         void ahead?.catch(() => undefined);
-        throw new Error(NOT_WHOLE);
+        throw new PartsNotWholeException();
       }
       size += plain.byteLength;
       // Each part goes to the browser's own Blob storage at once, so the page lets its bytes go.
       parts.push(new Blob([plain]));
     }
-    if (size !== meta.size) throw new Error(NOT_WHOLE);
+    if (size !== meta.size) throw new PartsNotWholeException();
     return new Blob(parts, { type: meta.type });
   }
 
@@ -296,7 +311,7 @@ export class IndexedDbWorkStore implements WorkStore {
     return this.database;
   }
 
-  /** Runs one request in its own transaction; resolves once the transaction has committed. */
+  /** Runs one request in its own transaction; resolves with a read's result, or once a write has committed. */
   private async run<T>(
     storeName: string,
     mode: IDBTransactionMode,
@@ -306,6 +321,8 @@ export class IndexedDbWorkStore implements WorkStore {
     return new Promise<T>((resolve, reject) => {
       const transaction = db.transaction(storeName, mode);
       const request = operation(transaction.objectStore(storeName));
+      // A read has its answer once its request has succeeded; a write once it is committed.
+      if (mode === 'readonly') request.onsuccess = () => resolve(request.result as T);
       transaction.oncomplete = () => resolve(request.result as T);
       transaction.onabort = () =>
         reject(request.error ?? transaction.error ?? new Error('Unsent work storage transaction aborted'));

@@ -3,6 +3,7 @@ import { webCryptoSecureStore } from '../secureStore/index.web';
 import { uuidV4 } from '../uuid';
 import { IndexedDbWorkStore } from './IndexedDbWorkStore';
 import type { WorkStore } from './types';
+import { WorkerPartOpener } from './WorkerPartOpener';
 
 export * from './types';
 
@@ -13,4 +14,6 @@ export const workStore: WorkStore = new IndexedDbWorkStore({
   // Addresses the uploads know, so a kept file goes out as its Blob.
   createObjectUrl: blobAddress,
   revokeObjectUrl: releaseBlobAddress,
+  // Files are opened in a worker: the drain's uploads and the screens keep the page's thread.
+  partOpener: new WorkerPartOpener(),
 });

@@ -3,11 +3,13 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { createHash, webcrypto } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
+import * as vm from 'node:vm';
 import { IDBFactory } from 'fake-indexeddb';
 
 import { provideNativeModules } from '../../testing/nativeModuleBoundary';
 import { nodeFileSystemModule } from '../../testing/NodeFileSystemModule';
 import { DEFAULT_WORK_STORE_LIMITS, WorkStoreFullException, type WorkStore, type WorkStoreLimits } from './types';
+import { PART_OPENER_SOURCE, WorkerPartOpener, type WorkerLike } from './WorkerPartOpener';
 
 const nodeGlobals = globalThis as unknown as { __nodeBlob: typeof Blob; __nodeStructuredClone: typeof structuredClone };
 const NodeBlob = nodeGlobals.__nodeBlob;
@@ -59,7 +61,43 @@ function androidPlatform(): Platform {
   return { open: (limits) => new FileWorkStore({ root: new Directory(Paths.document, folder), newId, limits }) };
 }
 
-function webPlatform(): Platform & { factory: IDBFactory; key: Promise<CryptoKey>; addresses: Map<string, Blob> } {
+/** The opener's script run as a worker runs it: in a realm of its own, each message a copy. */
+function scriptWorker(): WorkerLike {
+  const clone = nodeGlobals.__nodeStructuredClone;
+  const scope: { onmessage: ((event: { data: unknown }) => void) | null; postMessage(message: unknown): void } = {
+    onmessage: null,
+    postMessage: (message) => setImmediate(() => worker.onmessage?.({ data: clone(message) })),
+  };
+  const worker: WorkerLike = {
+    onmessage: null,
+    onerror: null,
+    postMessage: (message) => setImmediate(() => scope.onmessage?.({ data: clone(message) })),
+  };
+  vm.runInNewContext(PART_OPENER_SOURCE, { self: scope, crypto: webcrypto, Blob: NodeBlob, TextEncoder });
+  return worker;
+}
+
+/** A worker whose script fails to load (a policy forbids it): it reports an error, never an answer. */
+function failingWorker(): WorkerLike {
+  const worker: WorkerLike = {
+    onmessage: null,
+    onerror: null,
+    postMessage: () => setImmediate(() => worker.onerror?.(new Error('script refused'))),
+  };
+  return worker;
+}
+
+/** How the web store opens a kept file's parts: in the page, in a worker, or in the page when the worker cannot. */
+const webOpeners: [string, (() => WorkerPartOpener) | undefined][] = [
+  ['opened by the page', undefined],
+  ['opened in a worker', () => new WorkerPartOpener(scriptWorker)],
+  ['no worker can start', () => new WorkerPartOpener(() => undefined)],
+  ['the worker fails to load', () => new WorkerPartOpener(failingWorker)],
+];
+
+function webPlatform(
+  partOpener?: () => WorkerPartOpener,
+): Platform & { factory: IDBFactory; key: Promise<CryptoKey>; addresses: Map<string, Blob> } {
   const factory = new IDBFactory();
   const key = webcrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
   /** The Blobs behind the addresses the store made and has not released. */
@@ -84,6 +122,7 @@ function webPlatform(): Platform & { factory: IDBFactory; key: Promise<CryptoKey
           return url;
         },
         revokeObjectUrl: (url) => void addresses.delete(url),
+        ...(partOpener ? { partOpener: partOpener() } : {}),
       }),
   };
 }
@@ -221,7 +260,7 @@ interface KeptChunks {
   chunks: { iv: Uint8Array; data: Blob }[];
 }
 
-describe('browser store: files sealed in parts', () => {
+describe.each(webOpeners)('browser store: files sealed in parts (%s)', (_opener, partOpener) => {
   const partsOf = (size: number) => Math.max(1, Math.ceil(size / FILE_CHUNK_BYTES));
 
   it.each([
@@ -230,7 +269,7 @@ describe('browser store: files sealed in parts', () => {
     ['a file of exactly two parts', 2 * FILE_CHUNK_BYTES],
     ['a file of three parts, the last short', 2 * FILE_CHUNK_BYTES + 333],
   ])('keeps %s as its parts, each sealed, and opens it whole as a Blob of its type', async (_case, size) => {
-    const platform = webPlatform();
+    const platform = webPlatform(partOpener);
     const bytes = patterned(size, 11);
     const stored = await platform.open().addFile(pickedFile('scan.pdf', bytes, 'application/pdf'));
 
@@ -275,7 +314,7 @@ describe('browser store: files sealed in parts', () => {
   ];
 
   it.each(tamperings)('refuses to open a file with %s, giving none of its bytes', async (_case, tamper) => {
-    const platform = webPlatform();
+    const platform = webPlatform(partOpener);
     const store = platform.open();
     const size = 2 * FILE_CHUNK_BYTES + 500;
     const stored = await store.addFile(pickedFile('photo.jpg', patterned(size, 3)));
@@ -294,7 +333,7 @@ describe('browser store: files sealed in parts', () => {
   });
 
   it('opens a file kept whole by an earlier version, byte for byte', async () => {
-    const platform = webPlatform();
+    const platform = webPlatform(partOpener);
     const bytes = patterned(700_000, 5);
     const meta = { id: 'kept-whole', name: 'old.jpg', type: 'image/jpeg', size: bytes.length };
     const iv = webcrypto.getRandomValues(new Uint8Array(12));
