@@ -34,3 +34,43 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('prefetchScreens', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** The next task or idle slot (timers stand in for idle callbacks here), then the promises it settled. */
+  async function nextIdleSlot() {
+    jest.advanceTimersToNextTimer();
+    await Promise.resolve();
+    await Promise.resolve();
+  }
+
+  it('evaluates the warm-up steps a task each, in order, once; a step that throws ends the warm-up quietly', async () => {
+    const ran: string[] = [];
+    const step =
+      (name: string, fails = false) =>
+      () => {
+        ran.push(name);
+        if (fails) throw new Error(`${name} failed to evaluate`);
+      };
+    // A fresh module: the screens it loads once are its own.
+    let prefetchScreens: typeof import('./lazyScreen').prefetchScreens = () => undefined;
+    jest.isolateModules(() => {
+      const loader = jest.requireMock<{ loadRouteScreens: jest.Mock }>('./loadRouteScreens').loadRouteScreens;
+      loader.mockResolvedValue({ ...screens, warmUpSteps: [step('toolkit'), step('theme', true), step('login')] });
+      ({ prefetchScreens } = jest.requireActual<typeof import('./lazyScreen')>('./lazyScreen'));
+    });
+
+    prefetchScreens();
+    prefetchScreens();
+    await nextIdleSlot(); // the fetch
+    expect(ran).toEqual([]);
+    await nextIdleSlot();
+    expect(ran).toEqual(['toolkit']);
+    await nextIdleSlot();
+    await nextIdleSlot();
+    await nextIdleSlot();
+    expect(ran).toEqual(['toolkit', 'theme']);
+  });
+});

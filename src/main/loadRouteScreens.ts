@@ -1,4 +1,6 @@
-type RouteScreens = typeof import('./screenBundle');
+import type { RouteScreens } from './screenBundle';
+
+type ScreenBundleModule = typeof import('./screenBundle');
 
 /**
  * The route screens module. On the device it is part of the one bundle and is evaluated here,
@@ -6,5 +8,5 @@ type RouteScreens = typeof import('./screenBundle');
  */
 export function loadRouteScreens(): Promise<RouteScreens> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return Promise.resolve(require('./screenBundle') as RouteScreens);
+  return Promise.resolve((require('./screenBundle') as ScreenBundleModule).routeScreenModules);
 }
