@@ -1,7 +1,8 @@
 /**
  * The incident hub on a bad connection: a form kept through a reload, evidence resumed to the
- * same report after a reload, a report submitted offline and sent once the connection is back, a
- * server error page on submit. Each road ends with exactly one report on the stack holding every
+ * same report after a reload, a report submitted offline and sent once the connection is back, two
+ * reports queued offline (the second begun while the first's file goes, its answer lost), a server
+ * error page on submit. Each road ends with exactly one report on the stack holding every
  * file, byte for byte.
  */
 
@@ -60,6 +61,16 @@ async function fillReport(
   for (const [name, bytes] of files) await attachFile(name, bytes);
 }
 
+/** "Submit report" without a connection: told the report is kept, then the hub's home with `waiting` reports waiting. */
+async function submitOffline(waiting: number) {
+  await button('Submit report').click();
+  await visible(
+    'Submit failed: no connection. Saved on this phone. It will be sent when you are back online.',
+  ).waitFor();
+  await button('Home').click();
+  await visible(`Waiting to send ${waiting}`).waitFor();
+}
+
 describe('incident hub on a bad connection', () => {
   test('a reload with the form filled in and two files attached brings everything back; sent, one report holds both', async () => {
     await session.openPage();
@@ -93,8 +104,10 @@ describe('incident hub on a bad connection', () => {
     const secondUploadHeld = new Promise<void>((resolve) => (heldUpload = resolve));
     const hold = async (route: Route) => {
       uploads += 1;
-      if (uploads === 1) return route.continue();
-      heldUpload?.(); // the second upload never reaches the server: the page is reloaded meanwhile
+      if (uploads !== 2) return route.continue();
+      // The second upload never reaches the server: the page is reloaded meanwhile. The route
+      // stays until then: taken away, the browser would let the held request go on.
+      heldUpload?.();
     };
     await session.page.route('**/kor_api/incidents/upload-evidence.php', hold);
     await button('Submit report').click();
@@ -102,9 +115,9 @@ describe('incident hub on a bad connection', () => {
     const stored = await theOneReportSince(before);
     expect(stored.evidence.map((e) => e.fileName)).toEqual(['one.txt']);
 
-    await session.page.unroute('**/kor_api/incidents/upload-evidence.php', hold);
     await session.page.reload();
     await visible(`Report sent: Door forced open. Reference: ${stored.reference}`).waitFor();
+    await session.page.unroute('**/kor_api/incidents/upload-evidence.php', hold);
     const report = await theOneReportSince(before);
     expect(report.id).toBe(stored.id);
     expect(await filesOf(report)).toEqual({ 'one.txt': ONE, 'two.txt': TWO });
@@ -115,12 +128,7 @@ describe('incident hub on a bad connection', () => {
     const before = await storedReports();
     await fillReport('Bicycle stolen', [['one.txt', ONE]]);
     await session.context.setOffline(true);
-    await button('Submit report').click();
-    await visible(
-      'Submit failed: no connection. Saved on this phone. It will be sent when you are back online.',
-    ).waitFor();
-    await button('Home').click();
-    await visible('Waiting to send 1').waitFor();
+    await submitOffline(1);
     expect(await storedReports()).toEqual(before);
     await expectAccessible(session.page, 'hub home, waiting to send');
     await button('Discard Bicycle stolen').click();
@@ -137,6 +145,48 @@ describe('incident hub on a bad connection', () => {
     await visible(`Report sent: Bicycle stolen. Reference: ${report.reference}`).waitFor();
     expect(await session.page.getByText(/^Waiting to send/).count()).toBe(0);
     expect(await filesOf(report)).toEqual({ 'one.txt': ONE });
+  });
+
+  test('two reports queued offline go once each with their files, the second begun while the first file goes, through a lost answer', async () => {
+    await session.openPage();
+    const before = await storedReports();
+    await fillReport('Laptop stolen', [['one.txt', ONE]]);
+    await session.context.setOffline(true);
+    await submitOffline(1);
+    // The second report from the hub's home: the form keeps what was typed; its file is replaced.
+    await entry('Campus Security').click();
+    await entry('Theft').click();
+    await textbox('Title').fill('Phone stolen');
+    await button('Remove one.txt').click();
+    await attachFile('two.txt', TWO);
+    await submitOffline(2);
+
+    // Back online, the answer to the second report's first submit is lost on its way back.
+    const events: string[] = [];
+    const named = (r: { url(): string }) => new URL(r.url()).pathname.replace('/kor_api/incidents/', '');
+    session.page.on('request', (r) => void (r.method() === 'POST' && events.push(`sent ${named(r)}`)));
+    session.page.on('requestfinished', (r) => void (r.method() === 'POST' && events.push(`answered ${named(r)}`)));
+    let submits = 0;
+    const loseSecond = async (route: Route) => {
+      submits += 1;
+      if (submits !== 2) return route.continue();
+      await route.fetch();
+      await route.abort('connectionreset');
+    };
+    await session.page.route('**/kor_api/incidents/submit.php', loseSecond);
+    await session.context.setOffline(false);
+    await visible(/^Report sent: Phone stolen\. Reference: /).waitFor();
+    await session.page.unroute('**/kor_api/incidents/submit.php', loseSecond);
+
+    // The second report's submit went before the first report's file had its answer.
+    const secondSubmit = events.indexOf('sent submit.php', events.indexOf('sent submit.php') + 1);
+    expect(secondSubmit).toBeGreaterThan(-1);
+    expect(secondSubmit).toBeLessThan(events.indexOf('answered upload-evidence.php'));
+    const reports = (await storedReports()).filter((r) => !before.some((b) => b.id === r.id));
+    expect(reports.map((r) => r.title).sort()).toEqual(['Laptop stolen', 'Phone stolen']);
+    const byTitle = Object.fromEntries(reports.map((r) => [r.title, r]));
+    expect(await filesOf(byTitle['Laptop stolen']!)).toEqual({ 'one.txt': ONE });
+    expect(await filesOf(byTitle['Phone stolen']!)).toEqual({ 'two.txt': TWO });
   });
 
   test('a server error page on submit is told in plain words and the report is kept', async () => {

@@ -75,6 +75,13 @@ function scriptedSender(...answers: SendOutcome<Report>[]) {
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
+/** Registers `sender`, starts the outbox and queues one item "A". */
+async function startWithOneItem(outbox: OutboxService, sender: OutboxSender<Report>): Promise<void> {
+  outbox.register('incident', sender);
+  await outbox.start();
+  await outbox.enqueue({ kind: 'incident', title: 'A', owner: '', payload: { title: 'A' } });
+}
+
 describe('outbox', () => {
   it('keeps an item on the device before sending, and lets it go with its files once confirmed', async () => {
     const { outbox, store } = setUp();
@@ -119,9 +126,7 @@ describe('outbox', () => {
       { outcome: 'retry', reason: 'No connection.' },
       { outcome: 'sent', reference: 'R-1' },
     );
-    outbox.register('incident', sender);
-    await outbox.start();
-    await outbox.enqueue({ kind: 'incident', title: 'A', owner: '', payload: { title: 'A' } });
+    await startWithOneItem(outbox, sender);
     await settle();
     expect(calls).toHaveLength(1);
     expect(outbox.snapshot().items[0]).toMatchObject({
@@ -167,6 +172,39 @@ describe('outbox', () => {
     failNow?.();
     await outbox.drain();
     expect(calls).toHaveLength(2);
+    expect(outbox.snapshot().items).toEqual([]);
+    expect(outbox.snapshot().sent.map((notice) => notice.reference)).toEqual(['R-1']);
+  });
+
+  it('sends an item at once when the connection came back while its failure was being written', async () => {
+    const { outbox, store, time, connectivity } = setUp();
+    const { sender, calls } = scriptedSender(
+      { outcome: 'retry', reason: 'no connection' },
+      { outcome: 'retry', reason: 'no connection' },
+      { outcome: 'sent', reference: 'R-1' },
+    );
+    await startWithOneItem(outbox, sender);
+    await outbox.drain();
+    // Its pause runs out while the phone is still offline: that attempt fails too, and the
+    // connection comes back while its failure is being written.
+    let releaseWrite: (() => void) | undefined;
+    const putRecord = store.putRecord.bind(store);
+    store.putRecord = async (key, value) => {
+      store.putRecord = putRecord;
+      await new Promise<void>((resolve) => (releaseWrite = resolve));
+      return putRecord(key, value);
+    };
+    time.advance(5_000);
+    while (releaseWrite === undefined) await settle();
+    expect(calls).toHaveLength(2);
+    connectivity.set(true);
+    await settle();
+    releaseWrite?.();
+
+    // Not after its next pause (10 s, which the clock never reaches here): at once.
+    for (let turn = 0; turn < 20 && calls.length < 3; turn += 1) await settle();
+    expect(calls).toHaveLength(3);
+    await outbox.drain();
     expect(outbox.snapshot().items).toEqual([]);
     expect(outbox.snapshot().sent.map((notice) => notice.reference)).toEqual(['R-1']);
   });
@@ -333,6 +371,33 @@ describe('outbox', () => {
     expect(calls).toEqual([{ id: item.id, payload: { title: 'B' } }]);
     expect(restarted.snapshot().sent[0]?.title).toBe('B');
     expect(store.files.size).toBe(0);
+  });
+
+  it('lets nothing revise the item a sender was told comes next until that item has had its attempt', async () => {
+    const { outbox } = setUp();
+    let releaseFirst: (() => void) | undefined;
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    let told: string | undefined;
+    const sent: Report[] = [];
+    const sender: OutboxSender<Report> = async (item, _save, _uploads, upcoming) => {
+      sent.push(item.payload);
+      if (sent.length > 1) return { outcome: 'retry', reason: 'no connection' };
+      told = upcoming?.()?.id; // a sender may begin it now
+      await firstHeld;
+      return { outcome: 'sent' };
+    };
+    await outbox.enqueue({ kind: 'incident', title: 'first', owner: '', payload: { title: 'first' } });
+    const next = await outbox.enqueue({ kind: 'incident', title: 'second', owner: '', payload: { title: 'second' } });
+    outbox.register('incident', sender);
+
+    while (told === undefined) await settle();
+    expect(told).toBe(next.id);
+    expect(await outbox.revise(next.id, { payload: { title: 'changed' } })).toBe(false);
+    releaseFirst?.();
+    await outbox.drain();
+    expect(sent).toEqual([{ title: 'first' }, { title: 'second' }]);
+    // Its attempt over (it waits to be tried again), it can be changed again.
+    expect(await outbox.revise(next.id, { payload: { title: 'changed' } })).toBe(true);
   });
 
   it("sends the next item while the last one's confirmation is written, and drains once it is", async () => {

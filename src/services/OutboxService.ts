@@ -8,8 +8,9 @@ import { workStore, type WorkStore } from '../platform/workStore';
  * files and keys, a note. `enqueue` keeps it on the device first, then sending starts; what is
  * not confirmed stays, is tried again with growing pauses, at once when the connection comes
  * back and when the app starts, and can be sent now or discarded by the user. Items go one after
- * another and one failing never holds up the others. Each kind of item has its sender, which
- * knows its server; the outbox knows only when to call it and what it answered.
+ * another (a sender may begin the next while its own last request goes) and one failing never
+ * holds up the others. Each kind of item has its sender, which knows its server; the outbox knows
+ * only when to call it and what it answered.
  */
 
 /** What the outbox keeps of one item. `payload` is the sender's own (JSON). */
@@ -54,8 +55,9 @@ export type OutboxSender<P> = (
   uploads?: UploadObserver,
   /**
    * The item of the same kind the outbox means to send after this one, as things stand when
-   * asked, so the sender can get it ready while its own last request goes; it may still not come
-   * (discarded, changed, the drain stopped).
+   * asked, so the sender can get it ready and begin it while its own last request goes. From then
+   * until its own attempt the outbox lets nothing change what it sends (`revise`); it may still not
+   * come (discarded, the drain stopped).
    */
   upcoming?: () => OutboxItem<P> | undefined,
 ) => Promise<SendOutcome<P>>;
@@ -142,6 +144,8 @@ export class OutboxService {
   private items: OutboxItem[] = [];
   private sent: SentNotice[] = [];
   private sending: string | undefined;
+  /** The item a sender was told comes next, which it may have begun. */
+  private ahead: string | undefined;
   private loaded: Promise<void> | undefined;
   private draining: Promise<void> | undefined;
   private drainAgain = false;
@@ -261,10 +265,6 @@ export class OutboxService {
     await this.drain();
   }
 
-  /**
-   * Changes what a waiting item will send (the user edited the report before it went): its
-   * payload, title and files. Files it no longer holds are deleted. Not while it is being sent.
-   */
   /** Hands the uploads of item `id` to `observer` while it watches; returns what stops it. */
   watchUploads(id: string, observer: UploadObserver): () => void {
     this.observers.set(id, observer);
@@ -273,10 +273,15 @@ export class OutboxService {
     };
   }
 
+  /**
+   * Changes what a waiting item will send (the user edited the report before it went): its
+   * payload, title and files. Files it no longer holds are deleted. Not while it is being sent
+   * or begun (false).
+   */
   async revise<P>(id: string, change: { payload: P; title?: string; fileIds?: string[] }): Promise<boolean> {
     await this.load();
     const item = this.items.find((entry) => entry.id === id);
-    if (!item || this.sending === id) return false;
+    if (!item || this.sending === id || this.ahead === id) return false;
     const fileIds = change.fileIds ?? item.fileIds;
     await this.update(id, (current) => ({
       ...current,
@@ -315,6 +320,7 @@ export class OutboxService {
         } while (this.drainAgain);
       } finally {
         this.draining = undefined;
+        this.ahead = undefined;
         this.scheduleNext();
       }
     })();
@@ -324,7 +330,9 @@ export class OutboxService {
   /** The due item of `item`'s kind after it in the order of sending, if any. */
   private upcoming(item: OutboxItem): OutboxItem | undefined {
     const at = this.items.findIndex((entry) => entry.id === item.id);
-    return this.dueItems().find((entry) => entry.kind === item.kind && this.items.indexOf(entry) > at);
+    const next = this.dueItems().find((entry) => entry.kind === item.kind && this.items.indexOf(entry) > at);
+    this.ahead = next?.id;
+    return next;
   }
 
   private dueItems(): OutboxItem[] {
@@ -339,6 +347,7 @@ export class OutboxService {
     const sender = item && this.senders.get(item.kind);
     if (!item || !sender || item.state !== 'waiting') return;
     this.sending = id;
+    this.ahead = undefined;
     this.emit();
     const reconnectionsBefore = this.reconnections;
     const startedAt = this.now();
@@ -441,13 +450,18 @@ export class OutboxService {
     );
   }
 
+  /**
+   * Changes the item in memory at once, then keeps it on the device. In that order: a change made
+   * in memory alone while the write goes (the connection came back and every pause was cut) is
+   * not overwritten by the item as it stood before it.
+   */
   private async update(id: string, change: (item: OutboxItem) => OutboxItem): Promise<void> {
     const current = this.items.find((entry) => entry.id === id);
     if (!current) return;
     const next = change(current);
-    await this.persist(next);
     this.items = this.items.map((entry) => (entry.id === id ? next : entry));
     this.emit();
+    await this.persist(next);
   }
 
   private persist(item: OutboxItem): Promise<void> {

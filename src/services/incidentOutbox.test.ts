@@ -19,6 +19,10 @@ async function uploadedFile(request: RecordedRequest): Promise<{ incidentId: str
   return { incidentId: String(form.get('incidentId')), name: file.name, text: await file.text() };
 }
 
+/** Each request's path and key, sorted. */
+const keysOf = (requests: readonly RecordedRequest[]) =>
+  requests.map((r) => [r.path, r.headers['idempotency-key']]).sort((a, b) => String(a).localeCompare(String(b)));
+
 describe('the incident outbox sender against the campus API', () => {
   let server: RecordingServer;
   let store: MemoryWorkStore;
@@ -155,9 +159,9 @@ describe('the incident outbox sender against the campus API', () => {
       ]);
     });
 
-    it('opens the first file of the next report while its own last file goes, and that report takes it', async () => {
+    it('begins the next report while its own last file goes, and that report takes what was begun', async () => {
       const first = item();
-      const next = { ...item(), id: 'item-2' };
+      const next = { ...item(), id: 'item-2', payload: { ...item().payload, reportKey: 'next-key' } };
       const opened: string[] = [];
       const openFile = store.openFile.bind(store);
       store.openFile = (id) => {
@@ -165,10 +169,19 @@ describe('the incident outbox sender against the campus API', () => {
         return openFile(id);
       };
       const sender = send();
-      server.reply(stored, accepted, { ...accepted, held: true });
+      // The two requests that go together may arrive in either order: answered by their keys.
+      const storedNext = { status: 201, body: { success: true, data: { id: 18, reference: 'INC-18' } } };
+      const lastFile = { ...accepted, held: true };
+      server.reply(stored, accepted);
+      server.onRequest((r) => (r.headers['idempotency-key'] === 'next-key' ? storedNext : lastFile));
       const sending = sender(first, save, undefined, () => next);
 
       await server.whenHeld(1);
+      while (server.requests.length < 4) await new Promise((resolve) => setImmediate(resolve));
+      expect(keysOf(server.requests.slice(2))).toEqual([
+        [SUBMIT, 'next-key'],
+        [UPLOAD, 'key-b'],
+      ]);
       expect(opened).toEqual([
         first.payload.files[0]!.fileId,
         first.payload.files[1]!.fileId,
@@ -176,15 +189,48 @@ describe('the incident outbox sender against the campus API', () => {
       ]);
       expect(store.openAddresses).toBe(2);
       server.release();
-      await expect(sending).resolves.toMatchObject({ outcome: 'sent' });
+      await expect(sending).resolves.toEqual({ outcome: 'sent', reference: 'INC-17' });
       expect(store.openAddresses).toBe(1);
 
-      server.reply(stored, accepted, accepted);
-      await expect(sender(next, save)).resolves.toMatchObject({ outcome: 'sent' });
-      // Not opened a second time: the next report took the one opened for it.
+      server.reset();
+      server.reply(accepted, accepted);
+      await expect(sender(next, save)).resolves.toEqual({ outcome: 'sent', reference: 'INC-18' });
+      // Neither submitted nor opened a second time.
+      expect(keysOf(server.requests)).toEqual([
+        [UPLOAD, 'key-a'],
+        [UPLOAD, 'key-b'],
+      ]);
       expect(opened.slice(3)).toEqual([next.payload.files[1]!.fileId]);
-      expect((await uploadedFile(server.requests[4]!)).text).toBe('photo bytes A');
+      expect((await uploadedFile(server.requests[0]!)).incidentId).toBe('18');
       expect(store.openAddresses).toBe(0);
+    });
+
+    it('submits the next report again when it failed while begun, and not at all under a key it no longer has', async () => {
+      const sender = send();
+      const next = { ...item(), id: 'item-2', payload: { ...item().payload, reportKey: 'next-key' } };
+      const busy = { status: 503, body: { success: false, message: 'busy' } };
+      server.reply(stored, accepted);
+      server.onRequest((r) => (r.headers['idempotency-key'] === 'next-key' ? busy : accepted));
+      await sender(item(), save, undefined, () => next);
+      await expect(sender(next, save)).resolves.toMatchObject({ outcome: 'retry' });
+      // Its own attempt tried once more, under the same key.
+      expect(server.requests.filter((r) => r.path === SUBMIT).map((r) => r.headers['idempotency-key'])).toEqual([
+        'report-key',
+        'next-key',
+        'next-key',
+      ]);
+
+      server.reset();
+      server.reply(stored, accepted);
+      server.onRequest((r) => (r.path === SUBMIT ? stored : accepted));
+      await sender(item(), save, undefined, () => next);
+      const renewed = { ...next, payload: { ...next.payload, reportKey: 'renewed-key' } };
+      await expect(sender(renewed, save)).resolves.toMatchObject({ outcome: 'sent' });
+      expect(server.requests.filter((r) => r.path === SUBMIT).map((r) => r.headers['idempotency-key'])).toEqual([
+        'report-key',
+        'next-key',
+        'renewed-key',
+      ]);
     });
 
     it('lets go of the file opened for the next report when another comes instead', async () => {

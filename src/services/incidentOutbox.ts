@@ -1,4 +1,5 @@
 import { IncidentEvidenceFile } from '../models/IncidentEvidenceFile';
+import type { IncidentSubmitResult } from '../models/IncidentSubmitResult';
 import { uuidV4 } from '../platform/uuid';
 import { workStore as deviceStore, type OpenedFile, type WorkStore } from '../platform/workStore';
 import { IncidentService } from './IncidentService';
@@ -93,23 +94,42 @@ export function createIncidentSender(options: IncidentSenderOptions = {}): Outbo
     );
   const letGo = (content: Promise<FileOpened> | undefined) =>
     void content?.then((opened) => ('opened' in opened ? opened.opened.release() : undefined));
+  /** Sends a report under its key; its failure is kept for the attempt that waits for it. */
+  const submitReport = (payload: IncidentOutboxPayload): Promise<Submitted> =>
+    incidents()
+      .submit(reportBody(payload.report), { idempotencyKey: payload.reportKey })
+      .then(
+        (result): Submitted => ({ result }),
+        (error: unknown): Submitted => ({ error }),
+      );
   /**
-   * The first file of the report the outbox sends next, opened while the last file of the one
-   * before goes; the next attempt takes it, or lets it go when it is not that report's.
+   * The report the outbox sends next, begun while the last file of the one before goes: its submit
+   * when it is not stored yet, and its first file opened. Its own attempt takes both, or they are
+   * let go when another report comes instead. A submit begun for nothing is only made again, under
+   * the same key, which the server answers as before.
    */
-  let prepared: { fileId: string; content: Promise<FileOpened> } | undefined;
+  let prepared: Prepared | undefined;
   const prepare = (next: OutboxItem<IncidentOutboxPayload> | undefined) => {
     letGo(prepared?.content);
-    const first = next?.payload.files.find((file) => !file.accepted);
-    const content = open(first);
-    prepared = first && content ? { fileId: first.fileId, content } : undefined;
+    prepared = undefined;
+    if (!next) return;
+    const first = next.payload.files.find((file) => !file.accepted);
+    prepared = {
+      itemId: next.id,
+      reportKey: next.payload.reportKey,
+      ...(first ? { fileId: first.fileId, content: open(first) } : {}),
+      ...(next.payload.stored === undefined ? { submitted: submitReport(next.payload) } : {}),
+    };
   };
-  const claim = (file: OutboxEvidence | undefined): Promise<FileOpened> | undefined => {
+  /** What was begun for `item`, if anything: its first file's opening (for `first`) and its submit. */
+  const claim = (item: OutboxItem<IncidentOutboxPayload>, first: OutboxEvidence | undefined) => {
     const ready = prepared;
     prepared = undefined;
-    if (ready && ready.fileId === file?.fileId) return ready.content;
-    letGo(ready?.content);
-    return open(file);
+    const ours = ready?.itemId === item.id;
+    const content = ours && ready.fileId === first?.fileId ? ready.content : undefined;
+    if (content !== ready?.content) letGo(ready?.content);
+    const submitted = ours && ready.reportKey === item.payload.reportKey ? ready.submitted : undefined;
+    return { content: content ?? open(first), submitted };
   };
 
   /**
@@ -127,20 +147,24 @@ export function createIncidentSender(options: IncidentSenderOptions = {}): Outbo
     const toSend = payload.files.filter((file) => !file.accepted);
     // Each file is opened from the device while the request before it goes (the report, the file
     // before; for the first, the last file of the report before), so the network does not wait
-    // for the store: at most two files are open at once, the one going out and the next. An open
+    // for the store: at most two files are open at once, the one going out and the next. The
+    // report itself, when not stored yet, went with the last file of the report before. An open
     // file goes by its address (the kept copy on Android, a Blob of its opened parts in the
     // browser), so its bytes never pass through here.
-    let ahead = claim(toSend[0]);
+    const begun = claim(item, toSend[0]);
+    let ahead = begun.content;
     // However the attempt ends, the file opened ahead is let go.
     const letGoAhead = () => letGo(ahead);
     if (payload.stored === undefined) {
-      let result;
-      try {
-        result = await incidents().submit(reportBody(payload.report), { idempotencyKey: payload.reportKey });
-      } catch (error) {
+      // An early submit that failed is made again now: its failure may be older than the
+      // connection, which can have come back since.
+      const early = begun.submitted && (await begun.submitted);
+      const submitted = early && 'result' in early ? early : await submitReport(payload);
+      if ('error' in submitted) {
         letGoAhead();
-        return failed(error, payload);
+        return failed(submitted.error, payload);
       }
+      const result = submitted.result;
       if (!result.success) {
         letGoAhead();
         const said = result.message.trim();
@@ -249,6 +273,18 @@ export function createIncidentSender(options: IncidentSenderOptions = {}): Outbo
 
 /** A file opened from the device store, or why it could not be. */
 type FileOpened = { opened: OpenedFile } | { error: unknown };
+
+/** A report's submit as the campus API answered it, or why it did not. */
+type Submitted = { result: IncidentSubmitResult } | { error: unknown };
+
+/** What was begun of the report sent next (see `prepare`). */
+interface Prepared {
+  itemId: string;
+  reportKey: string;
+  fileId?: string;
+  content?: Promise<FileOpened>;
+  submitted?: Promise<Submitted>;
+}
 
 let registered = false;
 

@@ -467,6 +467,37 @@ describe('ReportIncidentWizardScreen', () => {
       expect(submits().map(key)).toEqual([key(submits()[0]!), key(submits()[0]!)]);
     });
 
+    it('edited and pressed again while the outbox sends the report by itself: the edit goes once that attempt fails', async () => {
+      let answered = 0;
+      let loseTheReply: () => void = () => undefined;
+      replies.set('/kor_api/incidents/submit.php', () => {
+        answered += 1;
+        if (answered === 1) return { destroy: true };
+        if (answered === 2)
+          return new Promise<ScriptedReply>((resolve) => (loseTheReply = () => resolve({ destroy: true })));
+        return stored;
+      });
+      show({}, 'S1');
+      await fillTheftReport('Window smashed');
+      await press('Submit report');
+      await screen.findByText(/^Submit failed: no connection\. Saved on this phone\./, {}, { timeout: 10_000 });
+      // The outbox's own next attempt is on its way when the user edits and presses again.
+      const outbox = outboxes.at(-1)!;
+      act(() => void outbox.sendNow(outbox.snapshot().items[0]!.id));
+      await waitFor(() => expect(submits()).toHaveLength(2));
+      typeInto('Title', 'Window smashed twice');
+      await press('Submit report');
+      loseTheReply();
+
+      await screen.findByText('Report submitted', {}, { timeout: 10_000 });
+      expect(submits().map((r) => (JSON.parse(r.text) as { title: string }).title)).toEqual([
+        'Window smashed',
+        'Window smashed',
+        'Window smashed twice',
+      ]);
+      expect(new Set(submits().map(key)).size).toBe(2); // the edit is a new report body: a new key
+    });
+
     it('an evidence upload whose reply was lost is resent to the stored report under its own key', async () => {
       let uploads = 0;
       replies.set('/kor_api/incidents/submit.php', () => stored);

@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
@@ -30,6 +30,7 @@ import { AttachmentSheet } from './report/AttachmentSheet';
 import { AuthSheet, type GuestDetails } from './report/AuthSheet';
 import { HubAppBar } from './report/HubAppBar';
 import { HubHomeView } from './report/HubHomeView';
+import { HubWaitingToSend } from './report/HubWaitingToSend';
 import { hubReducer } from './report/hubReducer';
 import { INITIAL_HUB_STATE } from './report/HubState';
 import { HubTileList } from './report/HubTileList';
@@ -46,10 +47,9 @@ import { useReducerStore } from './report/useReducerStore';
 import { useReporterIdentity } from './report/useReporterIdentity';
 import { workStore, type WorkStore } from '../../platform/workStore';
 import { DraftStore } from '../../services/DraftStore';
-import { appStartedAt, INCIDENT_OUTBOX_KIND, isReportOf, startIncidentOutbox } from '../../services/incidentOutbox';
-import { OutboxService, type OutboxSnapshot } from '../../services/OutboxService';
+import { INCIDENT_OUTBOX_KIND, startIncidentOutbox } from '../../services/incidentOutbox';
+import { OutboxService } from '../../services/OutboxService';
 import { useReportDraft, worthKeeping } from './report/useReportDraft';
-import { showsAlike, WaitingToSend } from './report/WaitingToSend';
 
 /** What the hub talks to; each defaults to the app's own. */
 export interface HubServices {
@@ -132,8 +132,6 @@ export function ReportIncidentWizardScreen({ services: injected }: { services?: 
     messageBar,
     onAttached: (file) => dispatch({ type: 'evidenceAttached', file }),
   });
-  const [outbox, setOutbox] = useState<OutboxSnapshot>(() => services.outbox.snapshot());
-  const [dismissed, setDismissed] = useState<ReadonlySet<string>>(new Set());
   const noticesSeen = useRef<number | undefined>(undefined);
   const submittedDialog = useAwaitedOverlay<string>();
   const upload = useUploadProgress();
@@ -156,8 +154,7 @@ export function ReportIncidentWizardScreen({ services: injected }: { services?: 
     () =>
       services.outbox.subscribe((snapshot) => {
         if (!mounted.current) return;
-        // A step of a report saved while it is sent changes nothing shown: the page is not drawn again.
-        setOutbox((shown) => (showsAlike(shown, snapshot) ? shown : snapshot));
+        // The lines of waiting and sent reports follow the outbox themselves (`HubWaitingToSend`).
         // A report confirmed meanwhile shows in the recent reports too.
         const confirmed = snapshot.sent.filter((n) => n.kind === INCIDENT_OUTBOX_KIND).length;
         if (noticesSeen.current !== undefined && confirmed > noticesSeen.current) void _loadRecentReports();
@@ -422,16 +419,7 @@ export function ReportIncidentWizardScreen({ services: injected }: { services?: 
     <View style={styles.page}>
       {bar}
       {s.configFromDevice ? <OfflineNotice onRetry={retryConfig} /> : null}
-      {home ? (
-        <WaitingToSend
-          items={outbox.items.filter((item) => isReportOf(item, owner))}
-          {...(outbox.sending !== undefined ? { sending: outbox.sending } : {})}
-          sent={outbox.sent.filter((n) => isReportOf(n, owner) && n.sentAt >= appStartedAt && !dismissed.has(n.id))}
-          onSendNow={(id) => void services.outbox.sendNow(id)}
-          onDiscard={(id) => void services.outbox.discard(id)}
-          onDismissSent={(id) => setDismissed((before) => new Set(before).add(id))}
-        />
-      ) : null}
+      <HubWaitingToSend outbox={services.outbox} owner={owner} shown={home} />
       <View style={styles.body}>{view}</View>
       <BottomBar
         marker="bold"

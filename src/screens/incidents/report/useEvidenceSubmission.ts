@@ -117,22 +117,32 @@ export function useEvidenceSubmission({
       OutboxItem<IncidentOutboxPayload> | undefined;
     const ids = await drafts.fileIdsFor(evidence, waiting === undefined);
     if (waiting) {
-      const earlier = waiting.payload;
-      const sameBody = encodeJson(reportBody(earlier.report)) === encodeJson(reportBody(report));
-      const files = evidenceEntries(evidence, ids, earlier.files);
-      // Files the stored report already holds stay with it, even when taken off the form.
-      const accepted = earlier.files.filter((f) => f.accepted && !files.some((entry) => entry.fileId === f.fileId));
-      const payload: IncidentOutboxPayload = {
-        ...earlier,
-        report: earlier.stored ? earlier.report : report,
-        reportKey: earlier.stored || sameBody ? earlier.reportKey : services.uuid(),
-        files: [...accepted, ...files],
+      /** The waiting item's payload brought up to the form. */
+      const revised = (earlier: IncidentOutboxPayload): IncidentOutboxPayload => {
+        const sameBody = encodeJson(reportBody(earlier.report)) === encodeJson(reportBody(report));
+        const files = evidenceEntries(evidence, ids, earlier.files);
+        // Files the stored report already holds stay with it, even when taken off the form.
+        const accepted = earlier.files.filter((f) => f.accepted && !files.some((entry) => entry.fileId === f.fileId));
+        return {
+          ...earlier,
+          report: earlier.stored ? earlier.report : report,
+          reportKey: earlier.stored || sameBody ? earlier.reportKey : services.uuid(),
+          files: [...accepted, ...files],
+        };
       };
-      await services.outbox.revise(waiting.id, {
-        payload,
-        title,
-        fileIds: payload.files.map((f) => f.fileId),
-      });
+      const revise = (item: OutboxItem<IncidentOutboxPayload>) => {
+        const payload = revised(item.payload);
+        return services.outbox.revise(item.id, { payload, title, fileIds: payload.files.map((f) => f.fileId) });
+      };
+      if (await revise(waiting)) return { id: waiting.id, attempts: waiting.attempts, ids };
+      // The outbox is sending it by itself as it stood (or has begun to): the change waits for
+      // that attempt and goes with the next one when the item is kept. Sent or discarded
+      // meanwhile, the attempt the caller waits for has ended already, and it is told so.
+      const ended = await nextAttemptResult(services.outbox, waiting.id, waiting.attempts);
+      const kept = services.outbox.snapshot().items.find((item) => item.id === waiting.id) as
+        OutboxItem<IncidentOutboxPayload> | undefined;
+      if (ended.outcome === 'kept' && kept && (await revise(kept)))
+        return { id: kept.id, attempts: kept.attempts, ids };
       return { id: waiting.id, attempts: waiting.attempts, ids };
     }
     const files = evidenceEntries(evidence, ids);
