@@ -32,13 +32,6 @@ async function shortcutNames(): Promise<string[]> {
 const namesOf = (shortcuts: readonly (readonly [string, string])[]) =>
   shortcuts.map(([title, subtitle]) => `${title} ${subtitle}`);
 
-/** How many columns the grid shows: the distinct left edges of its tiles. */
-function columnCount(): Promise<number> {
-  return session.page
-    .locator('[data-testid="shortcut-grid"] [role="button"]')
-    .evaluateAll((tiles) => new Set(tiles.map((tile) => Math.round(tile.getBoundingClientRect().left))).size);
-}
-
 async function expectText(text: string) {
   await session.page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
 }
@@ -118,15 +111,16 @@ describe('landing page', () => {
   ])('lays the grid out in columns by width: %s wide, %s columns', async (width, columns) => {
     await session.page.setViewportSize({ width, height: 900 });
     await openLanding();
-    await session.page.waitForFunction((expected) => {
+    // Columns and a tile's shape are read from one layout, the first one with the expected columns.
+    const layout = await session.page.waitForFunction((expected) => {
       const tiles = [...document.querySelectorAll('[data-testid="shortcut-grid"] [role="button"]')];
-      return new Set(tiles.map((tile) => Math.round(tile.getBoundingClientRect().left))).size === expected;
+      const columns = new Set(tiles.map((tile) => Math.round(tile.getBoundingClientRect().left))).size;
+      const library = tiles.find((tile) => tile.getAttribute('data-testid') === 'shortcut-Library');
+      if (columns !== expected || library === undefined) return false;
+      const box = library.getBoundingClientRect();
+      return { columns, ratio: box.width / box.height };
     }, columns);
-    expect(await columnCount()).toBe(columns);
-    const ratio = await shortcut('Library').evaluate((tile) => {
-      const box = tile.getBoundingClientRect();
-      return box.width / box.height;
-    });
+    const { ratio } = (await layout.jsonValue()) as { columns: number; ratio: number };
     expect(ratio).toBeCloseTo(1.1, 1);
   });
 

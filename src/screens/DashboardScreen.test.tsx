@@ -370,17 +370,20 @@ describe('DashboardScreen: signing out', () => {
     expect(button('Sign out')).toBeEnabled();
   });
 
-  test('a store that cannot be written: the user is told she is still signed in, and stays', async () => {
+  test('a store that cannot be written: the user is told she is still signed in, and stays; the next try leaves no message behind', async () => {
     withStore({ zeli_bearer_token: 'tok' });
     store.failing.add('zeli_bearer_token');
     const { stack } = await pressSignOut();
-    expect(
-      await screen.findByText(
-        'Sign-out failed: store unavailable for zeli_bearer_token. You are still signed in; try again.',
-      ),
-    ).toBeTruthy();
+    const failure = 'Sign-out failed: store unavailable for zeli_bearer_token. You are still signed in; try again.';
+    expect(await screen.findByText(failure)).toBeTruthy();
     expect(stack().map((entry) => entry.name)).toEqual([Routes.landing, Routes.dashboard]);
     expect(button('Sign out')).toBeEnabled();
+
+    store.failing.delete('zeli_bearer_token');
+    fireEvent.press(button('Sign out'));
+    await screen.findByTestId('placeholder');
+    expect(stack()).toEqual([{ name: Routes.landing }]);
+    expect(screen.queryByText(failure)).toBeNull();
   });
 
   describe('with reports waiting to send', () => {

@@ -133,7 +133,10 @@ export function DashboardScreen({ clock = systemClock }: { clock?: Clock }) {
       messages.show(`Sign-out failed: ${failureText(error)}. You are still signed in; try again.`);
       return;
     }
-    if (mounted.current) void navigation.pushAndClear(Routes.landing);
+    if (!mounted.current) return;
+    // Nothing said to the user who left stays on the landing page for the next one to read.
+    messages.hide();
+    void navigation.pushAndClear(Routes.landing);
   };
 
   const signOut = async () => {

@@ -74,11 +74,16 @@ describe('the wizard state', () => {
     expect(wizardReducer(failed, { type: 'advance' })).toMatchObject({ step: 2, error: undefined });
   });
 
-  test('the upload key lives until the upload is answered or the set of photos changes', () => {
+  test('a kept upload key lives until the report is handed over or the set of photos changes', () => {
     const keyed = run(
-      { type: 'photosAdded', photos: [photo('a.jpg')] },
+      {
+        type: 'draftRestored',
+        step: 6,
+        fields: INITIAL_WIZARD_STATE.fields,
+        photos: [photo('a.jpg')],
+        uploadKey: 'k-1',
+      },
       { type: 'submitStarted' },
-      { type: 'uploadKeyMade', key: 'k-1' },
       { type: 'submitFailed', message: 'Request timed out' },
       { type: 'submitEnded' },
     );
@@ -86,7 +91,6 @@ describe('the wizard state', () => {
     expect(formOf(keyed).photoCount).toBe(1);
     expect(wizardReducer(keyed, { type: 'photosAdded', photos: [] }).uploadKey).toBe('k-1');
     expect(wizardReducer(keyed, { type: 'photosAdded', photos: [photo('b.jpg')] }).uploadKey).toBeUndefined();
-    expect(wizardReducer(keyed, { type: 'uploadAnswered' }).uploadKey).toBeUndefined();
     // One fewer is another set too; a photo not on the list changes nothing.
     const [a] = keyed.photos;
     const removed = wizardReducer(keyed, { type: 'photoRemoved', photo: a! });

@@ -33,9 +33,9 @@ export interface WizardState {
   fields: WizardFields;
   photos: readonly WizardPhoto[];
   /**
-   * The key of the photo upload not yet confirmed: made for the first upload of the current set of
-   * photos and sent again until the server answered it, so a resend after a lost reply does not
-   * attach the photos twice. More photos, or one fewer, make another set, which gets a new key.
+   * The photo upload's key a kept draft brought back (drafts kept before the outbox made the key),
+   * handed to the outbox with the report so a resend does not attach the photos twice; more
+   * photos, or one fewer, make another set, and the outbox then makes a new key.
    */
   uploadKey: string | undefined;
   /** The signed-in facilities user's e-mail once loaded ("" when unknown): whose draft this is. */
@@ -95,8 +95,6 @@ export type WizardAction =
   | { type: 'advance' }
   | { type: 'back' }
   | { type: 'submitStarted' }
-  | { type: 'uploadKeyMade'; key: string }
-  | { type: 'uploadAnswered' }
   | { type: 'submitted'; result: string }
   | { type: 'submitFailed'; message: string }
   | { type: 'submitEnded' }
@@ -152,10 +150,6 @@ export function wizardReducer(state: WizardState, action: WizardAction): WizardS
       return state.step > 0 ? { ...state, step: state.step - 1 } : state;
     case 'submitStarted':
       return { ...state, submitting: true, error: undefined };
-    case 'uploadKeyMade':
-      return { ...state, uploadKey: action.key };
-    case 'uploadAnswered':
-      return { ...state, uploadKey: undefined };
     case 'submitted':
       return { ...state, error: undefined, result: action.result, uploadKey: undefined };
     case 'submitFailed':
