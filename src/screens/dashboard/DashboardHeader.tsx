@@ -65,10 +65,14 @@ const styles = StyleSheet.create({
   logo: { height: 24, width: 120 },
   name: { color: palette.white, fontSize: 24, fontWeight: 'bold' },
   tagline: { color: `${palette.white}B3`, fontSize: 12 },
+  // At least 52 px round, and wider with larger text (the system's font size), so the initials
+  // stay inside it instead of running into the greeting.
   avatar: {
-    width: 52,
-    height: 52,
+    minWidth: 52,
+    minHeight: 52,
+    paddingHorizontal: 8,
     borderRadius: 26,
+    marginLeft: 8,
     backgroundColor: palette.gold,
     alignItems: 'center',
     justifyContent: 'center',
