@@ -25,6 +25,8 @@ export class MemoryWorkStore implements WorkStore {
     return meta;
   }
 
+  lookUpFiles(): void {}
+
   async openFile(id: string): Promise<OpenedFile> {
     if (!this.files.has(id)) throw new Error('This file is no longer kept on this device');
     this.openAddresses += 1;

@@ -85,6 +85,9 @@ export class FileWorkStore implements WorkStore {
     return { uri: this.keptFile(id).uri, release: () => undefined };
   }
 
+  /** Each kept file is a file of its own, opened by its path: nothing to look up ahead. */
+  lookUpFiles(): void {}
+
   async readFileBytes(id: string): Promise<Uint8Array> {
     return this.keptFile(id).bytes();
   }

@@ -84,6 +84,8 @@ export class IndexedDbWorkStore implements WorkStore {
   private readonly limits: WorkStoreLimits;
   private readonly options: IndexedDbWorkStoreOptions;
   private database: Promise<IDBDatabase> | undefined;
+  /** Kept files looked up ahead of their opening (`lookUpFiles`), by id: each taken once. */
+  private readonly lookedUp = new Map<string, Promise<unknown>>();
 
   constructor(options: IndexedDbWorkStoreOptions) {
     this.options = options;
@@ -134,11 +136,33 @@ export class IndexedDbWorkStore implements WorkStore {
     };
   }
 
+  /**
+   * Reads the files' records (their descriptions and their parts' Blobs, not the bytes) in one
+   * transaction. In the outbox's drain each file was otherwise looked up as its opening began,
+   * its read queued behind the deletes of the files just sent, on the way to the next upload.
+   */
+  lookUpFiles(ids: readonly string[]): void {
+    const wanted = [...new Set(ids)].filter((id) => !this.lookedUp.has(id));
+    if (wanted.length === 0) return;
+    const found = this.getAll(FILE_STORE, wanted);
+    for (const [index, id] of wanted.entries()) {
+      // A look-up that failed leaves the opening to look the file up itself.
+      this.lookedUp.set(
+        id,
+        found.then(
+          (records) => records[index],
+          () => undefined,
+        ),
+      );
+    }
+  }
+
   async readFileBytes(id: string): Promise<Uint8Array> {
     return new Uint8Array(await (await this.openBlob(id)).arrayBuffer());
   }
 
   async deleteFile(id: string): Promise<void> {
+    this.lookedUp.delete(id);
     await this.run(FILE_STORE, 'readwrite', (store) => store.delete(id));
   }
 
@@ -194,7 +218,10 @@ export class IndexedDbWorkStore implements WorkStore {
 
   /** The kept file's plain bytes as a Blob of its opened parts; fails whole if any part does not open. */
   private async openBlob(id: string): Promise<Blob> {
-    const kept = await this.run<unknown>(FILE_STORE, 'readonly', (store) => store.get(id));
+    const found = this.lookedUp.get(id);
+    this.lookedUp.delete(id);
+    const kept =
+      (found && (await found)) ?? (await this.run<unknown>(FILE_STORE, 'readonly', (store) => store.get(id)));
     if (kept === undefined) throw new Error('This file is no longer kept on this device');
     if (isSealedFile(kept)) return new Blob([await this.open(id, kept)], { type: kept.meta.type });
     if (!isChunkedFile(kept)) throw new Error('A kept file is not in the expected form');
@@ -309,6 +336,19 @@ export class IndexedDbWorkStore implements WorkStore {
       });
     }
     return this.database;
+  }
+
+  /** The values under `keys` (undefined where none), read in one transaction. */
+  private async getAll(storeName: string, keys: readonly string[]): Promise<unknown[]> {
+    const db = await this.openDatabase();
+    return new Promise<unknown[]>((resolve, reject) => {
+      const transaction = db.transaction(storeName, 'readonly');
+      const store = transaction.objectStore(storeName);
+      const requests = keys.map((key) => store.get(key));
+      transaction.oncomplete = () => resolve(requests.map((request) => request.result as unknown));
+      transaction.onabort = () => reject(transaction.error ?? new Error('Unsent work storage transaction aborted'));
+      transaction.onerror = () => reject(transaction.error ?? new Error('Unsent work storage transaction failed'));
+    });
   }
 
   /** Runs one request in its own transaction; resolves with a read's result, or once a write has committed. */

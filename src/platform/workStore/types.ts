@@ -39,6 +39,12 @@ export interface WorkStore {
   addFile(source: FileSource): Promise<StoredFile>;
   /** A URI of the kept bytes that the HTTP layer can upload and an image can show. */
   openFile(id: string): Promise<OpenedFile>;
+  /**
+   * Files about to be opened one after another (the outbox's next uploads): the store may find
+   * them now, in one go, so that each opening starts from the file instead of looking it up. Reads
+   * no file's bytes.
+   */
+  lookUpFiles(ids: readonly string[]): void;
   readFileBytes(id: string): Promise<Uint8Array>;
   /** Deleting a file that is not there does nothing. */
   deleteFile(id: string): Promise<void>;

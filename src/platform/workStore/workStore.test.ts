@@ -355,6 +355,40 @@ describe.each(webOpeners)('browser store: files sealed in parts (%s)', (_opener,
   });
 });
 
+describe('browser store: files looked up ahead of their opening', () => {
+  const opens = async (platform: ReturnType<typeof webPlatform>, store: WorkStore, id: string) => {
+    const opened = await store.openFile(id);
+    const bytes = new Uint8Array(await platform.addresses.get(opened.uri)!.arrayBuffer());
+    opened.release();
+    return digest(bytes);
+  };
+
+  it('opens each file looked up, byte for byte, and again after it was opened once', async () => {
+    const platform = webPlatform();
+    const store = platform.open();
+    const sizes = [FILE_CHUNK_BYTES + 10, 700, 3 * FILE_CHUNK_BYTES];
+    const kept = [];
+    for (const [index, size] of sizes.entries())
+      kept.push(await store.addFile(pickedFile(`${index}.jpg`, patterned(size, index))));
+
+    store.lookUpFiles([...kept.map((file) => file.id), 'never-kept', kept[0]!.id]);
+    for (const [index, file] of kept.entries())
+      expect(await opens(platform, store, file.id)).toBe(digest(patterned(sizes[index]!, index)));
+    await expect(store.openFile('never-kept')).rejects.toThrow(/no longer kept/);
+    expect(await opens(platform, store, kept[0]!.id)).toBe(digest(patterned(sizes[0]!, 0)));
+  });
+
+  it('does not open a file deleted after it was looked up', async () => {
+    const platform = webPlatform();
+    const store = platform.open();
+    const file = await store.addFile(pickedFile('sent.jpg', patterned(2_000, 4)));
+    store.lookUpFiles([file.id]);
+    await store.deleteFile(file.id);
+    await expect(store.openFile(file.id)).rejects.toThrow(/no longer kept/);
+    expect(platform.addresses.size).toBe(0);
+  });
+});
+
 /** `blob` with the bits of its byte at `at` inverted. */
 async function flipped(blob: Blob, at: number): Promise<Blob> {
   const bytes = new Uint8Array(await blob.arrayBuffer());
