@@ -3,11 +3,10 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { palette } from '../theme/palette';
 import { loadRouteScreens } from './loadRouteScreens';
-// Type only: a value from the route screens module would bring it into this bundle.
-import type { RouteScreens } from './screenBundle';
 import { ScreenLoadException } from './ScreenLoadException';
 import { whenIdle } from './whenIdle';
 
+type RouteScreens = typeof import('./screenBundle');
 type Subsystems = RouteScreens['subsystemScreens'];
 /** The screen groups loaded on their own: each when its first screen opens. */
 export type SubsystemName = keyof Subsystems;
@@ -103,45 +102,13 @@ function suspended<P extends object>(Loaded: ComponentType<P>): ComponentType<P>
 }
 
 /**
- * Takes the route screens' warm-up steps (see screenBundle.ts) one task each, back to back: input
- * is handled between two steps, and the whole is done about as soon as one evaluation would be
- * (one idle slot each left a tap soon after the fetch to evaluate what was still to come: with
- * the CPU slowed 4×, "Student Login" then took 800 ms).
- */
-function warmUp(steps: readonly (() => unknown)[]): void {
-  const [first, ...rest] = steps;
-  if (first === undefined) return;
-  setTimeout(() => {
-    try {
-      first();
-    } catch {
-      // A module that fails to evaluate is left for its screen to report when it is opened.
-      return;
-    }
-    warmUp(rest);
-  }, 0);
-}
-
-let warmed = false;
-
-/**
  * Loads the route screens (and the given subsystems) when the app is idle, so the screen the
- * user is likely to open next is there when they tap; the route screens' modules are then
- * evaluated a part per task. A failure here is left for the screen to report when it is
- * actually opened.
+ * user is likely to open next is there when they tap. A failure here is left for the screen to
+ * report when it is actually opened.
  */
 export function prefetchScreens(...next: SubsystemName[]): void {
   whenIdle(() => {
-    const loads: Promise<unknown>[] = [
-      routeScreens.start().then((screens) => {
-        if (warmed) return;
-        warmed = true;
-        // At once, not in idle time: idle slots can be far apart while the page animates, and a
-        // tap before the warm-up would evaluate all of it in its own task.
-        warmUp(screens.warmUpSteps);
-      }),
-      ...next.map((name) => subsystems[name].start()),
-    ];
+    const loads: Promise<unknown>[] = [routeScreens.start(), ...next.map((name) => subsystems[name].start())];
     // A failed fetch is forgotten, so opening the screen tries again and reports it there.
     for (const load of loads) load.catch((error: unknown) => error instanceof ScreenLoadException && error.forget());
   });

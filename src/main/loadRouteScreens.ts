@@ -1,6 +1,4 @@
-import type { RouteScreens } from './screenBundle';
-
-type ScreenBundleModule = typeof import('./screenBundle');
+type RouteScreens = typeof import('./screenBundle');
 
 /**
  * The route screens module. On the device it is part of the one bundle and is evaluated here,
@@ -8,5 +6,5 @@ type ScreenBundleModule = typeof import('./screenBundle');
  */
 export function loadRouteScreens(): Promise<RouteScreens> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return Promise.resolve((require('./screenBundle') as ScreenBundleModule).routeScreenModules);
+  return Promise.resolve(require('./screenBundle') as RouteScreens);
 }

@@ -1,6 +1,6 @@
-import type { RouteScreens } from './screenBundle';
+type RouteScreens = typeof import('./screenBundle');
 
 /** The route screens module: in the browser its own bundle, fetched the first time it is needed. */
 export function loadRouteScreens(): Promise<RouteScreens> {
-  return import('./screenBundle').then((module) => module.routeScreenModules);
+  return import('./screenBundle');
 }
