@@ -92,9 +92,8 @@ export function createIncidentSender(options: IncidentSenderOptions = {}): Outbo
       (opened): FileOpened => ({ opened }),
       (error: unknown): FileOpened => ({ error }),
     );
-  /** The report's files still to send, found in the store in one go before the first is opened. */
-  const lookUp = (payload: IncidentOutboxPayload) =>
-    store.lookUpFiles(payload.files.filter((file) => !file.accepted).map((file) => file.fileId));
+  /** Files about to be sent, found in the store in one go before the first is opened. */
+  const lookUp = (files: readonly OutboxEvidence[]) => store.lookUpFiles(files.map((file) => file.fileId));
   const letGo = (content: Promise<FileOpened> | undefined) =>
     void content?.then((opened) => ('opened' in opened ? opened.opened.release() : undefined));
   /** Sends a report under its key; its failure is kept for the attempt that waits for it. */
@@ -116,7 +115,7 @@ export function createIncidentSender(options: IncidentSenderOptions = {}): Outbo
     letGo(prepared?.content);
     prepared = undefined;
     if (!next) return;
-    lookUp(next.payload);
+    lookUp(next.payload.files.filter((file) => !file.accepted));
     const first = next.payload.files.find((file) => !file.accepted);
     prepared = {
       itemId: next.id,
@@ -155,7 +154,8 @@ export function createIncidentSender(options: IncidentSenderOptions = {}): Outbo
     // report itself, when not stored yet, went with the last file of the report before. An open
     // file goes by its address (the kept copy on Android, a Blob of its opened parts in the
     // browser), so its bytes never pass through here.
-    lookUp(payload);
+    // The first is opened at once, or was opened ahead: only the files after it are looked up.
+    lookUp(toSend.slice(1));
     const begun = claim(item, toSend[0]);
     let ahead = begun.content;
     // However the attempt ends, the file opened ahead is let go.
