@@ -44,12 +44,28 @@ export function installPaintWatch() {
       .join('')
       .trim();
   const named = (element) => (element.getAttribute('aria-label') ?? element.textContent ?? '').trim();
+  // The watcher runs every frame while the page works on the press, on the same thread: it
+  // walks the text nodes and looks closer only at those holding the text, so that what it costs
+  // is not counted as the app's (listing every element and its text took 60–80 ms of a 4× slowed
+  // press's script).
+  const HOLDERS = new Set(['DIV', 'SPAN', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6']);
   const find = (target, before) => {
     if (target.text !== undefined) {
       const pattern = target.text;
-      return [...document.querySelectorAll('div, span, h1, h2, h3, h4, h5, h6')].some(
-        (el) => ownText(el) === pattern && shown(el),
-      );
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const holder = node.parentElement;
+        if (
+          node.nodeValue?.includes(pattern) &&
+          holder !== null &&
+          HOLDERS.has(holder.tagName) &&
+          ownText(holder) === pattern &&
+          shown(holder)
+        ) {
+          return true;
+        }
+      }
+      return false;
     }
     if (target.role !== undefined) {
       const pattern = new RegExp(target.name);
@@ -131,26 +147,23 @@ export async function timePress(page, locator, target) {
   await settle(page);
   await locator.scrollIntoViewIfNeeded();
   const box = await locator.boundingBox();
-  const armed = page
-    .evaluate((t) => window.__benchArm(t).then((r) => (window.__benchLast = r)), target)
-    .catch(() => undefined);
+  // The page answers once the target is drawn: no polling from here while the page works.
+  const armed = page.evaluate((t) => window.__benchArm(t), target);
+  armed.catch(() => undefined); // a page closed after a time-out
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  let timer;
+  const late = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`not drawn within ${TIMEOUT_MS} ms`)), TIMEOUT_MS);
+  });
   try {
-    await page.waitForFunction(() => window.__benchLast !== undefined, undefined, {
-      timeout: TIMEOUT_MS,
-      polling: 50,
-    });
+    const { pressAt, paintAt } = await Promise.race([armed, late]);
+    return paintAt - pressAt;
   } catch (error) {
     throw new Error(`${JSON.stringify(target)} not shown after the press (${firstLine(error)})`);
+  } finally {
+    clearTimeout(timer);
   }
-  await armed;
-  const { pressAt, paintAt } = await page.evaluate(() => {
-    const last = window.__benchLast;
-    window.__benchLast = undefined;
-    return last;
-  });
-  return paintAt - pressAt;
 }
 
 async function signIn(page, origin, account) {
