@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Divider, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import type { Announcement } from '../models/Announcement';
 import type { DateTimeValue } from '../models/DateTimeValue';
@@ -8,6 +8,7 @@ import { ApiService } from '../services/ApiService';
 import { palette } from '../theme/palette';
 import { TitleBar } from '../widgets/TitleBar';
 import { useMountedRef } from '../widgets/useMountedRef';
+import { Spinner } from '../widgets/Spinner';
 
 type Load = { kind: 'loading' } | { kind: 'failed' } | { kind: 'loaded'; announcements: readonly Announcement[] };
 
@@ -42,7 +43,7 @@ export function AnnouncementsScreen({ api }: { api?: ApiService }) {
       <TitleBar title="Announcements" />
       {load.kind === 'loading' ? (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color={palette.maroon} accessibilityLabel="Loading announcements" />
+          <Spinner label="Loading announcements" size="large" />
         </View>
       ) : load.kind === 'failed' ? (
         <View style={styles.centre}>

@@ -37,4 +37,27 @@ describe('OfflineCopy', () => {
     store.setItem = () => Promise.reject(new Error('disk full'));
     expect(await copyIn(store).load(async () => [1])).toEqual({ value: [1], fresh: true });
   });
+
+  it('gives what loaded before it is kept; a read waits for the save, and saves keep their order', async () => {
+    const store = new MemorySecureStore();
+    const held: (() => void)[] = [];
+    const setItem = store.setItem.bind(store);
+    store.setItem = (key, value) => new Promise<void>((resolve) => held.push(resolve)).then(() => setItem(key, value));
+    const copy = copyIn(store);
+
+    expect(await copy.load(async () => [1])).toEqual({ value: [1], fresh: true });
+    expect(await copy.load(async () => [2])).toEqual({ value: [2], fresh: true });
+    let read: number[] | undefined;
+    const reading = copy.read().then((value) => (read = value));
+    await Promise.resolve();
+    // The second save waits for the first: one write at a time, in order.
+    expect(held).toHaveLength(1);
+    held[0]();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(read).toBeUndefined();
+    expect(held).toHaveLength(2);
+    held[1]();
+    await reading;
+    expect(read).toEqual([2]);
+  });
 });

@@ -1,22 +1,15 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { palette } from '../theme/palette';
+import { Spinner } from './Spinner';
 
 /**
- * A centred spinner laid over the content below it (a loading web page); it ignores touches. The
- * platform's spinner, not the Material one: the web page screen is drawn without the toolkit.
+ * A centred spinner laid over the content below it (a loading web page); it ignores touches.
  */
 export function LoadingOverlay({ label }: { label: string }) {
   return (
     <View style={styles.overlay} pointerEvents="none">
-      <ActivityIndicator
-        size="large"
-        color={palette.maroon}
-        accessible
-        accessibilityRole="progressbar"
-        accessibilityLabel={label}
-      />
+      <Spinner label={label} size="large" />
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Text, Tooltip } from 'react-native-paper';
 
 import { useAppNavigation } from '../../navigation/navigation';
 import { Routes } from '../../navigation/routes';
@@ -13,6 +13,7 @@ import { TitleBar } from '../../widgets/TitleBar';
 import { useMountedRef } from '../../widgets/useMountedRef';
 import { SECONDARY_TEXT_ON_PAGE } from './fmsColors';
 import { FmsWaitingToSend } from './waitingToSend/FmsWaitingToSend';
+import { Spinner } from '../../widgets/Spinner';
 
 export const REFERENCE_DATA_WARNING = 'Could not load reference data. You can still report incidents.';
 
@@ -74,7 +75,7 @@ export function FmsHomeScreen({ auth, service }: FmsHomeScreenProps) {
   if (loading) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color={palette.maroon} accessibilityLabel="Loading facilities" />
+        <Spinner label="Loading facilities" />
       </View>
     );
   }

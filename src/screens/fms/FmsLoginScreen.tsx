@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useAppNavigation } from '../../navigation/navigation';
 import { Routes } from '../../navigation/routes';
@@ -16,6 +16,7 @@ import { TitleBar } from '../../widgets/TitleBar';
 import { useMountedRef } from '../../widgets/useMountedRef';
 import { SECONDARY_TEXT_ON_PAGE } from './fmsColors';
 import { signInReturn } from './signInReturn';
+import { Spinner } from '../../widgets/Spinner';
 
 /**
  * The line shown for a failed sign-in: the server's own words when it refused, the reason in plain
@@ -113,7 +114,7 @@ export function FmsLoginScreen({ auth, outbox: givenOutbox }: FmsLoginScreenProp
   if (checking) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color={palette.maroon} accessibilityLabel="Checking facilities session" />
+        <Spinner label="Checking facilities session" />
       </View>
     );
   }

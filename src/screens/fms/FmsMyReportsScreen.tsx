@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, Text } from 'react-native-paper';
+import { Button, Divider, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '../../navigation/navigation';
 import { Routes } from '../../navigation/routes';
@@ -15,6 +15,7 @@ import { useLatestLoad } from '../../widgets/useLatestLoad';
 import { ReportRow } from './myReports/ReportRow';
 import { StatusChips } from './myReports/StatusChips';
 import { FmsWaitingToSend } from './waitingToSend/FmsWaitingToSend';
+import { Spinner } from '../../widgets/Spinner';
 
 /** The filters offered until reference data has been loaded in this process. */
 export const FIXED_STATUSES: readonly string[] = ['New', 'Assigned', 'In Progress', 'Resolved', 'Closed'];
@@ -73,7 +74,7 @@ export function FmsMyReportsScreen() {
       <View style={styles.area}>
         {load.kind === 'idle' || load.kind === 'pending' ? (
           <View style={styles.centre}>
-            <ActivityIndicator size="large" color={palette.maroon} accessibilityLabel="Loading reports" />
+            <Spinner label="Loading reports" size="large" />
           </View>
         ) : load.kind === 'failed' ? (
           <ScrollView contentContainerStyle={styles.message} refreshControl={pull}>

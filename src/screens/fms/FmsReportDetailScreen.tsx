@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { useAppNavigation, useRouteArgument } from '../../navigation/navigation';
 import { Routes } from '../../navigation/routes';
@@ -36,6 +36,7 @@ import { NoteRow } from './reportDetail/NoteRow';
 import { noteAuthor } from './reportDetail/noteAuthor';
 import { signInReturn } from './signInReturn';
 import { useFmsSignedInEmail } from './useFmsSignedInEmail';
+import { Spinner } from '../../widgets/Spinner';
 
 /** A note that got no answer on any attempt: kept in the field, and the same press sends it again once. */
 export const UNCONFIRMED_NOTE =
@@ -223,7 +224,7 @@ export function FmsReportDetailScreen({ newId }: FmsReportDetailScreenProps = {}
       <TitleBar title="Report Detail" actions={<ReloadAction label="Reload report" onReload={reloadShown} />} />
       {load.kind === 'pending' ? (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color={palette.maroon} accessibilityLabel="Loading report" />
+          <Spinner label="Loading report" size="large" />
         </View>
       ) : shown === undefined ? (
         <View style={styles.centre}>
@@ -266,11 +267,7 @@ export function FmsReportDetailScreen({ newId }: FmsReportDetailScreenProps = {}
             buttonColor={palette.maroon}
             style={styles.post}
           >
-            {busy ? (
-              <ActivityIndicator size={18} color={palette.white} accessibilityLabel="Posting note" />
-            ) : (
-              'Post note'
-            )}
+            {busy ? <Spinner label="Posting note" size={18} color={palette.white} /> : 'Post note'}
           </Button>
           {kept !== undefined && (
             <View style={styles.kept}>

@@ -1,6 +1,6 @@
 import React, { useEffect, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
+import { Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '../../navigation/navigation';
 import { Routes } from '../../navigation/routes';
@@ -41,6 +41,7 @@ import {
   type StepContext,
   type TextFieldName,
 } from './reportWizard/wizardSteps';
+import { Spinner } from '../../widgets/Spinner';
 
 export interface FmsReportWizardScreenProps {
   /** Replace the services and platform pieces (tests). */
@@ -318,7 +319,7 @@ export function FmsReportWizardScreen({
       <TitleBar title={`Report Incident (${step + 1}/${STEP_COUNT})`} backLabel="Back to facilities home" />
       {loading || !draft.ready ? (
         <View style={styles.centre}>
-          <ActivityIndicator color={palette.maroon} accessibilityLabel="Loading form" />
+          <Spinner label="Loading form" />
         </View>
       ) : (
         <>

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Divider, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import { useAppNavigation, useRouteArgument } from '../../navigation/navigation';
 import { Routes } from '../../navigation/routes';
@@ -11,6 +11,7 @@ import { palette } from '../../theme/palette';
 import { calendarDate } from '../../widgets/calendarDate';
 import { TitleBar } from '../../widgets/TitleBar';
 import { useMountedRef } from '../../widgets/useMountedRef';
+import { Spinner } from '../../widgets/Spinner';
 
 type Load = { kind: 'loading' } | { kind: 'failed' } | { kind: 'loaded'; cases: readonly Incident[] };
 
@@ -80,7 +81,7 @@ export function MyCasesScreen({ api }: { api?: ApiService }) {
         centred('Please login again')
       ) : load.kind === 'loading' ? (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color={palette.maroon} accessibilityLabel="Loading cases" />
+          <Spinner label="Loading cases" size="large" />
         </View>
       ) : load.kind === 'failed' ? (
         centred('Failed to load cases')

@@ -1,6 +1,6 @@
 import React, { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { useAppNavigation, useRouteArgument } from '../../navigation/navigation';
 import { Routes } from '../../navigation/routes';
@@ -50,6 +50,7 @@ import { DraftStore } from '../../services/DraftStore';
 import { INCIDENT_OUTBOX_KIND, startIncidentOutbox } from '../../services/incidentOutbox';
 import { OutboxService } from '../../services/OutboxService';
 import { useReportDraft, worthKeeping } from './report/useReportDraft';
+import { Spinner } from '../../widgets/Spinner';
 
 /** What the hub talks to; each defaults to the app's own. */
 export interface HubServices {
@@ -286,7 +287,7 @@ export function ReportIncidentWizardScreen({ services: injected }: { services?: 
   if (s.loadingConfig) {
     return (
       <View style={[styles.page, styles.center]}>
-        <ActivityIndicator accessibilityLabel="Loading" color={palette.maroon} />
+        <Spinner label="Loading" />
       </View>
     );
   }
@@ -351,7 +352,7 @@ export function ReportIncidentWizardScreen({ services: injected }: { services?: 
         if (s.loadingCategories) {
           return (
             <View style={styles.center}>
-              <ActivityIndicator accessibilityLabel="Loading categories" color={palette.maroon} />
+              <Spinner label="Loading categories" />
             </View>
           );
         }

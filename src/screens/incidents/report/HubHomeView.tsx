@@ -1,6 +1,5 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import type { Incident } from '../../../models/Incident';
 import type { IncidentDepartment } from '../../../models/IncidentDepartment';
@@ -8,6 +7,7 @@ import { IncidentDepartmentCard } from './IncidentDepartmentCard';
 import { incidentDepartmentSubtitle } from './incidentDepartmentSubtitle';
 import { palette } from '../../../theme/palette';
 import { RecentReportCard } from './RecentReportCard';
+import { Spinner } from '../../../widgets/Spinner';
 
 export interface HubHomeViewProps {
   greeting: string;
@@ -60,7 +60,7 @@ export function HubHomeView(props: HubHomeViewProps) {
       ))}
       <Text style={styles.caption}>YOUR RECENT REPORTS</Text>
       {props.loadingRecent ? (
-        <ActivityIndicator accessibilityLabel="Loading recent reports" color={palette.maroon} />
+        <Spinner label="Loading recent reports" />
       ) : recentReports.length > 0 ? (
         recentReports.map((incident, index) => (
           <RecentReportCard

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Chip } from 'react-native-paper';
+import { Button, Chip } from 'react-native-paper';
 
 import type { IncidentEvidenceFile } from '../../../models/IncidentEvidenceFile';
 import type { IncidentWorkflowConfig } from '../../../models/IncidentWorkflowConfig';
@@ -13,6 +13,7 @@ import { palette } from '../../../theme/palette';
 import { FormInput, formStyles } from './FormInput';
 import type { ReportDraft, Severity } from './HubState';
 import { SeverityChips } from './SeverityChips';
+import { Spinner } from '../../../widgets/Spinner';
 
 export interface ReportFormActions {
   setTitle(text: string): void;
@@ -166,7 +167,7 @@ export function ReportForm({
       >
         {submitting ? (
           <View style={styles.busy}>
-            <ActivityIndicator size={18} color={palette.white} accessibilityLabel={busyLabel(upload.snapshot)} />
+            <Spinner label={busyLabel(upload.snapshot)} size={18} color={palette.white} />
             <Text style={styles.busyText}>{busyLabel(upload.snapshot)}</Text>
           </View>
         ) : (
