@@ -21,13 +21,12 @@ beforeEach(() => {
 });
 
 const path = () => new URL(session.page.url()).pathname;
-const bundleNames = () =>
-  scripts.map((r) =>
-    new URL(r.url()).pathname
-      .split('/')
-      .pop()!
-      .replace(/-[0-9a-f]{32}\.js$/, ''),
-  );
+const bundleNameOf = (response: Response) =>
+  new URL(response.url()).pathname
+    .split('/')
+    .pop()!
+    .replace(/-[0-9a-f]{32}\.js$/, '');
+const bundleNames = () => scripts.map(bundleNameOf);
 
 test('a tap on a shortcut in the first frame that draws it is acted on', async () => {
   // Pressed and released on the element itself as soon as it is laid out, before the navigator
@@ -102,6 +101,30 @@ test('bundles come brotli-compressed and cached for good; the page itself is rev
       'cache-control': 'public, max-age=31536000, immutable',
     });
   }
+});
+
+test('the bundles fetched after the first view are marked for eager compilation, those of the first view are not', async () => {
+  await session.page.goto(`${session.stack.origin}/`);
+  await button('Student Login').click();
+  await session.page.getByText('Sign in to continue').filter({ visible: true }).waitFor();
+  await session.page.waitForLoadState('networkidle');
+  const html = await (await session.page.request.get(`${session.stack.origin}/`)).text();
+  const upFront = new Set([...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]));
+  const rows = await Promise.all(
+    scripts
+      .filter((response) => new URL(response.url()).pathname.startsWith('/_expo/static/js/'))
+      .map(async (response) => ({
+        bundle: bundleNameOf(response),
+        firstView: upFront.has(new URL(response.url()).pathname),
+        marked: (await response.text()).startsWith('//# allFunctionsCalledOnLoad\n'),
+      })),
+  );
+  expect(rows.filter((row) => row.firstView).length).toBeGreaterThan(0);
+  expect(rows.filter((row) => !row.firstView).map((row) => row.bundle)).toEqual(
+    expect.arrayContaining(['navigatorBundle', 'screenBundle']),
+  );
+  // Each of the first view's unmarked, each later one marked.
+  expect(rows.filter((row) => row.marked === row.firstView)).toEqual([]);
 });
 
 test('when the navigator bundle fails to arrive, the landing page stays and the next press fetches it again', async () => {

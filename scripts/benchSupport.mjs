@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 
 import { tsImport } from 'tsx/esm/api';
 
+import { addCompileHints } from './add-compile-hints.mjs';
+
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
@@ -109,10 +111,14 @@ export function expoExport(projectDir, outputDir, env = {}, { platform = 'web', 
   }
 }
 
-/** Exports the app for the web into `webDir`, every address pointed at the stack on `origin`. */
+/**
+ * Exports the app for the web into `webDir`, every address pointed at the stack on `origin`, its
+ * later bundles marked for eager compilation as every web export of the app is (no offline shell).
+ */
 export function buildWeb(webDir, origin) {
   console.log(`building the app for ${origin} (expo export --platform web) …`);
   expoExport(ROOT, webDir, { EXPO_PUBLIC_STACK_ORIGIN: origin, EXPO_PUBLIC_CAMPUS_API_BASE: origin });
+  addCompileHints(webDir);
 }
 
 /**

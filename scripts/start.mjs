@@ -109,6 +109,9 @@ async function main() {
         );
         process.exit(code);
       }
+      // The bundles after the first view compiled as they stream in, off the main thread.
+      const { addCompileHints } = await import('./add-compile-hints.mjs');
+      addCompileHints(webDir);
       // The offline shell (sw.js): the app opens without a network once it has been opened with one.
       const { writeServiceWorker } = await import('./write-service-worker.mjs');
       await writeServiceWorker(webDir);
