@@ -30,7 +30,6 @@ module.exports = {
     {
       displayName: 'e2e',
       testEnvironment: '<rootDir>/jest/e2e-env.js',
-      setupFilesAfterEnv: ['<rootDir>/jest/setup.e2e.after.js'],
       roots: ['<rootDir>/e2e'],
       transform: nodeTransform,
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages})/)`],

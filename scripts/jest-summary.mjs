@@ -1,12 +1,10 @@
 // Prints "N passed, N failed" over one or more jest JSON results (a suite that failed to run
-// counts as one failure; a missing result file counts as one failure), after the names of the
-// tests that passed only when run again (jest/setup.e2e.after.js).
+// counts as one failure; a missing result file counts as one failure).
 import { existsSync, readFileSync } from 'node:fs';
 
 const files = process.argv.slice(2);
 let passed = 0;
 let failed = 0;
-const passedOnRetry = [];
 for (const file of files.length > 0 ? files : ['test-results/jest.json']) {
   if (!existsSync(file)) {
     console.log(`no jest result in ${file}`);
@@ -24,19 +22,8 @@ for (const file of files.length > 0 ? files : ['test-results/jest.json']) {
   const brokenSuites = (result.testResults ?? []).filter(
     (suite) => suite.status === 'failed' && (suite.assertionResults ?? []).length === 0,
   ).length;
-  for (const suite of result.testResults ?? []) {
-    for (const test of suite.assertionResults ?? []) {
-      if (test.status === 'passed' && (test.invocations ?? 1) > 1) {
-        passedOnRetry.push(`${test.fullName} (try ${test.invocations}, ${suite.name})`);
-      }
-    }
-  }
   passed += result.numPassedTests ?? 0;
   failed += (result.numFailedTests ?? 0) + brokenSuites;
-}
-if (passedOnRetry.length > 0) {
-  console.log(`Passed only when run again (${passedOnRetry.length}); their first failure is printed above:`);
-  for (const name of passedOnRetry) console.log(`  ${name}`);
 }
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed > 0 || passed === 0 ? 1 : 0);
