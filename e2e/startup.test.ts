@@ -58,6 +58,24 @@ test('a tap on a shortcut in the first frame that draws it is acted on', async (
   await session.page.getByText('Student Portal').filter({ visible: true }).first().waitFor();
 });
 
+test('a tap made before the navigator runs adds its page to the history: back returns to the landing page', async () => {
+  let release = () => undefined as void;
+  const navigatorHeld = new Promise<void>((resolve) => (release = resolve));
+  await session.page.route(/\/navigatorBundle-[0-9a-f]{32}\.js$/, async (route) => {
+    await navigatorHeld;
+    await route.continue();
+  });
+  await session.page.goto(`${session.stack.origin}/`);
+  // Taken by the landing page's first drawing and kept for the navigator.
+  await button('Student Login').click();
+  release();
+  await session.page.getByText('Sign in to continue').filter({ visible: true }).waitFor();
+  expect(path()).toBe('/login');
+  await session.page.goBack();
+  await button('Student Login').waitFor();
+  expect(path()).toBe('/');
+});
+
 test('the landing page loads no screen bundle up front, then fetches the route screens when idle', async () => {
   await session.page.goto(`${session.stack.origin}/`);
   const idleFetch = session.page.waitForResponse((r) => /\/screenBundle-[0-9a-f]{32}\.js$/.test(r.url()));

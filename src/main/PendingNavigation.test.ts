@@ -41,7 +41,7 @@ function startingContainer() {
 }
 
 describe('PendingNavigation', () => {
-  test('a kept tap waits for the container to be ready, and is made once then', () => {
+  test('a kept tap waits for the container to be ready, and is made once the turn that said so ends', async () => {
     const pending = new PendingNavigation();
     void pending.push('/login');
     const target = recordingNavigation();
@@ -51,6 +51,11 @@ describe('PendingNavigation', () => {
     expect(target.moves).toEqual([]);
     void pending.push('/announcements'); // still starting: a second tap opens nothing more
     container.settle();
+    // The browser's address history takes the first state in the same turn, after the notice: a
+    // move made inside it would replace the landing page's entry.
+    expect(target.moves).toEqual([]);
+    void pending.push('/timetables'); // nor does a tap in that turn
+    await Promise.resolve();
     expect(target.moves).toEqual([['push', '/login']]);
     expect(container.listening()).toBe(0);
     // Once ready, a landing route shown again later moves straight through.
@@ -115,8 +120,25 @@ describe('PendingNavigation', () => {
     pending.handOver(next.navigation, waiting);
     expect(next.moves).toEqual([]);
     waiting.settle();
+    await Promise.resolve();
     expect(next.moves).toEqual([['push', '/login']]);
     expect(first.moves).toEqual([]);
+  });
+
+  test('a reset in the turn the container said it was ready makes no move, and the next navigator still waits', async () => {
+    const pending = new PendingNavigation();
+    void pending.push('/login');
+    const gone = recordingNavigation();
+    const container = startingContainer();
+    pending.handOver(gone.navigation, container);
+    container.settle();
+    pending.reset();
+    await Promise.resolve();
+    expect(gone.moves).toEqual([]);
+    void pending.push('/timetables');
+    const next = recordingNavigation();
+    pending.handOver(next.navigation, startingContainer());
+    expect(next.moves).toEqual([]);
   });
 
   test('a reset lets go of a move still kept and of the container it waited for', async () => {

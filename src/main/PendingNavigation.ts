@@ -17,7 +17,11 @@ export interface NavigatorReadiness {
  *
  * The container must be ready: the landing route is drawn, and can be tapped, before the effects
  * that settle the container's first state have run (on the web, the state read from the address),
- * and a move made before them can be overwritten by that first state and lost.
+ * and a move made before them can be overwritten by that first state and lost. And the move waits
+ * for the end of the turn in which the container says it is ready: in the browser the address
+ * history takes the container's first state in an effect of its own that runs just after that
+ * notice, and a move made before it would be taken as that first state, replacing the landing
+ * page's entry instead of adding one, so that Back left the app.
  */
 export class PendingNavigation implements AppNavigation {
   private target: AppNavigation | undefined;
@@ -32,8 +36,13 @@ export class PendingNavigation implements AppNavigation {
       this.stopWaiting ??= container.addListener('ready', () => {
         this.stopWaiting?.();
         this.stopWaiting = undefined;
-        this.ready = true;
-        this.flush();
+        const handedOver = this.target;
+        queueMicrotask(() => {
+          // Unless the navigator went (reset) or another handed over meanwhile.
+          if (this.target !== handedOver || this.ready) return;
+          this.ready = true;
+          this.flush();
+        });
       });
       return;
     }
