@@ -88,7 +88,7 @@ export function createIncidentSender(options: IncidentSenderOptions = {}): Outbo
   /** Opens a kept file; its failure is kept for the step that sends it. */
   const open = (file: OutboxEvidence | undefined): Promise<FileOpened> | undefined =>
     file &&
-    store.openFile(file.fileId).then(
+    store.openFile(file.fileId, 'upload').then(
       (opened): FileOpened => ({ opened }),
       (error: unknown): FileOpened => ({ error }),
     );

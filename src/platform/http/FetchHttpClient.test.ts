@@ -2,6 +2,7 @@ import { RecordingServer } from '../../testing/RecordingServer';
 import { FetchHttpClient } from './FetchHttpClient';
 import { bytesToBase64 } from './base64';
 import { encodeNativeFilePart } from './encodeNativeFilePart';
+import { blobAt, releaseBlobAddress, uploadAddress } from './blobAddresses';
 import { httpClient as webHttpClient } from './index.web';
 import { parseMultipart } from './testing/parseMultipart';
 import { HttpConnectionException, HttpTimeoutException } from './types';
@@ -133,6 +134,27 @@ describe('FetchHttpClient against a loopback server', () => {
     const [part] = parseMultipart(server.last);
     expect(part.headers['content-disposition']).toBe('form-data; name="attachment"; filename="scan.bin"');
     expect([...part.body]).toEqual([...bytes]);
+  });
+
+  test('web client: a file part under an upload-only address sends its Blob, which the browser was never given', async () => {
+    server.reply({ status: 201, body: {} });
+    const register = jest.spyOn(URL, 'createObjectURL');
+    const bytes = Buffer.from([9, 8, 7, 0, 255]);
+    const uri = uploadAddress(new Blob([bytes]));
+    try {
+      await webHttpClient.send({
+        method: 'POST',
+        url: `${server.origin}/upload`,
+        body: { multipart: [{ kind: 'file', name: 'file', filename: 'kept.bin', contentType: 'image/jpeg', uri }] },
+      });
+    } finally {
+      releaseBlobAddress(uri);
+    }
+    const [part] = parseMultipart(server.last);
+    expect([part.headers['content-type'], [...part.body]]).toEqual(['image/jpeg', [...bytes]]);
+    expect(register).not.toHaveBeenCalled();
+    expect(blobAt(uri)).toBeUndefined();
+    register.mockRestore();
   });
 
   describe('failures: a time-out and a connection failure are two distinct errors with descriptions', () => {

@@ -5,6 +5,10 @@
  */
 const blobs = new Map<string, Blob>();
 
+/** Addresses made for uploads alone, which the browser was never told of. */
+const uploadOnly = new Set<string>();
+let uploadAddresses = 0;
+
 /** A blob: address of `blob`; give it up with `releaseBlobAddress`. */
 export function blobAddress(blob: Blob): string {
   const url = URL.createObjectURL(blob);
@@ -12,12 +16,26 @@ export function blobAddress(blob: Blob): string {
   return url;
 }
 
-/** The Blob behind an address made by `blobAddress` and not yet released. */
+/**
+ * An address of `blob` that only this page's uploads resolve (an image or a fetch of it finds
+ * nothing). Registering a blob: address is a synchronous call to the browser's own process, a few
+ * milliseconds each on a busy page: the outbox's drain opens every file it sends, so it skips that.
+ */
+export function uploadAddress(blob: Blob): string {
+  uploadAddresses += 1;
+  const url = `blob:upload-only/${uploadAddresses}`;
+  blobs.set(url, blob);
+  uploadOnly.add(url);
+  return url;
+}
+
+/** The Blob behind an address made by `blobAddress` or `uploadAddress` and not yet released. */
 export function blobAt(url: string): Blob | undefined {
   return blobs.get(url);
 }
 
 export function releaseBlobAddress(url: string): void {
   blobs.delete(url);
+  if (uploadOnly.delete(url)) return;
   URL.revokeObjectURL(url);
 }

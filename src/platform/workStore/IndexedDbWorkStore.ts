@@ -4,6 +4,7 @@ import {
   WorkStoreFullException,
   type FileSource,
   type OpenedFile,
+  type OpenFor,
   type StoredFile,
   type WorkStore,
   type WorkStoreLimits,
@@ -61,6 +62,11 @@ export interface IndexedDbWorkStoreOptions {
   /** Bytes the browser still lets this origin store; `navigator.storage.estimate()` by default. */
   availableBytes?: () => Promise<number | undefined>;
   createObjectUrl?: (blob: Blob) => string;
+  /**
+   * An address of a file opened only to be uploaded, which the page's HTTP layer alone resolves;
+   * `createObjectUrl` when absent.
+   */
+  createUploadUrl?: (blob: Blob) => string;
   revokeObjectUrl?: (url: string) => void;
   /** Opens a file's sealed parts off the page's thread (`WorkerPartOpener`); without it the page does. */
   partOpener?: { open(job: PartsToOpen): Promise<Blob> };
@@ -123,8 +129,10 @@ export class IndexedDbWorkStore implements WorkStore {
     return meta;
   }
 
-  async openFile(id: string): Promise<OpenedFile> {
-    const url = (this.options.createObjectUrl ?? URL.createObjectURL)(await this.openBlob(id));
+  async openFile(id: string, purpose: OpenFor = 'show'): Promise<OpenedFile> {
+    const blob = await this.openBlob(id);
+    const upload = purpose === 'upload' ? this.options.createUploadUrl : undefined;
+    const url = (upload ?? this.options.createObjectUrl ?? URL.createObjectURL)(blob);
     let released = false;
     return {
       uri: url,

@@ -1,4 +1,4 @@
-import { blobAddress, releaseBlobAddress } from '../http/blobAddresses';
+import { blobAddress, releaseBlobAddress, uploadAddress } from '../http/blobAddresses';
 import { webCryptoSecureStore } from '../secureStore/index.web';
 import { uuidV4 } from '../uuid';
 import { IndexedDbWorkStore } from './IndexedDbWorkStore';
@@ -13,6 +13,7 @@ export const workStore: WorkStore = new IndexedDbWorkStore({
   encryptionKey: () => webCryptoSecureStore.encryptionKey(),
   // Addresses the uploads know, so a kept file goes out as its Blob.
   createObjectUrl: blobAddress,
+  createUploadUrl: uploadAddress,
   revokeObjectUrl: releaseBlobAddress,
   // Files are opened in a worker: the drain's uploads and the screens keep the page's thread.
   partOpener: new WorkerPartOpener(),

@@ -29,6 +29,12 @@ export interface OpenedFile {
   release(): void;
 }
 
+/**
+ * What an opened file is for: shown (an image or a form field loads its URI) or only uploaded,
+ * which the browser store can open without an address the browser itself knows.
+ */
+export type OpenFor = 'show' | 'upload';
+
 export interface WorkStoreUsage {
   files: number;
   bytes: number;
@@ -37,8 +43,8 @@ export interface WorkStoreUsage {
 export interface WorkStore {
   /** Copies `source` in; refuses a file over the per-file limit or past the total or the device's room. */
   addFile(source: FileSource): Promise<StoredFile>;
-  /** A URI of the kept bytes that the HTTP layer can upload and an image can show. */
-  openFile(id: string): Promise<OpenedFile>;
+  /** A URI of the kept bytes that the HTTP layer can upload and, unless opened `for` 'upload', an image can show. */
+  openFile(id: string, purpose?: OpenFor): Promise<OpenedFile>;
   /**
    * Files about to be opened one after another (the outbox's next uploads): the store may find
    * them now, in one go, so that each opening starts from the file instead of looking it up. Reads

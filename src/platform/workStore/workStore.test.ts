@@ -121,6 +121,11 @@ function webPlatform(
           addresses.set(url, blob);
           return url;
         },
+        createUploadUrl: (blob) => {
+          const url = `blob:upload-only/${++made}`;
+          addresses.set(url, blob);
+          return url;
+        },
         revokeObjectUrl: (url) => void addresses.delete(url),
         ...(partOpener ? { partOpener: partOpener() } : {}),
       }),
@@ -376,6 +381,26 @@ describe('browser store: files looked up ahead of their opening', () => {
       expect(await opens(platform, store, file.id)).toBe(digest(patterned(sizes[index]!, index)));
     await expect(store.openFile('never-kept')).rejects.toThrow(/no longer kept/);
     expect(await opens(platform, store, kept[0]!.id)).toBe(digest(patterned(sizes[0]!, 0)));
+  });
+
+  it('opens a file to be uploaded under an upload-only address, and one to be shown under an address the browser knows', async () => {
+    const platform = webPlatform();
+    const store = platform.open();
+    const file = await store.addFile(pickedFile('crack.jpg', patterned(FILE_CHUNK_BYTES + 5, 2)));
+
+    const sent = await store.openFile(file.id, 'upload');
+    const shown = await store.openFile(file.id);
+    expect([sent.uri, shown.uri]).toEqual([
+      expect.stringMatching(/^blob:upload-only\//),
+      expect.stringMatching(/^blob:kept-/),
+    ]);
+    for (const opened of [sent, shown]) {
+      expect(digest(new Uint8Array(await platform.addresses.get(opened.uri)!.arrayBuffer()))).toBe(
+        digest(patterned(FILE_CHUNK_BYTES + 5, 2)),
+      );
+      opened.release();
+    }
+    expect(platform.addresses.size).toBe(0);
   });
 
   it('does not open a file deleted after it was looked up', async () => {
