@@ -113,7 +113,8 @@ export function expoExport(projectDir, outputDir, env = {}, { platform = 'web', 
 
 /**
  * Exports the app for the web into `webDir`, every address pointed at the stack on `origin`, its
- * later bundles marked for eager compilation as every web export of the app is (no offline shell).
+ * later bundles marked for eager compilation as every web export of the app is (finish-web-export.mjs
+ * without its offline shell, which would precache the app in the background of what is measured).
  */
 export function buildWeb(webDir, origin) {
   console.log(`building the app for ${origin} (expo export --platform web) …`);

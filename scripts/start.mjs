@@ -109,12 +109,10 @@ async function main() {
         );
         process.exit(code);
       }
-      // The bundles after the first view compiled as they stream in, off the main thread.
-      const { addCompileHints } = await import('./add-compile-hints.mjs');
-      addCompileHints(webDir);
-      // The offline shell (sw.js): the app opens without a network once it has been opened with one.
-      const { writeServiceWorker } = await import('./write-service-worker.mjs');
-      await writeServiceWorker(webDir);
+      // The bundles after the first view compiled as they stream in, off the main thread; then the
+      // offline shell (sw.js): the app opens without a network once it has been opened with one.
+      const { finishWebExport } = await import('./finish-web-export.mjs');
+      await finishWebExport(webDir);
       fs.writeFileSync(path.join(webDir, ORIGIN_MARKER), origin);
     }
   }

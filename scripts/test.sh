@@ -11,15 +11,13 @@ export E2E_PORT E2E_WEB_DIR
 E2E_ORIGIN="http://127.0.0.1:${E2E_PORT}"
 
 # The browser tests need a build whose every address points at the test stack.
-if [ ! -f "$E2E_WEB_DIR/index.html" ] || [ -n "$(find src assets app.config.ts index.ts scripts/add-compile-hints.mjs scripts/write-service-worker.mjs -newer "$E2E_WEB_DIR/index.html" -print -quit 2>/dev/null)" ]; then
+if [ ! -f "$E2E_WEB_DIR/index.html" ] || [ -n "$(find src assets app.config.ts index.ts scripts/finish-web-export.mjs scripts/add-compile-hints.mjs scripts/write-service-worker.mjs -newer "$E2E_WEB_DIR/index.html" -print -quit 2>/dev/null)" ]; then
   echo "Building the web app for the browser tests (${E2E_ORIGIN})…"
   EXPO_PUBLIC_STACK_ORIGIN="$E2E_ORIGIN" EXPO_PUBLIC_CAMPUS_API_BASE="$E2E_ORIGIN" \
     npx expo export --platform web --clear --output-dir "$E2E_WEB_DIR" >"test-results-export-$E2E_PORT.log" 2>&1 \
     || { cat "test-results-export-$E2E_PORT.log"; echo "web export failed"; echo "0 passed, 1 failed"; exit 1; }
-  node scripts/add-compile-hints.mjs "$E2E_WEB_DIR" >>"test-results-export-$E2E_PORT.log" 2>&1 \
-    || { cat "test-results-export-$E2E_PORT.log"; echo "compile hints failed"; echo "0 passed, 1 failed"; exit 1; }
-  node scripts/write-service-worker.mjs "$E2E_WEB_DIR" >>"test-results-export-$E2E_PORT.log" 2>&1 \
-    || { cat "test-results-export-$E2E_PORT.log"; echo "service worker build failed"; echo "0 passed, 1 failed"; exit 1; }
+  node scripts/finish-web-export.mjs "$E2E_WEB_DIR" >>"test-results-export-$E2E_PORT.log" 2>&1 \
+    || { cat "test-results-export-$E2E_PORT.log"; echo "finishing the web export failed"; echo "0 passed, 1 failed"; exit 1; }
   rm -f "test-results-export-$E2E_PORT.log"
 fi
 
