@@ -11,6 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { addCompileHints } from './add-compile-hints.mjs';
+import { writeServiceWorker } from './write-service-worker.mjs';
 
 /**
  * @param {string} webDir
@@ -18,8 +19,6 @@ import { addCompileHints } from './add-compile-hints.mjs';
  */
 export async function finishWebExport(webDir) {
   const marked = addCompileHints(webDir);
-  // Only here: the service worker's build tools are not needed by the benchmarks' builds.
-  const { writeServiceWorker } = await import('./write-service-worker.mjs');
   const { count, size } = await writeServiceWorker(webDir);
   return { marked, precached: count, size };
 }

@@ -5,8 +5,8 @@
  */
 const blobs = new Map<string, Blob>();
 
-/** Addresses made for uploads alone, which the browser was never told of. */
-const uploadOnly = new Set<string>();
+/** How addresses made for uploads alone begin: the browser was never told of them. */
+const UPLOAD_ONLY = 'blob:upload-only/';
 let uploadAddresses = 0;
 
 /** A blob: address of `blob`; give it up with `releaseBlobAddress`. */
@@ -23,9 +23,8 @@ export function blobAddress(blob: Blob): string {
  */
 export function uploadAddress(blob: Blob): string {
   uploadAddresses += 1;
-  const url = `blob:upload-only/${uploadAddresses}`;
+  const url = `${UPLOAD_ONLY}${uploadAddresses}`;
   blobs.set(url, blob);
-  uploadOnly.add(url);
   return url;
 }
 
@@ -36,6 +35,5 @@ export function blobAt(url: string): Blob | undefined {
 
 export function releaseBlobAddress(url: string): void {
   blobs.delete(url);
-  if (uploadOnly.delete(url)) return;
-  URL.revokeObjectURL(url);
+  if (!url.startsWith(UPLOAD_ONLY)) URL.revokeObjectURL(url);
 }

@@ -103,6 +103,12 @@ function webPlatform(
   /** The Blobs behind the addresses the store made and has not released. */
   const addresses = new Map<string, Blob>();
   let made = 0;
+  /** Makes addresses beginning with `prefix`, noting the Blob behind each. */
+  const addressesOf = (prefix: string) => (blob: Blob) => {
+    const url = `${prefix}${++made}`;
+    addresses.set(url, blob);
+    return url;
+  };
   return {
     factory,
     key,
@@ -116,16 +122,8 @@ function webPlatform(
         limits,
         readUri: async (uri) => new NodeBlob([fs.readFileSync(new URL(uri))]),
         availableBytes: async () => freeBytes,
-        createObjectUrl: (blob) => {
-          const url = `blob:kept-${++made}`;
-          addresses.set(url, blob);
-          return url;
-        },
-        createUploadUrl: (blob) => {
-          const url = `blob:upload-only/${++made}`;
-          addresses.set(url, blob);
-          return url;
-        },
+        createObjectUrl: addressesOf('blob:kept-'),
+        createUploadUrl: addressesOf('blob:upload-only/'),
         revokeObjectUrl: (url) => void addresses.delete(url),
         ...(partOpener ? { partOpener: partOpener() } : {}),
       }),
